@@ -1,0 +1,8 @@
+import { Hono } from 'hono';
+
+import type { AppContext } from '../app-context';
+
+export function authRoutes(_ctx: AppContext): Hono {
+  const app = new Hono();
+  return app;
+}

@@ -1,0 +1,69 @@
+// Settings of the local backend, all from the environment. The token secret is
+// made on first run and kept in the data folder when it is not set.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface BackendConfig {
+  host: string;
+  port: number;
+  /** Folder holding the embedded database, the secret, objects and the mailbox. */
+  dataDir: string;
+  /** When set, a PostgreSQL server is used instead of the embedded database. */
+  databaseUrl?: string;
+  jwtSecret: string;
+  /** Email confirmation on sign-up. */
+  emailConfirm: boolean;
+  /** Password sign-in attempts allowed per address per window before 429. */
+  signInRateLimit: number;
+  rateLimitWindowSeconds: number;
+  accessTokenSeconds: number;
+  maxBodyBytes: number;
+  demoPasswords: { free: string; premium: string; admin: string };
+  /** Seed the demo catalog and accounts on first run. */
+  seedDemo: boolean;
+}
+
+function intSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting must be a whole number: ${value}`);
+  return n;
+}
+
+function boolSetting(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === 'true' || value === '1';
+}
+
+/** Reads the secret from the data folder, making one on first run. */
+export function persistentSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+  const dataDir = path.resolve(env.BACKEND_DATA_DIR || '.data');
+  return {
+    host: '127.0.0.1',
+    port: intSetting(env.BACKEND_PORT, 54321),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    jwtSecret: env.BACKEND_JWT_SECRET || persistentSecret(dataDir),
+    emailConfirm: boolSetting(env.BACKEND_EMAIL_CONFIRM, false),
+    signInRateLimit: intSetting(env.BACKEND_SIGNIN_RATE_LIMIT, 30),
+    rateLimitWindowSeconds: intSetting(env.BACKEND_RATE_LIMIT_WINDOW_SECONDS, 300),
+    accessTokenSeconds: intSetting(env.BACKEND_ACCESS_TOKEN_SECONDS, 3600),
+    maxBodyBytes: intSetting(env.BACKEND_MAX_BODY_BYTES, 10 * 1024 * 1024),
+    demoPasswords: {
+      free: env.DEMO_FREE_PASSWORD || 'free-reader-1',
+      premium: env.DEMO_PREMIUM_PASSWORD || 'premium-reader-1',
+      admin: env.DEMO_ADMIN_PASSWORD || 'admin-reader-1',
+    },
+    seedDemo: boolSetting(env.BACKEND_SEED_DEMO, true),
+  };
+}

@@ -1,0 +1,86 @@
+// Who is asking, and the one transaction each request runs in with that role,
+// so the database's access rules decide and never this server's own code.
+import type { Context } from 'hono';
+
+import type { Database, Queryable } from './db/database';
+import { verifyToken, type Claims } from './jwt';
+
+export type RequestRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface Caller {
+  role: RequestRole;
+  claims: Claims;
+}
+
+export class InvalidTokenError extends Error {
+  constructor(message = 'Invalid JWT') {
+    super(message);
+    this.name = 'InvalidTokenError';
+  }
+}
+
+function bearer(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(.+)$/i.exec(header.trim());
+  return match ? match[1] : undefined;
+}
+
+const knownRoles: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
+
+/** Reads the caller from the Authorization header, else the apikey header. */
+export async function resolveCaller(c: Context, secret: string): Promise<Caller> {
+  const token = bearer(c.req.header('authorization')) ?? c.req.header('apikey');
+  if (!token) return { role: 'anon', claims: { role: 'anon' } };
+  let claims: Claims;
+  try {
+    claims = await verifyToken(token, secret);
+  } catch (error) {
+    throw new InvalidTokenError(error instanceof Error && /exp/.test(error.message) ? 'JWT expired' : 'Invalid JWT');
+  }
+  const role = (claims.role ?? 'anon') as RequestRole;
+  if (!knownRoles.includes(role)) throw new InvalidTokenError();
+  return { role, claims };
+}
+
+export interface RequestInfo {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+}
+
+/** Runs `work` in one transaction as the caller's role with the claims set. */
+export function runAsCaller<T>(
+  db: Database,
+  caller: Caller,
+  request: RequestInfo,
+  work: (tx: Queryable) => Promise<T>,
+): Promise<T> {
+  return db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', $1, true),
+              set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true),
+              set_config('request.method', $4, true),
+              set_config('request.path', $5, true),
+              set_config('request.headers', $6, true)`,
+      [
+        caller.role,
+        JSON.stringify(caller.claims),
+        typeof caller.claims.sub === 'string' ? caller.claims.sub : '',
+        request.method,
+        request.path,
+        JSON.stringify(request.headers),
+      ],
+    );
+    return work(tx);
+  });
+}
+
+export function requestInfo(c: Context): RequestInfo {
+  const headers: Record<string, string> = {};
+  for (const name of ['user-agent', 'prefer', 'accept', 'content-type']) {
+    const value = c.req.header(name);
+    if (value !== undefined) headers[name] = value;
+  }
+  return { method: c.req.method, path: new URL(c.req.url).pathname, headers };
+}
