@@ -3,4 +3,4 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 mapfile -t files < <(find backend -name '*.test.ts' -not -path '*/node_modules/*' | sort)
-exec node --import tsx --test --test-concurrency="${TEST_CONCURRENCY:-4}" "$@" "${files[@]}"
+exec node --experimental-websocket --import tsx --test --test-concurrency="${TEST_CONCURRENCY:-4}" "$@" "${files[@]}"

@@ -22,6 +22,8 @@ export interface BackendConfig {
   demoPasswords: { free: string; premium: string; admin: string };
   /** Seed the demo catalog and accounts on first run. */
   seedDemo: boolean;
+  /** Where sign-in flows may send the browser back to; `*` as port means any port. */
+  redirectAllow: string[];
 }
 
 function intSetting(value: string | undefined, fallback: number): number {
@@ -36,6 +38,11 @@ function boolSetting(value: string | undefined, fallback: boolean): boolean {
   return value === 'true' || value === '1';
 }
 
+function listSetting(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value.split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
 /** Reads the secret from the data folder, making one on first run. */
 export function persistentSecret(dataDir: string): string {
   const file = path.join(dataDir, 'jwt-secret');
@@ -46,7 +53,7 @@ export function persistentSecret(dataDir: string): string {
   return secret;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig {
+export function loadConfig(env: Record<string, string | undefined> = process.env): BackendConfig {
   const dataDir = path.resolve(env.BACKEND_DATA_DIR || '.data');
   return {
     host: '127.0.0.1',
@@ -65,5 +72,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): BackendConfig 
       admin: env.DEMO_ADMIN_PASSWORD || 'admin-reader-1',
     },
     seedDemo: boolSetting(env.BACKEND_SEED_DEMO, true),
+    redirectAllow: listSetting(env.BACKEND_REDIRECT_ALLOW, [
+      'lumaread://auth/callback',
+      'http://127.0.0.1:*',
+      'http://localhost:*',
+    ]),
   };
 }

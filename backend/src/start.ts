@@ -38,7 +38,8 @@ export async function startBackend(config: BackendConfig, options: StartOptions 
   const server: ServerType = await new Promise((resolve) => {
     const s = serve(
       {
-        fetch: (req) => (app ? app.fetch(req) : new Response('starting', { status: 503 })),
+        // The connection info (caller's address for rate limits) travels in the second argument.
+        fetch: (req, env) => (app ? app.fetch(req, env) : new Response('starting', { status: 503 })),
         hostname: config.host,
         port: config.port,
       },

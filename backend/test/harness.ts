@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { loadConfig, type BackendConfig } from '../src/config';
 import { startBackend, type RunningBackend } from '../src/start';
@@ -31,6 +32,8 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
     client: (options = {}) =>
       createClient(running.url, running.anonKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        // Node 20 has no WebSocket of its own; the client insists on one even unused.
+        realtime: { transport: WebSocket as never },
         global: options.accessToken ? { headers: { Authorization: `Bearer ${options.accessToken}` } } : undefined,
       }),
     stop: async () => {

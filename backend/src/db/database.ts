@@ -33,7 +33,7 @@ export function isDbError(error: unknown): error is DbError {
   return error instanceof Error && typeof (error as DbError).code === 'string';
 }
 
-class PgliteDatabase implements Database {
+export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   constructor(private readonly _db: PGlite) {}
 

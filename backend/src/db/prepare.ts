@@ -1,6 +1,26 @@
-import type { Database } from './database';
+// Brings a database to the state the app expects: first what a hosted project
+// already has (roles, auth and storage schemas), then the project's migrations.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
-/** Creates the hosted platform's schemas and roles, then applies the migrations. */
-export async function prepareDatabase(_db: Database): Promise<void> {
-  throw new Error('not built yet');
+import type { Database } from './database';
+import { applyMigrations, defaultMigrationsDir, migrationLockKey } from './migrate';
+
+const platformDir = path.join(__dirname, 'platform');
+
+export async function applyPlatformSql(db: Database): Promise<void> {
+  const files = readdirSync(platformDir)
+    .filter((file) => file.endsWith('.sql'))
+    .sort();
+  await db.transaction(async (tx) => {
+    // The migrations' lock: two starts on one database never interleave.
+    await tx.query('select pg_advisory_xact_lock($1)', [migrationLockKey]);
+    for (const file of files) await tx.exec(readFileSync(path.join(platformDir, file), 'utf8'));
+  });
+}
+
+/** Idempotent: a second call on the same database changes nothing. */
+export async function prepareDatabase(db: Database, migrationsDir: string = defaultMigrationsDir): Promise<void> {
+  await applyPlatformSql(db);
+  await applyMigrations(db, migrationsDir);
 }

@@ -1,8 +1,224 @@
-import { Hono } from 'hono';
+// The REST interface at /rest/v1: tables and remote procedures of the public
+// schema, answered the way PostgREST answers the supabase-js client. Each
+// request is one transaction as the caller's role, so the database's access
+// rules decide.
+import { Hono, type Context } from 'hono';
 
 import type { AppContext } from '../app-context';
+import type { Queryable } from '../db/database';
+import { InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
+import { RestError, toRestError } from './errors';
+import { parsePrefer, parseQuery, type ParsedQuery, type Preferences } from './query-parser';
+import { schemaCache } from './schema-cache';
+import {
+  buildDelete,
+  buildInsert,
+  buildRead,
+  buildRpc,
+  buildUpdate,
+  resolveFunction,
+  type Statement,
+} from './sql-builder';
 
-export function restRoutes(_ctx: AppContext): Hono {
+interface ResultRow {
+  body: string | null;
+  single?: string | null;
+  n: number;
+  total: string | number | null;
+}
+
+const objectMediaType = 'application/vnd.pgrst.object+json';
+
+function notSingle(rows: number): RestError {
+  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows} rows`);
+}
+
+function wantsSingle(c: Context): boolean {
+  return (c.req.header('accept') ?? '').includes(objectMediaType);
+}
+
+function checkProfile(c: Context): void {
+  const profile = c.req.header('accept-profile') ?? c.req.header('content-profile');
+  if (profile !== undefined && profile !== 'public') {
+    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
+  }
+}
+
+async function jsonBody(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function callerOf(c: Context, ctx: AppContext): Promise<Caller> {
+  try {
+    return await resolveCaller(c, ctx.config.jwtSecret);
+  } catch (error) {
+    if (error instanceof InvalidTokenError) {
+      const expired = error.message === 'JWT expired';
+      throw new RestError(401, expired ? 'PGRST303' : 'PGRST301', error.message);
+    }
+    throw error;
+  }
+}
+
+/** Runs one statement as the caller and checks the single-object demand before the transaction ends. */
+async function execute(
+  c: Context,
+  ctx: AppContext,
+  caller: Caller,
+  statement: Statement,
+  options: { readOnly: boolean; single: boolean },
+): Promise<ResultRow> {
+  return runAsCaller(ctx.db, caller, requestInfo(c), async (tx: Queryable) => {
+    if (options.readOnly) await tx.query('set transaction read only');
+    const result = await tx.query<ResultRow>(statement.sql, statement.params);
+    const row = result.rows[0];
+    // Throwing here rolls back a write that touched the wrong number of rows.
+    if (options.single && row.n !== 1) throw notSingle(row.n);
+    return row;
+  });
+}
+
+function contentRange(offset: number, rows: number, total: ResultRow['total']): string {
+  const of = total === null || total === undefined ? '*' : String(total);
+  return rows > 0 ? `${offset}-${offset + rows - 1}/${of}` : `*/${of}`;
+}
+
+function answerRows(
+  c: Context,
+  row: ResultRow,
+  options: { single: boolean; status: number; offset: number; head?: boolean },
+): Response {
+  const headers: Record<string, string> = {
+    'content-type': `${options.single ? objectMediaType : 'application/json'}; charset=utf-8`,
+    'content-range': contentRange(options.offset, row.n, row.total),
+  };
+  if (options.head) return c.body(null, options.status as 200, headers);
+  const body = options.single ? (row.single ?? 'null') : (row.body ?? '[]');
+  return c.body(body, options.status as 200, headers);
+}
+
+function answerError(c: Context, error: RestError): Response {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+  if (error.status === 401) headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${error.message}"`;
+  return c.body(JSON.stringify(error.body()), error.status as 400, headers);
+}
+
+async function handleTable(c: Context, ctx: AppContext, caller: Caller): Promise<Response> {
+  const table = c.req.param('table') as string;
+  const method = c.req.method;
+  const schema = await schemaCache(ctx.db);
+  const query = parseQuery(new URL(c.req.url).searchParams);
+  const prefs = parsePrefer(c.req.header('prefer'));
+  const single = wantsSingle(c);
+  const count = prefs.count !== undefined;
+
+  if (method === 'GET' || method === 'HEAD') {
+    const row = await execute(c, ctx, caller, buildRead(schema, table, query, count), { readOnly: true, single });
+    return answerRows(c, row, { single, status: 200, offset: query.offset ?? 0, head: method === 'HEAD' });
+  }
+
+  const returnRows = prefs.returnMode === 'representation';
+  const statement = await writeStatement(c, method, schema, table, query, prefs, { count, returnRows });
+  const row = await execute(c, ctx, caller, statement, { readOnly: false, single: single && returnRows });
+  const status = method === 'POST' ? 201 : returnRows ? 200 : 204;
+  if (!returnRows) {
+    const headers = { 'content-range': `*/${count ? row.n : '*'}` };
+    return c.body(null, status as 201, headers);
+  }
+  return answerRows(c, { ...row, total: count ? row.n : null }, { single, status, offset: 0 });
+}
+
+async function writeStatement(
+  c: Context,
+  method: string,
+  schema: Awaited<ReturnType<typeof schemaCache>>,
+  table: string,
+  query: ParsedQuery,
+  prefs: Preferences,
+  options: { count: boolean; returnRows: boolean },
+): Promise<Statement> {
+  if (method === 'DELETE') return buildDelete(schema, table, query, options);
+  const body = await jsonBody(c);
+  if (method === 'POST') {
+    const rows = Array.isArray(body) ? body : [body];
+    if (!rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
+    if (prefs.resolution) throw new RestError(400, 'PGRST100', 'Upserts are not supported');
+    return buildInsert(schema, table, query, rows, options);
+  }
+  if (method === 'PATCH') {
+    if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
+    return buildUpdate(schema, table, query, body, options);
+  }
+  throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
+
+async function handleRpc(c: Context, ctx: AppContext, caller: Caller): Promise<Response> {
+  const name = c.req.param('fn') as string;
+  const method = c.req.method;
+  const schema = await schemaCache(ctx.db);
+  const overloads = schema.functions.get(name) ?? [];
+  const params = new URL(c.req.url).searchParams;
+  const single = wantsSingle(c);
+  const count = parsePrefer(c.req.header('prefer')).count !== undefined;
+
+  let query: ParsedQuery;
+  let args: Record<string, unknown>;
+  if (method === 'GET' || method === 'HEAD') {
+    query = parseQuery(params, new Set(overloads.flatMap((fn) => fn.args.map((a) => a.name))));
+    args = Object.fromEntries(query.rest);
+  } else if (method === 'POST') {
+    query = parseQuery(params);
+    const body = (await jsonBody(c)) ?? {};
+    if (!isPlainObject(body)) {
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object of named arguments');
+    }
+    args = body;
+  } else {
+    throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
+  }
+
+  const fn = resolveFunction(schema, name, Object.keys(args));
+  const statement = buildRpc(schema, fn, args, query, count);
+  const readOnly = method !== 'POST' || fn.readOnly;
+  const rowsResult = fn.resultColumns !== undefined;
+  const row = await execute(c, ctx, caller, statement, { readOnly, single: single && rowsResult });
+  if (rowsResult) {
+    // A function giving one composite value answers an object, like PostgREST.
+    const asObject = single || !fn.returnsSet;
+    return answerRows(c, row, { single: asObject, status: 200, offset: query.offset ?? 0, head: method === 'HEAD' });
+  }
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  if (method === 'HEAD') return c.body(null, 200, headers);
+  return c.body(row.body ?? 'null', 200, headers);
+}
+
+export function restRoutes(ctx: AppContext): Hono {
   const app = new Hono();
+  const guarded =
+    (handler: (c: Context, ctx: AppContext, caller: Caller) => Promise<Response>) =>
+    async (c: Context): Promise<Response> => {
+      let caller: Caller | undefined;
+      try {
+        checkProfile(c);
+        caller = await callerOf(c, ctx);
+        return await handler(c, ctx, caller);
+      } catch (error) {
+        const restError = toRestError(error, caller?.role ?? 'anon');
+        if (restError.status >= 500) console.error('rest:', error);
+        return answerError(c, restError);
+      }
+    };
+  app.all('/rpc/:fn', guarded(handleRpc));
+  app.all('/:table', guarded(handleTable));
   return app;
 }

@@ -1,0 +1,36 @@
+// Brings up what the browser suite drives: a seeded local backend, the exported
+// web build made with that backend's settings, and a static server for it.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { startE2eBackend } from './e2e-backend';
+import { serveStatic } from './static-server';
+
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54330);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 8091);
+
+export default async function globalSetup() {
+  const root = path.resolve(__dirname, '../..');
+  const backend = await startE2eBackend({ port: backendPort, dataDir: path.join(root, '.data-e2e') });
+  process.env.E2E_BACKEND_URL = backend.settings.backendUrl;
+
+  const distDir = path.join(root, 'dist-e2e');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_BACKEND_URL: backend.settings.backendUrl,
+      EXPO_PUBLIC_BACKEND_ANON_KEY: backend.settings.anonKey,
+      EXPO_PUBLIC_CDN_BASE_URL: backend.settings.cdnBaseUrl,
+      EXPO_PUBLIC_TEST_ADS_FILL: 'fill',
+      CI: '1',
+    },
+  });
+  const server = await serveStatic(distDir, webPort);
+
+  return async () => {
+    await new Promise((resolve) => server.close(resolve));
+    await backend.stop();
+  };
+}

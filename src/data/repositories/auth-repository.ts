@@ -1,0 +1,133 @@
+// The thin layer over the backend client's auth service: password sign-in,
+// registration, social sign-in in an external browser, sign-out, session events.
+import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
+
+import { parseIsoDate } from '@/core/format/iso-time';
+import { AppUser } from '@/data/models/app-user';
+
+/** Where the browser comes back after a social sign-in: the app's own deep link. */
+export const oauthRedirectUrl = 'lumaread://auth/callback';
+
+export type OAuthProviderId = 'google' | 'facebook' | 'twitter';
+
+/** Opens an address outside the app; resolves whether it could be opened. */
+export type OpenExternalUrl = (url: string) => Promise<boolean>;
+
+export interface AuthRepositoryPorts {
+  openExternalUrl: OpenExternalUrl;
+  clock?: () => Date;
+}
+
+export type AuthStateListener = (event: AuthChangeEvent, session: Session | null) => void;
+
+export class AuthRepository {
+  private _session: Session | null = null;
+  private readonly _clock: () => Date;
+
+  constructor(
+    private readonly _client: SupabaseClient,
+    private readonly _ports: AuthRepositoryPorts,
+  ) {
+    this._clock = _ports.clock ?? (() => new Date());
+    // The client only hands out its session asynchronously; follow its events so
+    // `currentUser` can answer at once.
+    this._auth.onAuthStateChange((_event, session) => {
+      this._session = session;
+    });
+  }
+
+  private get _auth() {
+    return this._client.auth;
+  }
+
+  async signIn(email: string, password: string): Promise<AppUser | undefined> {
+    const { data, error } = await this._auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    this._session = data.session;
+    return this._toAppUser(data.user);
+  }
+
+  /** Nothing when the account waits for email confirmation (or already existed). */
+  async signUp(email: string, password: string): Promise<AppUser | undefined> {
+    const { data, error } = await this._auth.signUp({ email, password });
+    if (error) throw error;
+    if (!data.session) return undefined;
+    this._session = data.session;
+    return this._toAppUser(data.user);
+  }
+
+  /**
+   * Opens the provider's sign-in page outside the app. The sign-in itself ends
+   * later, when the redirect link reaches `completeOAuthRedirect` (or, on the web,
+   * the client reads it from the address bar).
+   */
+  async signInWithOAuth(provider: OAuthProviderId): Promise<boolean> {
+    const { data, error } = await this._auth.signInWithOAuth({
+      provider,
+      options: { redirectTo: oauthRedirectUrl, skipBrowserRedirect: true },
+    });
+    if (error) throw error;
+    if (!data.url) throw new Error(`No sign-in address for ${provider}`);
+    return this._ports.openExternalUrl(data.url);
+  }
+
+  /**
+   * Finishes a social sign-in from the redirect link: exchanges its code on this
+   * client, whose storage holds the code verifier. Links that are not the sign-in
+   * callback give undefined; a provider refusal in the link is raised.
+   */
+  async completeOAuthRedirect(url: string): Promise<AppUser | undefined> {
+    const rest = url.slice(oauthRedirectUrl.length);
+    if (!url.startsWith(oauthRedirectUrl) || (rest !== '' && !/^[?#]/.test(rest))) return undefined;
+    const params = callbackParameters(url);
+    const refusal = params.get('error_description') ?? params.get('error');
+    if (refusal !== undefined) throw new Error(`Social sign-in refused: ${refusal}`);
+    const code = params.get('code');
+    if (!code) return undefined;
+    const { data, error } = await this._auth.exchangeCodeForSession(code);
+    if (error) throw error;
+    this._session = data.session;
+    return this._toAppUser(data.user);
+  }
+
+  /** Signs out on this device only; the local session is gone even if the service call fails. */
+  async signOut(): Promise<void> {
+    const { error } = await this._auth.signOut({ scope: 'local' });
+    this._session = null;
+    if (error) throw error;
+  }
+
+  get currentUser(): AppUser | undefined {
+    return this._toAppUser(this._session?.user);
+  }
+
+  /** A new listener hears the latest event first, then every later one. Returns the unsubscribe. */
+  onAuthStateChange(listener: AuthStateListener): () => void {
+    const { data } = this._auth.onAuthStateChange((event, session) => {
+      this._session = session;
+      listener(event, session);
+    });
+    return () => data.subscription.unsubscribe();
+  }
+
+  private _toAppUser(user: User | null | undefined): AppUser | undefined {
+    if (!user) return undefined;
+    const createdAt = typeof user.created_at === 'string' ? parseIsoDate(user.created_at) : undefined;
+    return new AppUser(user.id, user.email ?? '', createdAt ?? this._clock());
+  }
+}
+
+/** Query and fragment parameters of a callback link, decoded (URL is not complete on every runtime). */
+function callbackParameters(url: string): Map<string, string> {
+  const params = new Map<string, string>();
+  const start = url.search(/[?#]/);
+  if (start < 0) return params;
+  for (const pair of url.slice(start + 1).split(/[&#?]/)) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const key = decodeURIComponent((eq < 0 ? pair : pair.slice(0, eq)).replace(/\+/g, ' '));
+    const value = eq < 0 ? '' : decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' '));
+    if (!params.has(key)) params.set(key, value);
+  }
+  return params;
+}

@@ -1,0 +1,97 @@
+// The only reader of the catalog: series, their languages, episodes and pages.
+// One read request per operation; caching is left to the state holders.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { mapEpisodeRow, mapPageRow, mapSeriesRow } from '@/data/mappers/supabase-mappers';
+import type { Episode } from '@/data/models/episode';
+import type { PageImage } from '@/data/models/page';
+import type { Series } from '@/data/models/series';
+
+import { asRow } from '@/data/mappers/required-fields';
+
+import { asRows, run } from './backend-call';
+
+/** Series with their translations and active-episode count, in one request. */
+const seriesSelect = '*, episodes(count), series_translations(*)';
+const seriesPageSize = 20;
+
+export interface PaginatedSeries {
+  readonly series: readonly Series[];
+  /** The backend's count of every matching row, before the range and the readable filter. */
+  readonly totalCount: number;
+}
+
+/** Series a reader can open: at least one active episode. */
+export function readableSeries(series: Iterable<Series>): Series[] {
+  return Array.from(series).filter((s) => s.episodeCount >= 1);
+}
+
+export class ContentRepository {
+  constructor(private readonly _client: SupabaseClient) {}
+
+  /** The 20 newest series that can be read, with the total count of series rows. */
+  async getSeries(): Promise<PaginatedSeries> {
+    const { data, count } = await run(
+      this._client
+        .from('series')
+        .select(seriesSelect, { count: 'exact' })
+        .eq('episodes.is_active', true)
+        .order('created_at', { ascending: false })
+        .range(0, seriesPageSize - 1),
+    );
+    return { series: readableSeries(asRows(data, 'series').map((row) => mapSeriesRow(row))), totalCount: count ?? 0 };
+  }
+
+  async getFeaturedSeries(): Promise<Series[]> {
+    return this._flaggedSeries('is_featured');
+  }
+
+  async getTrendingSeries(): Promise<Series[]> {
+    return this._flaggedSeries('is_trending');
+  }
+
+  private async _flaggedSeries(flag: 'is_featured' | 'is_trending'): Promise<Series[]> {
+    const { data } = await run(this._client.from('series').select(seriesSelect).eq('episodes.is_active', true).eq(flag, true));
+    return readableSeries(asRows(data, 'series').map((row) => mapSeriesRow(row)));
+  }
+
+  /** Exactly one series, also one without active episodes; none or several rows fail. */
+  async getSeriesById(seriesId: string): Promise<Series> {
+    const { data } = await run(
+      this._client.from('series').select(seriesSelect).eq('episodes.is_active', true).eq('id', seriesId).single(),
+    );
+    return mapSeriesRow(asRow(data, 'series'));
+  }
+
+  /** Distinct language codes of the active episodes, in code-unit order. */
+  async getSeriesLanguages(seriesId: string): Promise<string[]> {
+    const { data } = await run(
+      this._client.from('episodes').select('language').eq('series_id', seriesId).eq('is_active', true),
+    );
+    const codes = new Set<string>();
+    for (const row of asRows(data, 'episodes')) {
+      if (typeof row.language === 'string') codes.add(row.language);
+    }
+    return Array.from(codes).sort(compareCodeUnits);
+  }
+
+  /** Active episodes by episode number; without a language, every language interleaved. */
+  async getEpisodes(seriesId: string, language?: string | null): Promise<Episode[]> {
+    let query = this._client.from('episodes').select('*').eq('series_id', seriesId).eq('is_active', true);
+    if (language != null) query = query.eq('language', language);
+    const { data } = await run(query.order('episode_number', { ascending: true }));
+    return asRows(data, 'episodes').map((row) => mapEpisodeRow(row));
+  }
+
+  async getPages(episodeId: string): Promise<PageImage[]> {
+    const { data } = await run(
+      this._client.from('pages').select('*').eq('episode_id', episodeId).order('page_number', { ascending: true }),
+    );
+    return asRows(data, 'pages').map((row) => mapPageRow(row));
+  }
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  if (a === b) return 0;
+  return a < b ? -1 : 1;
+}

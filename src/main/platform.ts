@@ -1,0 +1,31 @@
+// The real platform behind start-up.
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { Platform } from 'react-native';
+
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import { openStorageNamespaces } from '@/providers/storage-providers';
+
+import { createBackendClient } from './backend-client';
+import type { StartUpPlatform } from './start-up';
+import { enableWidgetErrorHook } from './widget-error-boundary';
+
+export const appPlatform: StartUpPlatform = {
+  initToolkit: async () => {
+    if (Platform.OS !== 'web') await SplashScreen.preventAutoHideAsync();
+    // Lets the browser suite read the log the way the diagnostics screen shows it.
+    else (globalThis as { __vorelDiagnostics?: () => string }).__vorelDiagnostics = () => DiagnosticsLog.instance.asText();
+  },
+  installWidgetErrorHook: enableWidgetErrorHook,
+  lockPortrait: async () => {
+    try {
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    } catch (error) {
+      // Browsers refuse orientation locks outside full screen; the web layout is portrait anyway.
+      if (Platform.OS !== 'web') throw error;
+    }
+  },
+  openStorage: () => openStorageNamespaces(),
+  createBackendClient: () => createBackendClient(),
+  configureTestAds: async () => undefined,
+};

@@ -1,0 +1,43 @@
+// The start-up sequence: each step awaited before the next; a failing step is
+// logged and stops the later ones, and the app shows its failure screen.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
+import type { StorageNamespaces } from '@/providers/storage-providers';
+
+import { createAppContainer, type AppContainer } from './app-container';
+import { logUncaughtAsync } from './error-hooks';
+
+export const appVersion = 'v1.0.0';
+
+/** The platform facilities start-up calls, so tests can make any of them fail. */
+export interface StartUpPlatform {
+  initToolkit(): Promise<void> | void;
+  installWidgetErrorHook(): void;
+  lockPortrait(): Promise<void>;
+  openStorage(): StorageNamespaces;
+  createBackendClient(): SupabaseClient;
+  configureTestAds(): Promise<void>;
+  buildContainer?(parts: { supabase: SupabaseClient; storage: StorageNamespaces }): AppContainer;
+}
+
+export type StartUpResult = { ok: true; container: AppContainer } | { ok: false; error: unknown };
+
+export async function runStartUp(platform: StartUpPlatform): Promise<StartUpResult> {
+  try {
+    await platform.initToolkit();
+    platform.installWidgetErrorHook();
+    DiagnosticsLog.instance.info('App starting', { detail: appVersion });
+    await platform.lockPortrait();
+    const storage = platform.openStorage();
+    const supabase = platform.createBackendClient();
+    RemoteDiagnostics.instance.attachBackend(supabase);
+    await platform.configureTestAds();
+    const container = (platform.buildContainer ?? createAppContainer)({ supabase, storage });
+    return { ok: true, container };
+  } catch (error) {
+    logUncaughtAsync(error);
+    return { ok: false, error };
+  }
+}

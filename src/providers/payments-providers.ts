@@ -1,0 +1,130 @@
+// The entries through which screens read plans, the payee, the reader's latest
+// submission, the admin flag and the admin review lists. Writes (submit, approve,
+// reject, save settings, signed proof URL) call `paymentsRepository` directly.
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+
+import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment';
+import type { PaymentsRepository } from '@/data/repositories/payments-repository';
+
+import type { AuthNotifier } from './auth-provider';
+import { useStateContainer } from './state-container';
+
+export const paymentKeys = {
+  plans: ['paymentPlans'] as const,
+  settings: ['paymentSettings'] as const,
+  myLatestSubmission: ['myLatestSubmission'] as const,
+  isAdmin: ['isAdmin'] as const,
+  /** Without a status: every status's list. */
+  adminPayments: (status?: SubmissionStatus) =>
+    status === undefined ? (['adminPayments'] as const) : (['adminPayments', status] as const),
+};
+
+export interface PaymentsDeps {
+  paymentsRepository: PaymentsRepository;
+}
+
+export interface UserPaymentsDeps extends PaymentsDeps {
+  authNotifier: Pick<AuthNotifier, 'state'>;
+}
+
+// Kept until invalidated: the sync and the screens name the moments to fetch again.
+const keptForTheRun = { staleTime: Infinity, gcTime: Infinity } as const;
+// Released as soon as no screen watches it.
+const autoDisposed = { staleTime: Infinity, gcTime: 0 } as const;
+
+function signedInUserId(deps: UserPaymentsDeps): string | null {
+  return deps.authNotifier.state.user?.id ?? null;
+}
+
+export function paymentPlansProvider(deps: PaymentsDeps) {
+  return queryOptions({
+    queryKey: paymentKeys.plans,
+    queryFn: () => deps.paymentsRepository.plans(),
+    ...autoDisposed,
+  });
+}
+
+export function paymentSettingsProvider(deps: PaymentsDeps) {
+  return queryOptions({
+    queryKey: paymentKeys.settings,
+    queryFn: () => deps.paymentsRepository.settings(),
+    ...autoDisposed,
+  });
+}
+
+/**
+ * Keyed by the signed-in user's id, so another user gets their own fetch. `userId`
+ * defaults to the current one; hooks pass the id they watch.
+ */
+export function myLatestSubmissionProvider(deps: UserPaymentsDeps, userId = signedInUserId(deps)) {
+  return queryOptions({
+    queryKey: [...paymentKeys.myLatestSubmission, userId] as const,
+    // Signed out: nothing, without a request.
+    queryFn: async (): Promise<PaymentSubmission | null> =>
+      userId === null ? null : ((await deps.paymentsRepository.myLatestSubmission()) ?? null),
+    ...keptForTheRun,
+  });
+}
+
+export function isAdminProvider(deps: UserPaymentsDeps, userId = signedInUserId(deps)) {
+  return queryOptions({
+    queryKey: [...paymentKeys.isAdmin, userId] as const,
+    queryFn: async (): Promise<boolean> => (userId === null ? false : deps.paymentsRepository.isAdmin()),
+    ...keptForTheRun,
+  });
+}
+
+export function adminPaymentsProvider(
+  deps: UserPaymentsDeps,
+  status: SubmissionStatus,
+  userId = signedInUserId(deps),
+) {
+  return queryOptions({
+    // The user id is in the key only so that a change of reader fetches again.
+    queryKey: [...paymentKeys.adminPayments(status), userId] as const,
+    queryFn: () => deps.paymentsRepository.adminList(status),
+    ...autoDisposed,
+  });
+}
+
+export interface PaymentInvalidationDeps {
+  queryClient: QueryClient;
+}
+
+/** After a subscription sync: the reader's submission, the plans, the payee and every admin list, in that order. */
+export async function invalidatePaymentEntries({ queryClient }: PaymentInvalidationDeps): Promise<void> {
+  const keys = [paymentKeys.myLatestSubmission, paymentKeys.plans, paymentKeys.settings, paymentKeys.adminPayments()];
+  await Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+}
+
+function useUserPaymentsDeps(): UserPaymentsDeps & { userId: string | null } {
+  const { paymentsRepository, authNotifier } = useStateContainer();
+  const userId = useStore(authNotifier.store, (state) => state.user?.id ?? null);
+  return { paymentsRepository, authNotifier, userId };
+}
+
+export function usePaymentPlans() {
+  const { paymentsRepository } = useStateContainer();
+  return useQuery(paymentPlansProvider({ paymentsRepository }));
+}
+
+export function usePaymentSettings() {
+  const { paymentsRepository } = useStateContainer();
+  return useQuery(paymentSettingsProvider({ paymentsRepository }));
+}
+
+export function useMyLatestSubmission() {
+  const deps = useUserPaymentsDeps();
+  return useQuery(myLatestSubmissionProvider(deps, deps.userId));
+}
+
+export function useIsAdmin() {
+  const deps = useUserPaymentsDeps();
+  return useQuery(isAdminProvider(deps, deps.userId));
+}
+
+export function useAdminPayments(status: SubmissionStatus) {
+  const deps = useUserPaymentsDeps();
+  return useQuery(adminPaymentsProvider(deps, status, deps.userId));
+}

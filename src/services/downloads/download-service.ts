@@ -1,0 +1,58 @@
+// The file side of offline reading: each episode's pages in a folder of its own under
+// the documents directory, fetched strictly one after another.
+import type { PageImage } from '@/data/models/page';
+import { joinPath, type FilePort } from '@/services/files/file-port';
+
+const extensionPattern = /\.(jpg|jpeg|png|webp)(\?.*)?$/i;
+
+/** "3.png" for page 3 at ".../p3.PNG?v=2"; ".jpg" when the address names none of the four. */
+export function pageFileName(page: Pick<PageImage, 'pageNumber' | 'imageUrl'>): string {
+  const match = extensionPattern.exec(page.imageUrl);
+  const extension = match ? `.${match[1].toLowerCase()}` : '.jpg';
+  return `${page.pageNumber}${extension}`;
+}
+
+// Episode ids become folder names: anything that could leave the downloads folder is refused.
+function checkedEpisodeId(episodeId: string): string {
+  if (episodeId === '' || episodeId === '.' || episodeId === '..' || /[/\\\0]/.test(episodeId)) {
+    throw new Error(`Not a usable episode id for a download folder: ${JSON.stringify(episodeId)}`);
+  }
+  return episodeId;
+}
+
+export type ProgressListener = (fraction: number) => void;
+
+export class DownloadService {
+  constructor(private readonly _files: FilePort) {}
+
+  async episodeDir(episodeId: string): Promise<string> {
+    return joinPath(joinPath(this._files.documentsDir, 'downloads'), checkedEpisodeId(episodeId));
+  }
+
+  /** Saves every page in order and returns the local page list; no retries. */
+  async downloadPages(pages: readonly PageImage[], episodeId: string, onProgress: ProgressListener): Promise<PageImage[]> {
+    const dir = await this.episodeDir(episodeId);
+    await this._files.ensureDir(dir);
+    const local: PageImage[] = [];
+    for (const [index, page] of pages.entries()) {
+      const path = joinPath(dir, pageFileName(page));
+      await this._files.downloadToFile(page.imageUrl, path);
+      local.push({ ...page, imageUrl: path });
+      onProgress((index + 1) / pages.length);
+    }
+    return local;
+  }
+
+  async directorySize(episodeId: string): Promise<number> {
+    return this._files.directorySize(await this.episodeDir(episodeId));
+  }
+
+  async deleteEpisode(episodeId: string): Promise<void> {
+    await this._files.deleteDir(await this.episodeDir(episodeId));
+  }
+
+  /** An address an image view shows a downloaded page from (an object URL on the web). */
+  displayUri(localPath: string): Promise<string> {
+    return this._files.displayUri(localPath);
+  }
+}

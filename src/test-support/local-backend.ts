@@ -1,0 +1,172 @@
+// Starts a fresh local backend (its own database) as a child process for one
+// Jest suite. Backend code is Node-only, so the suite talks to it over loopback
+// through the real client, exactly as the app does.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+const serveScript = path.join('backend', 'test', 'serve-for-tests.ts');
+const tsxBin = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+const startTimeoutMs = 180_000;
+
+/** Settings of the backend this suite needs (names as in the backend's config). */
+export interface BackendOverrides {
+  seedDemo?: boolean;
+  emailConfirm?: boolean;
+  signInRateLimit?: number;
+  rateLimitWindowSeconds?: number;
+  accessTokenSeconds?: number;
+}
+
+export interface LocalBackend {
+  readonly url: string;
+  readonly anonKey: string;
+  readonly serviceKey: string;
+  readonly jwtSecret: string;
+  readonly dataDir: string;
+  /** A client as the app makes one: anonymous key, PKCE, session in memory only. */
+  client(): SupabaseClient;
+  /** A client signed in with a password. */
+  signedInClient(email: string, password: string): Promise<SupabaseClient>;
+  /** A new confirmed account (sign-up needs email confirmation off) and its signed-in client. */
+  newReader(prefix?: string): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }>;
+  /** Runs SQL as the database owner, for fixtures the app itself may not write. */
+  sql<Row = Record<string, unknown>>(text: string, params?: unknown[]): Promise<Row[]>;
+  stop(): Promise<void>;
+}
+
+/** The demo accounts the seed creates (passwords are the dev defaults). */
+export const demoAccounts = {
+  free: { email: 'free@demo.vorel.test', password: process.env.DEMO_FREE_PASSWORD || 'free-reader-1' },
+  premium: { email: 'premium@demo.vorel.test', password: process.env.DEMO_PREMIUM_PASSWORD || 'premium-reader-1' },
+  admin: { email: 'admin@demo.vorel.test', password: process.env.DEMO_ADMIN_PASSWORD || 'admin-reader-1' },
+} as const;
+
+interface ReadyLine {
+  ready: true;
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  dataDir: string;
+}
+
+interface ReplyLine {
+  reply: number;
+  rows?: unknown[];
+  error?: string;
+}
+
+export function makeClient(url: string, anonKey: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
+let readerCount = 0;
+
+export async function startLocalBackend(overrides: BackendOverrides = {}): Promise<LocalBackend> {
+  const child = spawn(tsxBin, [serveScript, JSON.stringify(overrides)], {
+    cwd: repoRoot,
+    stdio: ['pipe', 'pipe', 'pipe'],
+    env: { ...process.env, NODE_ENV: 'test' },
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString()).slice(-8000);
+  });
+
+  const pending = new Map<number, { resolve(rows: unknown[]): void; reject(error: Error): void }>();
+  let nextId = 1;
+  const ready = await new Promise<ReadyLine>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`Test backend did not start in time.\n${stderr}`));
+    }, startTimeoutMs);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Test backend exited (${code}) before it was ready.\n${stderr}`));
+    });
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      let message: Partial<ReadyLine & ReplyLine>;
+      try {
+        message = JSON.parse(line) as Partial<ReadyLine & ReplyLine>;
+      } catch {
+        return; // the backend's own log lines
+      }
+      if (message.ready) {
+        clearTimeout(timer);
+        resolve(message as ReadyLine);
+      } else if (typeof message.reply === 'number') {
+        const waiter = pending.get(message.reply);
+        pending.delete(message.reply);
+        if (message.error !== undefined) waiter?.reject(new Error(`Fixture SQL failed: ${message.error}`));
+        else waiter?.resolve(message.rows ?? []);
+      }
+    });
+  });
+
+  const backend: LocalBackend = {
+    ...ready,
+    client: () => makeClient(ready.url, ready.anonKey),
+    async signedInClient(email, password) {
+      const client = makeClient(ready.url, ready.anonKey);
+      const { error } = await client.auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      return client;
+    },
+    async newReader(prefix = 'reader') {
+      readerCount += 1;
+      const email = `${prefix}-${process.pid}-${readerCount}@example.test`;
+      const password = 'a-long-test-password';
+      const client = makeClient(ready.url, ready.anonKey);
+      const { data, error } = await client.auth.signUp({ email, password });
+      if (error) throw error;
+      if (!data.session || !data.user) throw new Error('Sign-up gave no session: is email confirmation on?');
+      return { client, userId: data.user.id, email, password };
+    },
+    sql<Row>(text: string, params: unknown[] = []) {
+      const id = nextId++;
+      return new Promise<Row[]>((resolve, reject) => {
+        pending.set(id, { resolve: (rows) => resolve(rows as Row[]), reject });
+        child.stdin.write(`${JSON.stringify({ id, sql: text, params })}\n`);
+      });
+    },
+    stop: () => stopChild(child),
+  };
+  return backend;
+}
+
+function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const killer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolve();
+    });
+    child.stdin.end();
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * Gives the suite one fresh backend: started before its tests, stopped after.
+ * Read it inside tests through the returned getter.
+ */
+export function useLocalBackend(overrides: BackendOverrides = {}): () => LocalBackend {
+  let backend: LocalBackend | undefined;
+  beforeAll(async () => {
+    backend = await startLocalBackend(overrides);
+  }, startTimeoutMs + 10_000);
+  afterAll(async () => {
+    await backend?.stop();
+  }, 30_000);
+  return () => {
+    if (!backend) throw new Error('The local backend is not running');
+    return backend;
+  };
+}
