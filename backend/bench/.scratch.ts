@@ -1,9 +1,8 @@
 import { startTestBackend } from '../test/harness';
 (async () => {
-  const t0 = Date.now();
   const b = await startTestBackend();
-  console.log('started+seeded in', Date.now() - t0, 'ms', b.url);
-  const r = await b.db.query('select count(*)::int n from public.pages');
-  console.log(r.rows, (await b.db.query('select count(*)::int n from public.episodes')).rows);
+  const c = b.client();
+  const u = c.storage.from('payment-info').getPublicUrl('qr-demo.png').data.publicUrl;
+  const p = await fetch(u); console.log(u, p.status, p.headers.get('content-type'));
   await b.stop();
 })().catch((e) => { console.error(e); process.exit(1); });

@@ -1,7 +1,5 @@
 // `npm run backend`: the local backend on its configured port, with the demo
 // catalog on first run. Writes the app's build settings next to its data.
-import './thread-pool';
-
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -56,7 +54,7 @@ async function main(): Promise<void> {
     stopping = true;
     console.log(`\n${signal}: stopping the local backend…`);
     // A client holding its connection open must not keep the process alive.
-    setTimeout(() => process.exit(0), 5000).unref();
+    setTimeout(() => process.exit(0), 5000);
     backend.close().then(
       () => process.exit(0),
       (error: unknown) => {

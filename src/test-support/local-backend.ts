@@ -28,11 +28,11 @@ export interface LocalBackend {
   readonly jwtSecret: string;
   readonly dataDir: string;
   /** A client as the app makes one: anonymous key, PKCE, session in memory only. */
-  client(): SupabaseClient;
+  client(options?: ClientOptions): SupabaseClient;
   /** A client signed in with a password. */
   signedInClient(email: string, password: string): Promise<SupabaseClient>;
   /** A new confirmed account (sign-up needs email confirmation off) and its signed-in client. */
-  newReader(prefix?: string): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }>;
+  newReader(prefix?: string, options?: ClientOptions): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }>;
   /** Runs SQL as the database owner, for fixtures the app itself may not write. */
   sql<Row = Record<string, unknown>>(text: string, params?: unknown[]): Promise<Row[]>;
   stop(): Promise<void>;
@@ -60,10 +60,26 @@ interface ReplyLine {
   error?: string;
 }
 
-export function makeClient(url: string, anonKey: string): SupabaseClient {
+export interface ClientOptions {
+  /** Sends through this fetch, e.g. one that records requests. */
+  fetch?: typeof fetch;
+}
+
+export function makeClient(url: string, anonKey: string, options: ClientOptions = {}): SupabaseClient {
   return createClient(url, anonKey, {
     auth: { flowType: 'pkce', persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: options.fetch ? { fetch: options.fetch } : undefined,
   });
+}
+
+/** The real fetch, keeping the address of every request sent through it. */
+export function recordingFetch(): { fetch: typeof fetch; sent: string[] } {
+  const sent: string[] = [];
+  const recorder: typeof fetch = (input, init) => {
+    sent.push(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    return fetch(input, init);
+  };
+  return { fetch: recorder, sent };
 }
 
 let readerCount = 0;
@@ -111,18 +127,18 @@ export async function startLocalBackend(overrides: BackendOverrides = {}): Promi
 
   const backend: LocalBackend = {
     ...ready,
-    client: () => makeClient(ready.url, ready.anonKey),
+    client: (options) => makeClient(ready.url, ready.anonKey, options),
     async signedInClient(email, password) {
       const client = makeClient(ready.url, ready.anonKey);
       const { error } = await client.auth.signInWithPassword({ email, password });
       if (error) throw error;
       return client;
     },
-    async newReader(prefix = 'reader') {
+    async newReader(prefix = 'reader', options = {}) {
       readerCount += 1;
       const email = `${prefix}-${process.pid}-${readerCount}@example.test`;
       const password = 'a-long-test-password';
-      const client = makeClient(ready.url, ready.anonKey);
+      const client = makeClient(ready.url, ready.anonKey, options);
       const { data, error } = await client.auth.signUp({ email, password });
       if (error) throw error;
       if (!data.session || !data.user) throw new Error('Sign-up gave no session: is email confirmation on?');

@@ -12,7 +12,25 @@ create table public.reader_profiles (
 create trigger reader_profiles_updated_at before update on public.reader_profiles
   for each row execute function public.set_updated_at();
 
--- Every account gets a profile; the name defaults to the part of the address before "@".
+-- Every account gets a profile. Its public name comes only from what the
+-- account chose to show (sign-up data or the social provider's name), never
+-- from its e-mail address, which stays private.
+create or replace function public.profile_name(meta jsonb) returns text
+language sql
+immutable
+set search_path = ''
+as $$
+  select left(
+    coalesce(
+      nullif(btrim(meta ->> 'username'), ''),
+      nullif(btrim(meta ->> 'full_name'), ''),
+      nullif(btrim(meta ->> 'name'), '')
+    ),
+    60
+  )
+$$;
+revoke execute on function public.profile_name(jsonb) from public, anon, authenticated;
+
 create or replace function public.create_reader_profile() returns trigger
 language plpgsql
 security definer
@@ -20,10 +38,7 @@ set search_path = ''
 as $$
 begin
   insert into public.reader_profiles (id, username)
-  values (
-    new.id,
-    left(coalesce(nullif(btrim(new.raw_user_meta_data ->> 'username'), ''), nullif(split_part(new.email, '@', 1), '')), 60)
-  )
+  values (new.id, public.profile_name(new.raw_user_meta_data))
   on conflict (id) do nothing;
   return new;
 end;
@@ -35,7 +50,7 @@ create trigger on_auth_user_created_profile after insert on auth.users
 
 -- Accounts that existed before this migration.
 insert into public.reader_profiles (id, username)
-select u.id, left(nullif(split_part(u.email, '@', 1), ''), 60) from auth.users u
+select u.id, public.profile_name(u.raw_user_meta_data) from auth.users u
 on conflict (id) do nothing;
 
 create table public.comments (

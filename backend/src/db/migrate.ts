@@ -42,9 +42,9 @@ export function readMigrations(dir: string = defaultMigrationsDir): MigrationFil
 export class MigrationError extends Error {
   constructor(
     readonly file: string,
-    readonly cause: unknown,
+    cause: unknown,
   ) {
-    super(`Migration ${file} failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super(`Migration ${file} failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
     this.name = 'MigrationError';
   }
 }

@@ -349,7 +349,7 @@ export function shade(hex: string, amount: number): string {
 
 function pageCountFor(random: Random, isLong: boolean): number {
   if (isLong) return 40;
-  return random.chance(0.08) ? random.int(18, 30) : random.int(5, 8);
+  return random.chance(0.06) ? random.int(18, 30) : random.int(5, 7);
 }
 
 function episodeTitle(language: string, episodeNumber: number, index: number): string {

@@ -226,9 +226,17 @@ async function runPool<T>(items: readonly T[], limit: number, work: (item: T) =>
 /** Makes sure every image exists under `cdnDir`, drawing only those the cache lacks. */
 export async function ensureImages(specs: readonly ImageSpec[], cdnDir: string, cacheDir = imageCacheDir()): Promise<void> {
   await mkdir(cacheDir, { recursive: true });
-  await runPool(specs, Math.max(4, Math.min(16, availableParallelism())), async (spec) => {
-    const cached = path.join(cacheDir, `${cacheKey(spec)}.${spec.format}`);
-    if (!(await exists(cached))) await writeAtomically(cached, await renderImage(spec));
-    await placeFile(cached, path.join(cdnDir, spec.path));
-  });
+  // libvips draws one image on one thread unless told otherwise, and only a few
+  // images run at once on Node's small thread pool: let each image use a few.
+  const previousThreads = sharp.concurrency();
+  sharp.concurrency(Math.max(1, Math.min(4, availableParallelism() >> 2)));
+  try {
+    await runPool(specs, 16, async (spec) => {
+      const cached = path.join(cacheDir, `${cacheKey(spec)}.${spec.format}`);
+      if (!(await exists(cached))) await writeAtomically(cached, await renderImage(spec));
+      await placeFile(cached, path.join(cdnDir, spec.path));
+    });
+  } finally {
+    sharp.concurrency(previousThreads);
+  }
 }

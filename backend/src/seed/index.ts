@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import type { AppContext } from '../app-context';
-import type { Queryable } from '../db/database';
+import type { Database, Queryable } from '../db/database';
 import { createDemoAccounts } from './accounts';
 import { allImages, pageImageSpec, PAGE_SIZES, genreColour, planCatalog, type PlannedEpisode } from './catalog-plan';
 import { cdnUrlFor, insertEpisodes, writeCatalog } from './catalog-writer';
@@ -22,27 +22,62 @@ function cdnDir(ctx: AppContext): string {
 async function ensureMarkerTable(db: Queryable): Promise<void> {
   await db.exec(`
     create schema if not exists local_seed;
-    create table if not exists local_seed.runs (name text primary key, finished_at timestamptz not null default now());
+    create table if not exists local_seed.runs (
+      name text primary key,
+      finished_at timestamptz not null default now(),
+      public_url text
+    );
   `);
 }
 
-export async function isDemoSeeded(db: Queryable): Promise<boolean> {
+/** The server address the catalog's image URLs were made with, if seeded. */
+async function seededUrl(db: Queryable): Promise<string | null | undefined> {
   await ensureMarkerTable(db);
-  const { rows } = await db.query('select 1 from local_seed.runs where name = $1', [MARKER]);
-  return rows.length > 0;
+  const { rows } = await db.query<{ public_url: string | null }>('select public_url from local_seed.runs where name = $1', [
+    MARKER,
+  ]);
+  return rows.length > 0 ? rows[0].public_url : undefined;
+}
+
+export async function isDemoSeeded(db: Queryable): Promise<boolean> {
+  return (await seededUrl(db)) !== undefined;
+}
+
+/** Points stored image URLs at the server's current address (another port or host). */
+async function rebaseCatalogUrls(db: Database, fromUrl: string, toUrl: string): Promise<void> {
+  const from = `${fromUrl}/cdn/`;
+  const to = `${toUrl}/cdn/`;
+  await db.transaction(async (tx) => {
+    for (const [table, column] of [
+      ['public.series', 'cover_url'],
+      ['public.episodes', 'thumbnail_url'],
+      ['public.pages', 'image_url'],
+    ]) {
+      await tx.query(
+        `update ${table} set ${column} = $2 || substr(${column}, length($1) + 1) where left(${column}, length($1)) = $1`,
+        [from, to],
+      );
+    }
+    await tx.query('update local_seed.runs set public_url = $2 where name = $1', [MARKER, toUrl]);
+  });
 }
 
 /** Generates the demo catalog and accounts once; later runs find them and return. */
 export async function seedDemo(ctx: AppContext): Promise<void> {
-  if (await isDemoSeeded(ctx.db)) return;
+  const previousUrl = await seededUrl(ctx.db);
+  if (previousUrl !== undefined) {
+    if (previousUrl !== null && previousUrl !== ctx.publicUrl) await rebaseCatalogUrls(ctx.db, previousUrl, ctx.publicUrl);
+    return;
+  }
   const now = new Date();
   const plan = planCatalog(now);
   await ensureImages(allImages(plan), cdnDir(ctx));
   await ctx.db.transaction(async (tx) => {
     // Waits for, then yields to, another start that is seeding the same database.
-    const { rows } = await tx.query('insert into local_seed.runs (name) values ($1) on conflict (name) do nothing returning name', [
-      MARKER,
-    ]);
+    const { rows } = await tx.query(
+      'insert into local_seed.runs (name, public_url) values ($1, $2) on conflict (name) do nothing returning name',
+      [MARKER, ctx.publicUrl],
+    );
     if (rows.length === 0) return;
     const users = await createDemoAccounts(tx, ctx.config, now);
     await writeCatalog(tx, plan, users, cdnUrlFor(ctx.publicUrl));

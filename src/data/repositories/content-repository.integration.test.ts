@@ -69,14 +69,21 @@ describe('ContentRepository against the local backend', () => {
     expect(await repo.getSeriesLanguages('21')).toEqual([]);
   });
 
+  /** Ids of the newest series' active episodes in one language, by number. */
+  async function episodeIds(language: string): Promise<string[]> {
+    const rows = await backend().sql<{ id: string }>(
+      `select id::text from public.episodes where series_id = $1 and language = $2 and is_active order by episode_number`,
+      [newestSeries, language],
+    );
+    return rows.map((row) => row.id);
+  }
+
   test('episodes by language, by number, without inactive ones', async () => {
     const english = await repo.getEpisodes(String(newestSeries), 'en');
-    expect(english.map((e) => [e.language, e.episodeNumber])).toEqual([
-      ['en', 1],
-      ['en', 2],
-      ['en', 3],
-    ]);
+    expect(english.map((e) => e.episodeNumber)).toEqual([1, 2, 3]);
+    expect(english.map((e) => e.id)).toEqual(await episodeIds('en'));
     const myanmar = await repo.getEpisodes(String(newestSeries), 'my');
+    expect(myanmar.map((e) => e.id)).toEqual(await episodeIds('my'));
     expect(myanmar.map((e) => e.episodeNumber)).toEqual([1, 2]);
     expect(await repo.getEpisodes(String(newestSeries), 'th')).toEqual([]);
   });
@@ -84,7 +91,7 @@ describe('ContentRepository against the local backend', () => {
   test('episodes without a language interleave the languages by number', async () => {
     const all = await repo.getEpisodes(String(newestSeries));
     expect(all.map((e) => e.episodeNumber)).toEqual([1, 1, 2, 2, 3]);
-    expect(new Set(all.map((e) => e.language))).toEqual(new Set(['en', 'my']));
+    expect(all.map((e) => e.id).sort()).toEqual([...(await episodeIds('en')), ...(await episodeIds('my'))].sort());
   });
 
   test('pages come in page order', async () => {

@@ -3,9 +3,9 @@
 begin;
 select plan(20);
 
-insert into auth.users (id, email) values
-  ('11111111-1111-4111-8111-111111111111', 'reader-a@test.local'),
-  ('22222222-2222-4222-8222-222222222222', 'reader-b@test.local');
+insert into auth.users (id, email, raw_user_meta_data) values
+  ('11111111-1111-4111-8111-111111111111', 'reader-a@test.local', '{}'),
+  ('22222222-2222-4222-8222-222222222222', 'reader-b@test.local', '{"full_name":"Reader B"}');
 insert into public.series (id, title) values (9001, 'Series');
 insert into public.episodes (id, series_id, episode_number, is_active)
 values (9101, 9001, 1, true), (9102, 9001, 2, false);
@@ -14,9 +14,9 @@ values ('c0000000-0000-4000-8000-000000000001', '22222222-2222-4222-8222-2222222
 
 select results_eq(
   $$select username from public.reader_profiles
-    where id in ('11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222') order by username$$,
-  array['reader-a', 'reader-b'],
-  'every new account gets a profile named after its address'
+    where id in ('11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222') order by id$$,
+  array[null, 'Reader B'],
+  'every new account gets a profile, named only by what it chose to show, never by its address'
 );
 
 -- anonymous
@@ -25,7 +25,7 @@ set local request.jwt.claims to '{"role":"anon"}';
 
 select results_eq(
   $$select p.username from public.comments c join public.reader_profiles p on p.id = c.user_id$$,
-  array['reader-b'],
+  array['Reader B'],
   'anon reads comments with their profiles'
 );
 select throws_ok(

@@ -1,0 +1,223 @@
+import { createServer } from 'node:net';
+
+import type { AuthChangeEvent } from '@supabase/supabase-js';
+
+import { loginErrorFor, registerErrorFor } from '@/features/auth/auth-error';
+import { makeClient, useLocalBackend, type LocalBackend } from '@/test-support/local-backend';
+
+import { AuthRepository, oauthRedirectUrl } from './auth-repository';
+
+jest.setTimeout(120_000);
+
+const password = 'a-long-test-password';
+let addressCount = 0;
+const newAddress = (prefix: string) => `${prefix}-${Date.now()}-${++addressCount}@example.test`;
+
+/** A repository whose browser is a list of the addresses it was asked to open. */
+function repositoryOver(backend: LocalBackend) {
+  const opened: string[] = [];
+  const client = backend.client();
+  const repo = new AuthRepository(client, {
+    openExternalUrl: async (url) => {
+      opened.push(url);
+      return true;
+    },
+  });
+  return { repo, client, opened };
+}
+
+/** What a failed call raised, mapped to the English message the screen would show. */
+async function loginMessage(call: Promise<unknown>): Promise<string> {
+  return call.then(
+    () => 'no failure',
+    (error: unknown) => loginErrorFor(error).en,
+  );
+}
+async function registerMessage(call: Promise<unknown>): Promise<string> {
+  return call.then(
+    () => 'no failure',
+    (error: unknown) => registerErrorFor(error).en,
+  );
+}
+
+describe('without email confirmation', () => {
+  const backend = useLocalBackend({ seedDemo: false });
+
+  test('sign-up signs in at once and announces it', async () => {
+    const { repo } = repositoryOver(backend());
+    const events: AuthChangeEvent[] = [];
+    const unsubscribe = repo.onAuthStateChange((event) => events.push(event));
+    const email = newAddress('fresh');
+    const before = Date.now();
+
+    const user = await repo.signUp(email, password);
+
+    expect(user).toMatchObject({ email, username: undefined, avatarUrl: undefined });
+    expect(user?.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(Math.abs(user!.createdAt.getTime() - before)).toBeLessThan(60_000);
+    expect(repo.currentUser?.id).toBe(user?.id);
+    expect(events).toContain('SIGNED_IN');
+    unsubscribe();
+  });
+
+  test('password sign-in, a late listener hearing the latest event, and a local sign-out', async () => {
+    const email = newAddress('returning');
+    await makeClient(backend().url, backend().anonKey).auth.signUp({ email, password });
+    const { repo, client } = repositoryOver(backend());
+
+    const user = await repo.signIn(email, password);
+    expect(user?.email).toBe(email);
+
+    const heard: [AuthChangeEvent, string | undefined][] = [];
+    const unsubscribe = repo.onAuthStateChange((event, session) => heard.push([event, session?.user.id]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard[0]).toEqual(['INITIAL_SESSION', user?.id]);
+
+    await repo.signOut();
+    expect(repo.currentUser).toBeUndefined();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(heard.map(([event]) => event)).toContain('SIGNED_OUT');
+    unsubscribe();
+  });
+
+  test.each([
+    ['a wrong password', 'wrong-password', 'Email or password is wrong.'],
+    ['an unknown address', undefined, 'Email or password is wrong.'],
+  ])('sign-in with %s', async (_name, attempt, message) => {
+    const email = newAddress('known');
+    await makeClient(backend().url, backend().anonKey).auth.signUp({ email, password });
+    const { repo } = repositoryOver(backend());
+    const target = attempt === undefined ? newAddress('nobody') : email;
+    expect(await loginMessage(repo.signIn(target, attempt ?? password))).toBe(message);
+    expect(repo.currentUser).toBeUndefined();
+  });
+
+  test('registering a taken address or a weak password gives the generic text', async () => {
+    const email = newAddress('taken');
+    const { repo } = repositoryOver(backend());
+    await repo.signUp(email, password);
+    const other = repositoryOver(backend()).repo;
+    expect(await registerMessage(other.signUp(email, password))).toBe('Registration failed.');
+    expect(await registerMessage(other.signUp(newAddress('weak'), '123'))).toBe('Registration failed.');
+  });
+
+  test('social sign-in: browser opened, consent given, code exchanged on the same client', async () => {
+    const { repo, opened } = repositoryOver(backend());
+    expect(await repo.signInWithOAuth('google')).toBe(true);
+    expect(opened).toHaveLength(1);
+    const authorize = new URL(opened[0]);
+    expect(authorize.pathname).toBe('/auth/v1/authorize');
+    expect(authorize.searchParams.get('provider')).toBe('google');
+    expect(authorize.searchParams.get('redirect_to')).toBe(oauthRedirectUrl);
+    expect(authorize.searchParams.get('code_challenge_method')?.toLowerCase()).toBe('s256');
+
+    const callback = await giveConsent(opened[0], 'continue', 'social.reader@example.test');
+    expect(callback.startsWith(`${oauthRedirectUrl}?code=`)).toBe(true);
+
+    const user = await repo.completeOAuthRedirect(callback);
+    expect(user?.email).toBe('social.reader@example.test');
+    expect(repo.currentUser?.id).toBe(user?.id);
+  });
+
+  test('a cancelled social sign-in is raised and signs nobody in; other links are ignored', async () => {
+    const { repo, opened } = repositoryOver(backend());
+    await repo.signInWithOAuth('twitter');
+    const callback = await giveConsent(opened[0], 'cancel');
+    await expect(repo.completeOAuthRedirect(callback)).rejects.toThrow('The sign-in was cancelled');
+    expect(await repo.completeOAuthRedirect('lumaread://home/series/1')).toBeUndefined();
+    expect(await repo.completeOAuthRedirect(`${oauthRedirectUrl}-evil?code=abc`)).toBeUndefined();
+    expect(repo.currentUser).toBeUndefined();
+  });
+
+  test('a code from another client cannot be exchanged', async () => {
+    const first = repositoryOver(backend());
+    await first.repo.signInWithOAuth('facebook');
+    const callback = await giveConsent(first.opened[0], 'continue', 'fb.reader@example.test');
+    const second = repositoryOver(backend());
+    await second.repo.signInWithOAuth('facebook');
+    await expect(second.repo.completeOAuthRedirect(callback)).rejects.toMatchObject({ name: expect.stringMatching(/^Auth/) });
+    expect(second.repo.currentUser).toBeUndefined();
+  });
+});
+
+describe('with email confirmation and a small rate limit', () => {
+  const backend = useLocalBackend({ seedDemo: false, emailConfirm: true, signInRateLimit: 3 });
+
+  test('sign-up returns nothing and keeps no session; sign-in then asks for the confirmation', async () => {
+    const { repo, client } = repositoryOver(backend());
+    const email = newAddress('unconfirmed');
+    expect(await repo.signUp(email, password)).toBeUndefined();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(repo.currentUser).toBeUndefined();
+    expect(await loginMessage(repo.signIn(email, password))).toBe(
+      'Please confirm your email first. Open the link we sent you.',
+    );
+  });
+
+  test('too many tries are refused with the wait text', async () => {
+    const email = newAddress('hammered');
+    const { repo } = repositoryOver(backend());
+    const messages: string[] = [];
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      messages.push(await loginMessage(repo.signIn(email, 'not-the-password')));
+    }
+    expect(messages.slice(0, 3)).toEqual(Array(3).fill('Email or password is wrong.'));
+    expect(messages.slice(3)).toEqual(Array(2).fill('Too many tries. Wait a little and try again.'));
+  });
+});
+
+describe('with the backend unreachable', () => {
+  test('sign-in and registration show the connection text', async () => {
+    const url = `http://127.0.0.1:${await closedPort()}`;
+    const repo = new AuthRepository(makeClient(url, 'anon-key'), { openExternalUrl: async () => true });
+    expect(await loginMessage(repo.signIn('a@example.test', password))).toBe(
+      "Can't connect. Check your internet and try again.",
+    );
+    expect(await registerMessage(repo.signUp('a@example.test', password))).toBe(
+      "Can't connect. Check your internet and try again.",
+    );
+  });
+});
+
+/** A loopback port nothing listens on. */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Plays the browser on the local consent page; resolves the redirect address. */
+async function giveConsent(authorizeUrl: string, decision: 'continue' | 'cancel', email?: string): Promise<string> {
+  const page = await fetch(authorizeUrl);
+  expect(page.status).toBe(200);
+  const html = await page.text();
+  const form = new URLSearchParams();
+  for (const match of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) {
+    form.set(match[1], decodeHtml(match[2]));
+  }
+  form.set('email', email ?? 'demo@example.test');
+  form.set('decision', decision);
+  const answer = await fetch(new URL('authorize', authorizeUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+    redirect: 'manual',
+  });
+  if (answer.status !== 302) throw new Error(`consent answered ${answer.status}: ${await answer.text()}`);
+  return answer.headers.get('location') ?? '';
+}
+
+function decodeHtml(text: string): string {
+  return text
+    .replace(/&#(\d+);/g, (_entity, code: string) => String.fromCharCode(Number(code)))
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}

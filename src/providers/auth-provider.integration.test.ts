@@ -1,0 +1,173 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { QueryObserver } from '@tanstack/react-query';
+
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import { memoryKvStore } from '@/core/storage/kv-store';
+import { SubscriptionStatus } from '@/data/models/subscription';
+import { demoAccounts, makeClient, useLocalBackend } from '@/test-support/local-backend';
+import { buildTestContainer, eventually, type TestContainer } from '@/test-support/state-container';
+
+import { isSubscriberProvider, subscriptionSyncProvider, type SubscriptionSync } from './auth-provider';
+import {
+  adminPaymentsProvider,
+  myLatestSubmissionProvider,
+  paymentPlansProvider,
+  paymentSettingsProvider,
+} from './payments-providers';
+import { openStorageNamespaces } from './storage-providers';
+
+jest.setTimeout(120_000);
+
+const backend = useLocalBackend();
+
+/** The platform's return-to-foreground event, fired by hand. */
+function foregroundEvents() {
+  const listeners = new Set<() => void>();
+  return {
+    onForeground: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    resume: () => listeners.forEach((listener) => listener()),
+    get count() {
+      return listeners.size;
+    },
+  };
+}
+
+let container: TestContainer;
+let sync: SubscriptionSync | undefined;
+
+afterEach(() => {
+  sync?.dispose();
+  sync = undefined;
+  container?.authNotifier.dispose();
+  container?.queryClient.clear();
+});
+
+async function signInAndSettle(email: string, password: string): Promise<void> {
+  await container.authNotifier.signIn(email, password);
+  await eventually(() => container.authNotifier.state.user?.email === email, 'the signed-in event');
+  await sync?.settled();
+}
+
+test('session events sign the reader in and out; sign-out stores the free status', async () => {
+  container = buildTestContainer(backend().client());
+  expect(container.authNotifier.state.user).toBeUndefined();
+
+  const user = await container.authNotifier.signIn(demoAccounts.free.email, demoAccounts.free.password);
+  expect(user?.email).toBe(demoAccounts.free.email);
+  await eventually(() => container.authNotifier.state.user?.id === user?.id, 'the signed-in event');
+  expect(container.authNotifier.state.isLoading).toBe(false);
+
+  container.authNotifier.setSubscriptionStatus(
+    new SubscriptionStatus(true, 'monthly', new Date(Date.now() + 86_400_000), false),
+  );
+  await container.authNotifier.signOut();
+  expect(container.authNotifier.state.user).toBeUndefined();
+  expect(container.authNotifier.state.subscriptionStatus).toBe(SubscriptionStatus.free);
+  expect(container.storage.auth.getJson('subscriptionStatus')).toEqual(SubscriptionStatus.free.toJson());
+});
+
+test('a wrong password leaves the reader signed out and not loading', async () => {
+  container = buildTestContainer(backend().client());
+  await expect(container.authNotifier.signIn(demoAccounts.free.email, 'not-the-password')).rejects.toMatchObject({
+    code: 'invalid_credentials',
+  });
+  expect(container.authNotifier.state).toMatchObject({ user: undefined, isLoading: false });
+});
+
+test('signing in syncs the seeded premium row, then invalidates the payment entries in order', async () => {
+  container = buildTestContainer(backend().client());
+  const deps = container;
+  const observers = [
+    paymentPlansProvider(deps),
+    paymentSettingsProvider(deps),
+    myLatestSubmissionProvider(deps),
+    adminPaymentsProvider(deps, 'pending'),
+  ].map((options) => new QueryObserver(container.queryClient, options as never));
+  const stopObserving = observers.map((observer) => observer.subscribe(() => undefined));
+  const invalidated: string[] = [];
+  const stopRecording = container.queryClient.getQueryCache().subscribe((event) => {
+    if (event.type === 'updated' && event.action.type === 'invalidate') invalidated.push(String(event.query.queryKey[0]));
+  });
+  const events = foregroundEvents();
+  sync = subscriptionSyncProvider(container, events.onForeground);
+
+  await signInAndSettle(demoAccounts.premium.email, demoAccounts.premium.password);
+
+  const status = container.authNotifier.state.subscriptionStatus;
+  expect(status).toMatchObject({ isActive: true, tier: 'annual' });
+  expect(isSubscriberProvider(container.authNotifier.state, container.clock)).toBe(true);
+  expect(container.storage.auth.getJson('subscriptionStatus')).toEqual(status.toJson());
+  expect(invalidated).toEqual(['myLatestSubmission', 'paymentPlans', 'paymentSettings', 'adminPayments']);
+
+  stopRecording();
+  stopObserving.forEach((stop) => stop());
+});
+
+test('a return to the foreground fetches the record again; nothing runs while signed out or after dispose', async () => {
+  const reader = await backend().newReader('sync');
+  container = buildTestContainer(backend().client());
+  const events = foregroundEvents();
+  sync = subscriptionSyncProvider(container, events.onForeground);
+  const getStatus = jest.spyOn(container.subscriptionsRepository, 'getStatus');
+
+  events.resume();
+  await sync.settled();
+  expect(getStatus).not.toHaveBeenCalled();
+
+  await signInAndSettle(reader.email, reader.password);
+  expect(container.authNotifier.state.subscriptionStatus.equals(SubscriptionStatus.free)).toBe(true);
+  expect(getStatus).toHaveBeenCalledTimes(1);
+
+  await backend().sql(
+    `insert into public.subscriptions (user_id, tier, status, expires_at) values ($1, 'monthly', 'active', now() + interval '30 days')`,
+    [reader.userId],
+  );
+  events.resume();
+  await sync.settled();
+  expect(container.authNotifier.state.subscriptionStatus).toMatchObject({ isActive: true, tier: 'monthly' });
+
+  sync.dispose();
+  expect(events.count).toBe(0);
+});
+
+test('a kept session with no network: premium at once, and the failed sync keeps the record and logs it', async () => {
+  // A real session, kept the way the client keeps it between starts.
+  const { data, error } = await makeClient(backend().url, backend().anonKey).auth.signInWithPassword(demoAccounts.premium);
+  if (error || !data.session) throw error ?? new Error('no session');
+  const storageKey = 'kept-session';
+  const kept = new Map([[storageKey, JSON.stringify(data.session)]]);
+  const offline: SupabaseClient = createClient('http://127.0.0.1:9', backend().anonKey, {
+    auth: {
+      flowType: 'pkce',
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey,
+      storage: {
+        getItem: (key) => kept.get(key) ?? null,
+        setItem: (key, value) => void kept.set(key, value),
+        removeItem: (key) => void kept.delete(key),
+      },
+    },
+  });
+  const storage = openStorageNamespaces((id) => memoryKvStore(id));
+  const stored = new SubscriptionStatus(true, 'annual', new Date(Date.now() + 30 * 86_400_000), false);
+  storage.auth.setJson('subscriptionStatus', stored.toJson());
+
+  container = buildTestContainer(offline, { storage });
+  expect(isSubscriberProvider(container.authNotifier.state, container.clock)).toBe(true);
+  const events = foregroundEvents();
+  sync = subscriptionSyncProvider(container, events.onForeground);
+
+  await eventually(() => container.authNotifier.state.user?.email === demoAccounts.premium.email, 'the kept session');
+  await sync.settled();
+
+  expect(container.authNotifier.state.subscriptionStatus.equals(stored)).toBe(true);
+  expect(storage.auth.getJson('subscriptionStatus')).toEqual(stored.toJson());
+  const entry = DiagnosticsLog.instance.entries.value.find((logged) => logged.message === 'subscription refresh failed');
+  expect(entry?.level).toBe('error');
+  expect(entry?.detail).toBeTruthy();
+});

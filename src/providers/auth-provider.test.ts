@@ -1,0 +1,141 @@
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+
+import { memoryKvStore, type KvStore } from '@/core/storage/kv-store';
+import { AppUser } from '@/data/models/app-user';
+import { SubscriptionStatus } from '@/data/models/subscription';
+import type { AuthStateListener } from '@/data/repositories/auth-repository';
+
+import { AuthNotifier, isSubscriptionLive, type AuthPort } from './auth-provider';
+import { fixedClock } from './clock-provider';
+
+const now = new Date('2025-03-07T06:00:00.000Z');
+const reader = new AppUser('u1', 'reader@example.test', now);
+const premium = new SubscriptionStatus(true, 'monthly', new Date('2025-04-07T00:00:00.000Z'), false);
+
+/** The session side of the auth repository, driven by hand. */
+class ScriptedAuth implements AuthPort {
+  currentUser: AppUser | undefined;
+  private readonly _listeners = new Set<AuthStateListener>();
+  nextSignIn: () => Promise<AppUser | undefined> = async () => reader;
+
+  signIn = () => this.nextSignIn();
+  signUp = async () => undefined;
+  signInWithOAuth = async () => true;
+  signOut = async () => {
+    this.emit('SIGNED_OUT', undefined);
+  };
+
+  onAuthStateChange(listener: AuthStateListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  emit(event: AuthChangeEvent, user: AppUser | undefined): void {
+    this.currentUser = user;
+    const session = user ? ({ user: { id: user.id } } as unknown as Session) : null;
+    for (const listener of this._listeners) listener(event, session);
+  }
+}
+
+function build(kv: KvStore = memoryKvStore('auth'), auth = new ScriptedAuth()) {
+  return { kv, auth, notifier: new AuthNotifier(kv, fixedClock(now), auth) };
+}
+
+describe('isSubscriptionLive', () => {
+  const live = (isActive: boolean, expiresAt: Date | undefined, tier: 'free' | 'monthly' = 'monthly') =>
+    isSubscriptionLive(new SubscriptionStatus(isActive, tier, expiresAt, false), now);
+
+  it.each([
+    ['active without expiry', live(true, undefined), false],
+    ['active, expiring exactly now', live(true, new Date(now.getTime())), false],
+    ['active, expiring a millisecond later', live(true, new Date(now.getTime() + 1)), true],
+    ['inactive with a future expiry', live(false, new Date(now.getTime() + 60_000)), false],
+    ['tier free, active, future expiry', live(true, new Date(now.getTime() + 60_000), 'free'), true],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe('AuthNotifier', () => {
+  it('starts free with nothing stored', () => {
+    const { notifier } = build();
+    expect(notifier.state).toEqual({ user: undefined, subscriptionStatus: SubscriptionStatus.free, isLoading: false });
+  });
+
+  it('keeps the subscription record across a restart', () => {
+    const { kv, auth, notifier } = build();
+    auth.emit('SIGNED_IN', reader);
+    notifier.setSubscriptionStatus(premium);
+    const restarted = build(kv, auth).notifier;
+    expect(restarted.state.subscriptionStatus.equals(premium)).toBe(true);
+    expect(restarted.state.user?.id).toBe('u1');
+    expect(restarted.isSubscriber).toBe(true);
+  });
+
+  it('ignores an unreadable stored record and leaves it until the next store', () => {
+    const kv = memoryKvStore('auth');
+    kv.setString('subscriptionStatus', '{"isActive":"yes"}');
+    const { notifier } = build(kv);
+    expect(notifier.state.subscriptionStatus).toBe(SubscriptionStatus.free);
+    expect(kv.getString('subscriptionStatus')).toBe('{"isActive":"yes"}');
+  });
+
+  it.each([
+    ['signOut', (notifier: AuthNotifier) => notifier.signOut()],
+    ['a signed-out event', (_notifier: AuthNotifier, auth: ScriptedAuth) => auth.emit('SIGNED_OUT', undefined)],
+  ])('%s stores the free status before the state changes', async (_name, signOut) => {
+    const { kv, auth, notifier } = build();
+    auth.emit('SIGNED_IN', reader);
+    notifier.setSubscriptionStatus(premium);
+    const storedWhenPublished: unknown[] = [];
+    notifier.store.subscribe(() => storedWhenPublished.push(kv.getJson('subscriptionStatus')));
+
+    await signOut(notifier, auth);
+
+    expect(notifier.state.user).toBeUndefined();
+    expect(notifier.state.subscriptionStatus).toBe(SubscriptionStatus.free);
+    expect(storedWhenPublished[0]).toEqual(SubscriptionStatus.free.toJson());
+    expect(build(kv, new ScriptedAuth()).notifier.state.subscriptionStatus.equals(SubscriptionStatus.free)).toBe(true);
+  });
+
+  it('signs out locally even when the service could not be told', async () => {
+    const { auth, notifier } = build();
+    auth.emit('SIGNED_IN', reader);
+    auth.signOut = async () => {
+      auth.currentUser = undefined;
+      throw new Error('network down');
+    };
+    await expect(notifier.signOut()).rejects.toThrow('network down');
+    expect(notifier.state.user).toBeUndefined();
+  });
+
+  it('takes the user from the current session, keeping the subscription and loading flag', () => {
+    const { auth, notifier } = build();
+    notifier.setSubscriptionStatus(premium);
+    auth.emit('TOKEN_REFRESHED', reader);
+    expect(notifier.state.user).toBe(reader);
+    expect(notifier.state.subscriptionStatus).toBe(premium);
+  });
+
+  it('is loading only while a sign-in runs, and passes failures on unchanged', async () => {
+    const { auth, notifier } = build();
+    const seen: boolean[] = [];
+    notifier.store.subscribe((state) => seen.push(state.isLoading));
+
+    await expect(notifier.signIn('a@b.test', 'pw')).resolves.toBe(reader);
+    // The user comes from the session event, not from the sign-in's answer.
+    expect(notifier.state.user).toBeUndefined();
+
+    const refusal = new Error('Invalid login credentials');
+    auth.nextSignIn = () => Promise.reject(refusal);
+    await expect(notifier.signIn('a@b.test', 'bad')).rejects.toBe(refusal);
+    expect(seen).toEqual([true, false, true, false]);
+  });
+
+  it('stops following session events once disposed', () => {
+    const { auth, notifier } = build();
+    notifier.dispose();
+    auth.emit('SIGNED_IN', reader);
+    expect(notifier.state.user).toBeUndefined();
+  });
+});

@@ -1,0 +1,49 @@
+// Renders a component inside a small app: a container over in-memory storage, a
+// backend client that is never reached, and the theme. Component tests that need a
+// real backend build their own container over the local one instead.
+import { createClient } from '@supabase/supabase-js';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import type { AppLanguage } from '@/core/i18n/translation';
+import { memoryKvStore } from '@/core/storage/kv-store';
+import { ThemeProvider } from '@/core/theme/theme-context';
+import { createAppContainer, type AppContainer } from '@/main/app-container';
+import { ContainerProvider } from '@/main/container-context';
+import type { Clock } from '@/providers/clock-provider';
+import type { ThemeMode } from '@/providers/settings-provider';
+import { openStorageNamespaces } from '@/providers/storage-providers';
+
+export interface TestAppOptions {
+  language?: AppLanguage;
+  themeMode?: ThemeMode;
+  clock?: Clock;
+}
+
+export function createTestContainer({ language = 'en', themeMode = 'dark', clock }: TestAppOptions = {}): AppContainer {
+  // Port 9 (discard) on loopback: a call that slips through fails at once instead of reaching anything.
+  const supabase = createClient('http://127.0.0.1:9', 'anon', {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const container = createAppContainer({ supabase, storage: openStorageNamespaces(memoryKvStore), clock });
+  container.settingsNotifier.setLanguage(language);
+  container.settingsNotifier.setThemeMode(themeMode);
+  return container;
+}
+
+export function TestApp({ container, children }: { container: AppContainer; children: ReactNode }) {
+  return (
+    <ContainerProvider container={container}>
+      <ThemeProvider>{children}</ThemeProvider>
+    </ContainerProvider>
+  );
+}
+
+export function renderWithApp(
+  ui: ReactElement,
+  options: TestAppOptions & { container?: AppContainer; render?: Omit<RenderOptions, 'wrapper'> } = {},
+) {
+  const container = options.container ?? createTestContainer(options);
+  const wrapper = ({ children }: { children: ReactNode }) => <TestApp container={container}>{children}</TestApp>;
+  return { container, ...render(ui, { ...options.render, wrapper }) };
+}
