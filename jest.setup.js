@@ -9,3 +9,10 @@ if (typeof globalThis.WebSocket === 'undefined') globalThis.WebSocket = require(
 // Node's own, which expo keeps aside under this name in development.
 const nodeFetch = globalThis.originalfetch ?? globalThis.originalFetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+// Reanimated runs its JavaScript implementation under Jest; the worklets runtime has
+// no native side here, so its own mock stands in.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+// Gesture handler's native module is replaced by its mocks.
+require('react-native-gesture-handler/jestSetup');

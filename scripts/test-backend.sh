@@ -1,6 +1,15 @@
 #!/usr/bin/env bash
-# Runs every backend suite with node's test runner; each suite starts its own backend.
+# Runs the backend suites with node's test runner; each suite starts its own backend.
+# Arguments ending in .ts pick the suites to run (all by default); others go to node.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-mapfile -t files < <(find backend -name '*.test.ts' -not -path '*/node_modules/*' | sort)
-exec node --experimental-websocket --import tsx --test --test-concurrency="${TEST_CONCURRENCY:-4}" "$@" "${files[@]}"
+options=()
+files=()
+for arg in "$@"; do
+  if [[ "$arg" == *.ts ]]; then files+=("$arg"); else options+=("$arg"); fi
+done
+if [ ${#files[@]} -eq 0 ]; then
+  mapfile -t files < <(find backend -name '*.test.ts' -not -path '*/node_modules/*' | sort)
+fi
+# Node 20 needs the flag for the WebSocket the backend client insists on.
+exec node --experimental-websocket --import tsx --test --test-concurrency="${TEST_CONCURRENCY:-4}" "${options[@]}" "${files[@]}"

@@ -23,10 +23,6 @@ function clientOf(actor: Actor): SupabaseClient {
   return actor === 'anon' ? backend.client() : users[actor].client;
 }
 
-function idOf(actor: Actor): string | undefined {
-  return actor === 'anon' ? undefined : users[actor].id;
-}
-
 before(async () => {
   backend = await startTestBackend({ seedDemo: false });
   catalog = await createCatalog(backend);

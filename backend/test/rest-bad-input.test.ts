@@ -201,6 +201,18 @@ describe('transactions and result shapes', () => {
     assert.deepEqual(after.rows, before.rows);
   });
 
+  it('fills columns a row leaves out with null, or with their defaults when asked', async () => {
+    const rows = [{ note: 'serial' }, { id: 1000, note: 'chosen' }];
+    const nulls = await reader.client.from('rest_probe').insert(rows).select('id,note');
+    assert.equal(nulls.status, 400);
+    assert.equal(nulls.error?.code, '23502');
+    const defaults = await reader.client.from('rest_probe').insert(rows, { defaultToNull: false }).select('id,note');
+    assert.equal(defaults.error, null);
+    const byNote = new Map((defaults.data as { id: number; note: string }[]).map((r) => [r.note, r.id]));
+    assert.equal(byNote.get('chosen'), 1000);
+    assert.equal(typeof byNote.get('serial'), 'number');
+  });
+
   it('answers a write with return=minimal without a body and with the count when asked', async () => {
     const { data, status, count } = await reader.client.from('rest_probe').insert({ note: 'quiet' }, { count: 'exact' });
     assert.equal(status, 201);

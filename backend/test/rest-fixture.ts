@@ -5,10 +5,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { signToken } from '../src/jwt';
 import type { TestBackend } from './harness';
 
-export const COMMENT_SELECT =
+// Typed as plain text so the client does not derive row types from the strings.
+export const COMMENT_SELECT: string =
   'id, user_id, content, like_count, is_pinned, is_author, created_at, reader_profiles!comments_user_id_fkey(username, avatar_path)';
-export const SERIES_SELECT = '*, episodes(count), series_translations(*)';
-export const SUBMISSION_SELECT =
+export const SERIES_SELECT: string = '*, episodes(count), series_translations(*)';
+export const SUBMISSION_SELECT: string =
   'id, plan_id, price_mmk, months_granted, txn_last7, proof_path, status, reject_reason, created_at, reviewed_at, granted_until';
 
 export interface TestUser {
@@ -20,7 +21,8 @@ export interface TestUser {
 
 export async function createUser(backend: TestBackend, email: string, options: { admin?: boolean } = {}): Promise<TestUser> {
   const { rows } = await backend.db.query<{ id: string }>(
-    `insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id::text`,
+    `insert into auth.users (email, email_confirmed_at, raw_user_meta_data)
+     values ($1, now(), jsonb_build_object('username', split_part($1, '@', 1))) returning id::text`,
     [email],
   );
   const id = rows[0].id;

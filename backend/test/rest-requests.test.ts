@@ -46,7 +46,7 @@ describe('catalog reads', () => {
     assert.equal(error, null);
     assert.equal(status, 200);
     assert.equal(count, 3);
-    const rows = data as SeriesRow[];
+    const rows = data as unknown as SeriesRow[];
     assert.deepEqual(
       rows.map((r) => [r.title, r.episodes]),
       [
@@ -76,17 +76,36 @@ describe('catalog reads', () => {
     const client = backend.client();
     const featured = await client.from('series').select(SERIES_SELECT).eq('episodes.is_active', true).eq('is_featured', true);
     assert.equal(featured.error, null);
-    assert.deepEqual((featured.data as SeriesRow[]).map((r) => r.id).sort(), [catalog.seriesA, catalog.seriesC].sort());
+    assert.deepEqual((featured.data as unknown as SeriesRow[]).map((r) => r.id).sort(), [catalog.seriesA, catalog.seriesC].sort());
     const trending = await client.from('series').select(SERIES_SELECT).eq('episodes.is_active', true).eq('is_trending', true);
-    assert.deepEqual((trending.data as SeriesRow[]).map((r) => r.id).sort(), [catalog.seriesB, catalog.seriesC].sort());
+    assert.deepEqual((trending.data as unknown as SeriesRow[]).map((r) => r.id).sort(), [catalog.seriesB, catalog.seriesC].sort());
+  });
+
+  it('narrows only the embedded rows and their count by an embedded filter', async () => {
+    // Row-level security already hides inactive episodes, so a language filter shows the embedded filter at work.
+    const { data, error } = await backend
+      .client()
+      .from('series')
+      .select('id,episodes(count),my:episodes(episode_number)')
+      .eq('episodes.language', 'my')
+      .eq('my.language', 'my')
+      .order('id');
+    assert.equal(error, null);
+    assert.deepEqual(data, [
+      { id: catalog.seriesA, episodes: [{ count: 1 }], my: [{ episode_number: 2 }] },
+      { id: catalog.seriesB, episodes: [{ count: 0 }], my: [] },
+      { id: catalog.seriesC, episodes: [{ count: 0 }], my: [] },
+    ]);
+    const inner = await backend.client().from('series').select('id,episodes!inner(id)').eq('episodes.language', 'my');
+    assert.deepEqual((inner.data as { id: number }[]).map((r) => r.id), [catalog.seriesA]);
   });
 
   it('gives one series as an object, with a count of 0 when no episode is active', async () => {
     const client = backend.client();
     const one = await client.from('series').select(SERIES_SELECT).eq('episodes.is_active', true).eq('id', catalog.seriesB).single();
     assert.equal(one.error, null);
-    assert.equal((one.data as SeriesRow).title, 'Beta');
-    assert.deepEqual((one.data as SeriesRow).episodes, [{ count: 0 }]);
+    assert.equal((one.data as unknown as SeriesRow).title, 'Beta');
+    assert.deepEqual((one.data as unknown as SeriesRow).episodes, [{ count: 0 }]);
 
     const missing = await client.from('series').select(SERIES_SELECT).eq('episodes.is_active', true).eq('id', 999999).single();
     assert.equal(missing.status, 406);
@@ -172,7 +191,7 @@ describe('comments and likes', () => {
       .single();
     assert.equal(error, null);
     assert.equal(status, 201);
-    const row = data as CommentRow;
+    const row = data as unknown as CommentRow;
     postedId = row.id;
     assert.equal(row.content, 'Great start');
     assert.equal(row.like_count, 0);
@@ -192,8 +211,8 @@ describe('comments and likes', () => {
       .order('is_pinned', { ascending: false, nullsFirst: false })
       .order('created_at', { ascending: false, nullsFirst: false });
     assert.equal(error, null);
-    assert.deepEqual((data as CommentRow[]).map((c) => c.content), ['Welcome', 'Newest', 'Great start']);
-    assert.equal((data as CommentRow[])[0].id, pinnedId);
+    assert.deepEqual((data as unknown as CommentRow[]).map((c) => c.content), ['Welcome', 'Newest', 'Great start']);
+    assert.equal((data as unknown as CommentRow[])[0].id, pinnedId);
   });
 
   it('toggles a like: insert, count follows, liked ids by list, delete', async () => {
@@ -210,13 +229,13 @@ describe('comments and likes', () => {
     assert.deepEqual(liked.data, [{ comment_id: postedId }]);
 
     const after = await client.from('comments').select(COMMENT_SELECT).eq('id', postedId).single();
-    assert.equal((after.data as CommentRow).like_count, 1);
+    assert.equal((after.data as unknown as CommentRow).like_count, 1);
 
     const removed = await client.from('comment_likes').delete().eq('comment_id', postedId).eq('user_id', reader.id);
     assert.equal(removed.error, null);
     assert.equal(removed.status, 204);
     const again = await client.from('comments').select(COMMENT_SELECT).eq('id', postedId).single();
-    assert.equal((again.data as CommentRow).like_count, 0);
+    assert.equal((again.data as unknown as CommentRow).like_count, 0);
   });
 
   it('embeds a to-one row as an object, or null when the key is null or the row is hidden', async () => {
@@ -285,7 +304,7 @@ describe('subscriptions and payments', () => {
       .limit(1)
       .maybeSingle();
     assert.equal(latest.error, null);
-    const submission = latest.data as { id: string; status: string; months_granted: number; price_mmk: number; reviewed_at: null };
+    const submission = latest.data as unknown as { id: string; status: string; months_granted: number; price_mmk: number; reviewed_at: null };
     assert.equal(submission.id, submitted.data);
     assert.deepEqual([submission.status, submission.months_granted, submission.price_mmk, submission.reviewed_at], ['pending', 4, 14000, null]);
 

@@ -4,7 +4,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { memoryKvStore } from '@/core/storage/kv-store';
 import { SubscriptionStatus } from '@/data/models/subscription';
-import { demoAccounts, makeClient, useLocalBackend } from '@/test-support/local-backend';
+import { demoAccounts, makeClient, backendForSuite } from '@/test-support/local-backend';
 import { buildTestContainer, eventually, type TestContainer } from '@/test-support/state-container';
 
 import { isSubscriberProvider, subscriptionSyncProvider, type SubscriptionSync } from './auth-provider';
@@ -18,7 +18,7 @@ import { openStorageNamespaces } from './storage-providers';
 
 jest.setTimeout(120_000);
 
-const backend = useLocalBackend();
+const backend = backendForSuite();
 
 /** The platform's return-to-foreground event, fired by hand. */
 function foregroundEvents() {
@@ -87,10 +87,7 @@ test('signing in syncs the seeded premium row, then invalidates the payment entr
     adminPaymentsProvider(deps, 'pending'),
   ].map((options) => new QueryObserver(container.queryClient, options as never));
   const stopObserving = observers.map((observer) => observer.subscribe(() => undefined));
-  const invalidated: string[] = [];
-  const stopRecording = container.queryClient.getQueryCache().subscribe((event) => {
-    if (event.type === 'updated' && event.action.type === 'invalidate') invalidated.push(String(event.query.queryKey[0]));
-  });
+  const invalidate = jest.spyOn(container.queryClient, 'invalidateQueries');
   const events = foregroundEvents();
   sync = subscriptionSyncProvider(container, events.onForeground);
 
@@ -100,9 +97,16 @@ test('signing in syncs the seeded premium row, then invalidates the payment entr
   expect(status).toMatchObject({ isActive: true, tier: 'annual' });
   expect(isSubscriberProvider(container.authNotifier.state, container.clock)).toBe(true);
   expect(container.storage.auth.getJson('subscriptionStatus')).toEqual(status.toJson());
-  expect(invalidated).toEqual(['myLatestSubmission', 'paymentPlans', 'paymentSettings', 'adminPayments']);
+  expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+    ['myLatestSubmission'],
+    ['paymentPlans'],
+    ['paymentSettings'],
+    ['adminPayments'],
+  ]);
+  // The watched entries fetched again (the admin list fails for a reader who is no administrator).
+  await eventually(() => observers.every((observer) => !observer.getCurrentResult().isFetching), 'the refetches');
+  expect(observers[2].getCurrentQuery().state.dataUpdateCount).toBe(2);
 
-  stopRecording();
   stopObserving.forEach((stop) => stop());
 });
 

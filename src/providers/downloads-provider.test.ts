@@ -84,7 +84,7 @@ it("one episode's page list keeps its identity while another episode downloads",
     if (select(state) !== select(previous)) woken.push(select(state));
   });
 
-  void notifier.startDownload({ id: '2', episodeNumber: 2, title: '' } as Episode, { id: '9', translations: new Map() } as Series);
+  void notifier.startDownload({ id: '2', episodeNumber: 2, title: '' } as Episode, { id: '9', translations: new Map() } as unknown as Series);
 
   expect(notifier.state.progress.get('2')).toBe(0);
   expect(select(notifier.state)).toBe(before);

@@ -156,16 +156,19 @@ export async function startLocalBackend(overrides: BackendOverrides = {}): Promi
   return backend;
 }
 
+// Closing stdin lets the backend stop and remove its data folder; a signal
+// through tsx can end it before that, so signals are only the fallback.
 function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    const killer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    const terminate = setTimeout(() => child.kill('SIGTERM'), 10_000);
+    const kill = setTimeout(() => child.kill('SIGKILL'), 20_000);
     child.once('exit', () => {
-      clearTimeout(killer);
+      clearTimeout(terminate);
+      clearTimeout(kill);
       resolve();
     });
     child.stdin.end();
-    child.kill('SIGTERM');
   });
 }
 
@@ -173,7 +176,7 @@ function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
  * Gives the suite one fresh backend: started before its tests, stopped after.
  * Read it inside tests through the returned getter.
  */
-export function useLocalBackend(overrides: BackendOverrides = {}): () => LocalBackend {
+export function backendForSuite(overrides: BackendOverrides = {}): () => LocalBackend {
   let backend: LocalBackend | undefined;
   beforeAll(async () => {
     backend = await startLocalBackend(overrides);

@@ -9,7 +9,7 @@ import { isDbError, type Queryable } from '../db/database';
 import { consentPage, consentPageHeaders, type ConsentRequest } from './consent-page';
 import { apiVersion, apiVersionHeader, AuthError, authErrorResponse } from './errors';
 import { sendMail } from './mailbox';
-import { checkExpression, passwordProblem, pgcryptoSchema } from './passwords';
+import { checkExpression, hashExpression, passwordProblem, pgcryptoSchema } from './passwords';
 import { isWellFormedVerifier, verifierMatches } from './pkce';
 import { createRateLimiter } from './rate-limit';
 import { redirectChecker, withQuery } from './redirect-allow';
@@ -99,6 +99,18 @@ export function authRoutes(ctx: AppContext): Hono {
   const redirectAllowed = redirectChecker(config.redirectAllow);
   const signInLimiter = createRateLimiter({ limit: config.signInRateLimit, windowSeconds: config.rateLimitWindowSeconds });
   const mailLimiter = createRateLimiter({ limit: 1, windowSeconds: mailIntervalSeconds });
+
+  let standIn: Promise<string> | undefined;
+  function standInHash(): Promise<string> {
+    standIn ??= pgcryptoSchema(db).then(async (schema) => {
+      const { rows } = await db.query<{ hash: string }>(`select ${hashExpression(schema, '$1::text')} as hash`, [randomSecret()]);
+      return rows[0].hash;
+    });
+    standIn.catch(() => {
+      standIn = undefined;
+    });
+    return standIn;
+  }
 
   app.use('*', async (c, next) => {
     await next();
@@ -222,16 +234,19 @@ export function authRoutes(ctx: AppContext): Hono {
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
     }
     const schema = await pgcryptoSchema(db);
-    const { rows } = await db.query<{ id: string; confirmed: boolean; matches: boolean }>(
-      `select id::text as id, email_confirmed_at is not null as confirmed,
-              ${checkExpression(schema, '$2::text', 'encrypted_password')} as matches
-         from auth.users where email = $1`,
-      [normaliseEmail(body.email) ?? body.email, body.password],
+    // An unknown address is checked against a stand-in hash, so the answer takes as long either way.
+    const { rows } = await db.query<{ id: string | null; confirmed: boolean; matches: boolean }>(
+      `select u.id::text as id, u.email_confirmed_at is not null as confirmed,
+              ${checkExpression(schema, '$2::text', 'coalesce(u.encrypted_password, $3::text)')}
+                and u.encrypted_password is not null as matches
+         from (select 1) as one left join auth.users u on u.email = $1`,
+      [normaliseEmail(body.email) ?? body.email, body.password, await standInHash()],
     );
     const user = rows[0];
-    if (!user || !user.matches) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    if (!user?.id || !user.matches) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.confirmed) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
-    return db.transaction((tx) => startSession(ctx, tx, user.id, 'password'));
+    const userId = user.id;
+    return db.transaction((tx) => startSession(ctx, tx, userId, 'password'));
   }
 
   async function pkceGrant(body: Body) {

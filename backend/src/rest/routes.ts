@@ -153,7 +153,7 @@ async function writeStatement(
     const rows = Array.isArray(body) ? body : [body];
     if (!rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
     if (prefs.resolution) throw new RestError(400, 'PGRST100', 'Upserts are not supported');
-    return buildInsert(schema, table, query, rows, options);
+    return buildInsert(schema, table, query, rows, { ...options, missingDefault: prefs.missingDefault });
   }
   if (method === 'PATCH') {
     if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');

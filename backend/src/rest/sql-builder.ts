@@ -296,31 +296,53 @@ function bodyColumns(source: Source, rows: Record<string, unknown>[], given: str
   });
 }
 
+export interface InsertOptions extends WriteOptions {
+  /** Columns a row leaves out take their defaults instead of null (`Prefer: missing=default`). */
+  missingDefault: boolean;
+}
+
 export function buildInsert(
   schema: SchemaCache,
   table: string,
   query: ParsedQuery,
   rows: Record<string, unknown>[],
-  options: WriteOptions,
+  options: InsertOptions,
 ): Statement {
   const source = tableSource(schema, table);
   rejectRange(query, 'insert');
   const mainFilters = query.filters.filter((f) => f.path.length === 0);
   if (mainFilters.length > 0) throw parseError('"filters are not supported on insert"');
   const builder = new StatementBuilder(schema, query);
-  const columns = bodyColumns(source, rows, query.columns);
-  let insert: string;
-  if (columns.length === 0) {
-    if (rows.length !== 1) throw parseError('"an insert of several rows needs columns"');
-    insert = `insert into ${source.fromSql} default values returning *`;
-  } else {
+  const allColumns = bodyColumns(source, rows, query.columns);
+  // With defaults for missing columns, rows are inserted in groups of the same key set.
+  const groups = options.missingDefault ? groupByKeys(rows, allColumns) : [{ columns: allColumns, rows }];
+  const inserts = groups.map(({ columns, rows: groupRows }, i) => {
+    if (columns.length === 0) {
+      const values = groupRows.map(() => '(default)').join(', ');
+      const firstColumn = quoteIdent([...source.relation.columns.keys()][0]);
+      const sql = groupRows.length === 1 ? 'default values' : `(${firstColumn}) values ${values}`;
+      return `_w${i} as (insert into ${source.fromSql} ${sql} returning *)`;
+    }
     const names = columns.map((c) => quoteIdent(c.name)).join(', ');
-    insert = `insert into ${source.fromSql} (${names})
-      select ${names} from json_populate_recordset(null::${source.fromSql}, ${builder.param(JSON.stringify(rows))}::json)
-      returning *`;
-  }
-  const sql = writeResult(builder, source, `with _w as (${insert})`, options);
+    return `_w${i} as (insert into ${source.fromSql} (${names})
+      select ${names} from json_populate_recordset(null::${source.fromSql}, ${builder.param(JSON.stringify(groupRows))}::json)
+      returning *)`;
+  });
+  const union = groups.map((_, i) => `select * from _w${i}`).join(' union all ');
+  const sql = writeResult(builder, source, `with ${inserts.join(', ')}, _w as (${union})`, options);
   return { sql, params: builder.params };
+}
+
+function groupByKeys(rows: Record<string, unknown>[], columns: Column[]): { columns: Column[]; rows: Record<string, unknown>[] }[] {
+  const groups = new Map<string, { columns: Column[]; rows: Record<string, unknown>[] }>();
+  for (const row of rows) {
+    const present = columns.filter((c) => Object.prototype.hasOwnProperty.call(row, c.name));
+    const key = present.map((c) => c.name).join('\u0000');
+    const group = groups.get(key) ?? { columns: present, rows: [] };
+    group.rows.push(row);
+    groups.set(key, group);
+  }
+  return [...groups.values()];
 }
 
 export function buildUpdate(

@@ -1,4 +1,5 @@
 // Plans on sale and the payee row with its QR image in the "payment-info" bucket.
+import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -12,8 +13,8 @@ import { hashText } from './prng';
 export const DEMO_PLANS = [
   { id: 'plan-1m', months: 1, bonusMonths: 0, priceMmk: 5_000, active: true, sort: 40 },
   { id: 'plan-3m', months: 3, bonusMonths: 1, priceMmk: 15_000, active: true, sort: 30 },
-  { id: 'plan-6m', months: 6, bonusMonths: 1, priceMmk: 28_000, active: true, sort: 20 },
-  { id: 'plan-12m', months: 12, bonusMonths: 2, priceMmk: 54_000, active: true, sort: 10 },
+  { id: 'plan-6m', months: 6, bonusMonths: 1, priceMmk: 25_000, active: true, sort: 20 },
+  { id: 'plan-12m', months: 12, bonusMonths: 2, priceMmk: 45_000, active: true, sort: 10 },
   // A retired offer: kept for old submissions, never shown.
   { id: 'plan-weekly-old', months: 1, bonusMonths: 0, priceMmk: 1_500, active: false, sort: 50 },
 ] as const;
@@ -31,6 +32,19 @@ const QR_IMAGE: ImageSpec = {
   detail: '',
   seed: hashText('payee-qr'),
 };
+
+/** The metadata the storage service records for an upload. */
+function objectMetadata(bytes: Buffer, mimetype: string): Record<string, unknown> {
+  return {
+    eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
+    size: bytes.length,
+    mimetype,
+    cacheControl: 'max-age=3600',
+    lastModified: new Date().toISOString(),
+    contentLength: bytes.length,
+    httpStatusCode: 200,
+  };
+}
 
 export async function seedPayments(db: Queryable, dataDir: string): Promise<void> {
   await insertRows(
@@ -50,7 +64,7 @@ export async function seedPayments(db: Queryable, dataDir: string): Promise<void
   await db.query(
     `insert into storage.objects (bucket_id, name, metadata) values ('payment-info', $1, $2::jsonb)
      on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()`,
-    [DEMO_PAYEE.qrPath, JSON.stringify({ mimetype: 'image/png', size: bytes.length, cacheControl: 'max-age=3600' })],
+    [DEMO_PAYEE.qrPath, JSON.stringify(objectMetadata(bytes, 'image/png'))],
   );
   // Row 1 exists from the migrations; create it too in case a database lacks it.
   await db.query(

@@ -5,6 +5,7 @@ export const CommentScope = {
   series: { name: 'series', column: 'series_id' },
   episode: { name: 'episode', column: 'episode_id' },
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its companion value share one name
 export type CommentScope = (typeof CommentScope)[keyof typeof CommentScope];
 
 /** One thread: every comment on one series or on one episode. */

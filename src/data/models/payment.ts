@@ -58,6 +58,7 @@ export class PaymentSettings {
 
 export type SubmissionStatus = 'pending' | 'approved' | 'rejected';
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its companion value share one name
 export const SubmissionStatus = {
   values: ['pending', 'approved', 'rejected'] as readonly SubmissionStatus[],
 
@@ -121,6 +122,7 @@ const paymentErrorKeys: readonly (readonly [string, PaymentError])[] = [
   ['reason_required', 'reasonRequired'],
 ];
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its companion value share one name
 export const PaymentError = {
   fromMessage(message: string): PaymentError {
     return paymentErrorKeys.find(([key]) => message.includes(key))?.[1] ?? 'unknown';

@@ -3,6 +3,7 @@ import { parseIsoDate, toUtcIso } from '@/core/format/iso-time';
 
 export type SubscriptionTier = 'free' | 'weekly' | 'monthly' | 'quarterly' | 'biannual' | 'annual';
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its companion value share one name
 export const SubscriptionTier = {
   values: ['free', 'weekly', 'monthly', 'quarterly', 'biannual', 'annual'] as readonly SubscriptionTier[],
 

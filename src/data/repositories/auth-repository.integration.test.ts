@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 
 import { loginErrorFor, registerErrorFor } from '@/features/auth/auth-error';
-import { makeClient, useLocalBackend, type LocalBackend } from '@/test-support/local-backend';
+import { makeClient, backendForSuite, type LocalBackend } from '@/test-support/local-backend';
 
 import { AuthRepository, oauthRedirectUrl } from './auth-repository';
 
@@ -41,7 +41,7 @@ async function registerMessage(call: Promise<unknown>): Promise<string> {
 }
 
 describe('without email confirmation', () => {
-  const backend = useLocalBackend({ seedDemo: false });
+  const backend = backendForSuite({ seedDemo: false });
 
   test('sign-up signs in at once and announces it', async () => {
     const { repo } = repositoryOver(backend());
@@ -141,7 +141,7 @@ describe('without email confirmation', () => {
 });
 
 describe('with email confirmation and a small rate limit', () => {
-  const backend = useLocalBackend({ seedDemo: false, emailConfirm: true, signInRateLimit: 3 });
+  const backend = backendForSuite({ seedDemo: false, emailConfirm: true, signInRateLimit: 3 });
 
   test('sign-up returns nothing and keeps no session; sign-in then asks for the confirmation', async () => {
     const { repo, client } = repositoryOver(backend());

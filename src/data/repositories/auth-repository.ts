@@ -16,6 +16,8 @@ export type OpenExternalUrl = (url: string) => Promise<boolean>;
 export interface AuthRepositoryPorts {
   openExternalUrl: OpenExternalUrl;
   clock?: () => Date;
+  /** Where the provider sends the browser back; the web build returns to its own origin. */
+  oauthRedirectUrl?: string;
 }
 
 export type AuthStateListener = (event: AuthChangeEvent, session: Session | null) => void;
@@ -64,7 +66,7 @@ export class AuthRepository {
   async signInWithOAuth(provider: OAuthProviderId): Promise<boolean> {
     const { data, error } = await this._auth.signInWithOAuth({
       provider,
-      options: { redirectTo: oauthRedirectUrl, skipBrowserRedirect: true },
+      options: { redirectTo: this._ports.oauthRedirectUrl ?? oauthRedirectUrl, skipBrowserRedirect: true },
     });
     if (error) throw error;
     if (!data.url) throw new Error(`No sign-in address for ${provider}`);

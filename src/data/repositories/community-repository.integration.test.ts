@@ -1,11 +1,11 @@
 import { CommentScope, NotAuthenticatedException } from '@/data/models/comment';
-import { recordingFetch, useLocalBackend } from '@/test-support/local-backend';
+import { recordingFetch, backendForSuite } from '@/test-support/local-backend';
 
 import { CommunityRepository } from './community-repository';
 
 jest.setTimeout(120_000);
 
-const backend = useLocalBackend({ seedDemo: false });
+const backend = backendForSuite({ seedDemo: false });
 
 interface Fixture {
   seriesId: string;

@@ -1,12 +1,12 @@
 import { PostgrestError } from '@supabase/supabase-js';
 
-import { useLocalBackend } from '@/test-support/local-backend';
+import { backendForSuite } from '@/test-support/local-backend';
 
 import { ContentRepository } from './content-repository';
 
 jest.setTimeout(120_000);
 
-const backend = useLocalBackend({ seedDemo: false });
+const backend = backendForSuite({ seedDemo: false });
 let repo: ContentRepository;
 
 // 22 series, one a day; of the 20 newest, 21, 19 and 17 have only inactive episodes.

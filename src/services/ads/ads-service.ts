@@ -65,7 +65,7 @@ export class AdsService {
 
   constructor(
     /** Absent where the platform offers no ad network: then nothing is served. */
-    readonly network: AdNetwork | undefined = adNetworkInstance(),
+    readonly network: AdNetwork | undefined,
     private readonly _log: DiagnosticsLog = DiagnosticsLog.instance,
     private readonly _elapsedMs: () => number = () => performance.now(),
   ) {}
@@ -149,7 +149,7 @@ export class AdsService {
   private async _loadRewarded(network: AdNetwork): Promise<void> {
     await configureTestAds(network);
     const started = this._elapsedMs();
-    const elapsed = () => `${Math.round(this._elapsedMs() - started)} ms`;
+    const elapsed = () => `${Math.floor(this._elapsedMs() - started)} ms`;
     this._log.info('Rewarded ad loading');
     try {
       this._loadedRewarded = await network.loadRewarded({

@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', flexShrink: 1 },
   overlay: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     zIndex: 1000,
     elevation: 1000,
     backgroundColor: '#000000',

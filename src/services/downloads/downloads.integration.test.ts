@@ -11,7 +11,7 @@ import { fixedClock } from '@/providers/clock-provider';
 import { DownloadsNotifier, isDownloaded, isDownloading, pagesFor, totalStorageBytes } from '@/providers/downloads-provider';
 import { SettingsNotifier } from '@/providers/settings-provider';
 import { nodeFilePort } from '@/services/files/node-file-port';
-import { useLocalBackend } from '@/test-support/local-backend';
+import { backendForSuite } from '@/test-support/local-backend';
 
 import { DownloadLimitReachedException } from './download-limit';
 import { DownloadService } from './download-service';
@@ -19,7 +19,7 @@ import { DownloadedEpisode } from './downloaded-episode';
 
 jest.setTimeout(60_000);
 
-const backend = useLocalBackend({ seedDemo: false });
+const backend = backendForSuite({ seedDemo: false });
 const finishedAt = new Date(2026, 4, 7, 14, 45, 2);
 
 interface Fixture {

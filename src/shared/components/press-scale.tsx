@@ -1,0 +1,67 @@
+// The app's pressed feedback (the theme has no ripple): the content shrinks to 96 %
+// while a finger is down and comes back after.
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+export const pressedScale = 0.96;
+export const pressScaleTiming = { duration: 120, easing: Easing.out(Easing.ease) } as const;
+
+type AccessibilityProps = Pick<
+  PressableProps,
+  | 'accessibilityRole'
+  | 'accessibilityLabel'
+  | 'accessibilityHint'
+  | 'accessibilityState'
+  | 'accessibilityActions'
+  | 'onAccessibilityAction'
+  | 'accessible'
+  | 'testID'
+>;
+
+export interface PressScaleProps extends AccessibilityProps {
+  children?: ReactNode;
+  /** Without one, the content is shown as it is and does not react. */
+  onPress?: () => void;
+  /** Called at touch-down, before the tap completes. */
+  onPressIn?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function PressScale({ children, onPress, onPressIn, style, ...accessibility }: PressScaleProps) {
+  const [pressed, setPressed] = useState(false);
+  const scale = useSharedValue(1);
+
+  useEffect(() => {
+    scale.value = withTiming(pressed ? pressedScale : 1, pressScaleTiming);
+  }, [pressed, scale]);
+
+  const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+
+  const pressIn = useCallback(() => {
+    setPressed(true);
+    onPressIn?.();
+  }, [onPressIn]);
+  const pressOut = useCallback(() => setPressed(false), []);
+
+  if (!onPress) {
+    return (
+      <View style={style} {...accessibility}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <AnimatedPressable
+      style={[style, animatedStyle]}
+      onPress={onPress}
+      onPressIn={pressIn}
+      onPressOut={pressOut}
+      {...accessibility}
+    >
+      {children}
+    </AnimatedPressable>
+  );
+}
