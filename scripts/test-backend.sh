@@ -12,4 +12,5 @@ if [ ${#files[@]} -eq 0 ]; then
   mapfile -t files < <(find backend -name '*.test.ts' -not -path '*/node_modules/*' | sort)
 fi
 # Node 20 needs the flag for the WebSocket the backend client insists on.
+export UV_THREADPOOL_SIZE="${UV_THREADPOOL_SIZE:-16}"
 exec node --experimental-websocket --import tsx --test --test-concurrency="${TEST_CONCURRENCY:-4}" "${options[@]}" "${files[@]}"

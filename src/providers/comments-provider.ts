@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { commentThreadKey, type CommentThread } from '@/data/models/comment';
 import type { CommunityRepository } from '@/data/repositories/community-repository';
 
+import { keptForTheRun } from './query-lifetimes';
 import { useStateContainer } from './state-container';
 
 export interface CommentsDeps {
@@ -25,9 +26,8 @@ export function commentsProvider(deps: CommentsDeps, thread: CommentThread) {
   return queryOptions({
     queryKey: commentsKey(thread),
     queryFn: () => deps.communityRepository.getComments(thread.scope, thread.id),
-    // Cached for the run; fetched again only after a post or like on the thread.
-    staleTime: Infinity,
-    gcTime: Infinity,
+    // Fetched again only after a post or like on the thread.
+    ...keptForTheRun,
   });
 }
 

@@ -13,14 +13,13 @@ import type { ContentRepository } from '@/data/repositories/content-repository';
 
 import type { SettingsNotifier } from './settings-provider';
 import { languageProvider } from './settings-provider';
+import { keptForTheRun } from './query-lifetimes';
 import { useStateContainer } from './state-container';
 
 export interface ContentDeps {
   contentRepository: ContentRepository;
 }
 
-// Catalog entries live for the run and fetch again only when invalidated.
-const keptForTheRun = { staleTime: Infinity, gcTime: Infinity } as const;
 
 export const contentKeys = {
   allSeries: ['allSeries'] as const,

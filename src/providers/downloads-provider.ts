@@ -2,12 +2,13 @@
 // downloads, persisted in the "downloads" namespace. Writes the store first, then
 // publishes. The state holder does not look at the subscription: who may download is
 // the screens' decision, and downloads stay readable after premium ends.
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppLanguage } from '@/core/i18n/translation';
 import type { JsonValue, KvStore } from '@/core/storage/kv-store';
-import { PageImage } from '@/data/models/page';
+import { isLocal, PageImage } from '@/data/models/page';
 import type { Episode } from '@/data/models/episode';
 import type { Series } from '@/data/models/series';
 import { useAppContainer } from '@/main/container-context';
@@ -205,4 +206,28 @@ export function useDownloadsContainer(): DownloadsContainer {
 
 export function useDownloads<T>(selector: (state: DownloadsState) => T): T {
   return useStore(useDownloadsContainer().downloadsNotifier.store, selector);
+}
+
+/**
+ * The address an image view loads a page from: the remote URL as it is, a downloaded
+ * page's file through the file port (an object URL on the web); undefined while that
+ * is being resolved or when the file cannot be read.
+ */
+export function usePageImageUri(page: PageImage): string | undefined {
+  const { downloadService } = useDownloadsContainer();
+  const local = isLocal(page);
+  const [resolved, setResolved] = useState<{ path: string; uri: string | undefined } | undefined>(undefined);
+  useEffect(() => {
+    if (!local) return;
+    let current = true;
+    downloadService.displayUri(page.imageUrl).then(
+      (uri) => current && setResolved({ path: page.imageUrl, uri }),
+      () => current && setResolved({ path: page.imageUrl, uri: undefined }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [downloadService, local, page.imageUrl]);
+  if (!local) return page.imageUrl;
+  return resolved?.path === page.imageUrl ? resolved.uri : undefined;
 }

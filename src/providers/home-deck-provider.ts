@@ -11,6 +11,7 @@ import {
   trendingSeriesProvider,
   type ContentDeps,
 } from './content-provider';
+import { keptForTheRun } from './query-lifetimes';
 import { useStateContainer } from './state-container';
 
 const deckSize = 10;
@@ -73,8 +74,7 @@ export function homeDeckSeriesProvider(deps: HomeDeckDeps, genre?: string) {
       const all = await deps.queryClient.fetchQuery(allSeriesProvider(deps));
       return pickDeckSeries({ all, featured: [], trending: [], genre });
     },
-    staleTime: Infinity,
-    gcTime: Infinity,
+    ...keptForTheRun,
   });
 }
 

@@ -12,6 +12,7 @@ import {
   useMyLatestSubmission,
   usePaymentPlans,
 } from './payments-providers';
+import { autoDisposeDelayMs } from './query-lifetimes';
 
 jest.setTimeout(120_000);
 
@@ -73,7 +74,7 @@ test('another reader signing in re-runs the submission, the admin flag and the w
   expect(result.current.latest.data?.status).toBe('pending');
   await waitFor(() => expect(result.current.admin.data).toBe(false));
   // The list ran again for the new reader, who may not see it.
-  await waitFor(() => expect(result.current.pending.isError).toBe(true), { timeout: 8000 }).catch((e) => { console.log(JSON.stringify({s: result.current.pending.status, f: result.current.pending.fetchStatus, d: result.current.pending.data?.length, err: String(result.current.pending.error), u: container.authNotifier.state.user?.email, calls: adminList.mock.calls.length, keys: container.queryClient.getQueryCache().findAll({queryKey: ['adminPayments']}).map(q => [q.queryKey, q.state.status, q.getObserversCount()])})); throw e; });
+  await waitFor(() => expect(result.current.pending.isError).toBe(true));
   expect(adminList.mock.calls.length).toBeGreaterThan(adminListCalls);
   unmount();
 });
@@ -83,5 +84,8 @@ test('the plans are released as soon as no screen watches them', async () => {
   await waitFor(() => expect(result.current.data?.length).toBeGreaterThan(0));
   expect(container.queryClient.getQueryCache().find({ queryKey: paymentKeys.plans })).toBeDefined();
   unmount();
-  await waitFor(() => expect(container.queryClient.getQueryCache().find({ queryKey: paymentKeys.plans })).toBeUndefined());
+  await waitFor(
+    () => expect(container.queryClient.getQueryCache().find({ queryKey: paymentKeys.plans })).toBeUndefined(),
+    { timeout: autoDisposeDelayMs + 2_000 },
+  );
 });

@@ -8,6 +8,7 @@ import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment'
 import type { PaymentsRepository } from '@/data/repositories/payments-repository';
 
 import type { AuthNotifier } from './auth-provider';
+import { autoDisposed, keptForTheRun } from './query-lifetimes';
 import { useStateContainer } from './state-container';
 
 export const paymentKeys = {
@@ -28,10 +29,6 @@ export interface UserPaymentsDeps extends PaymentsDeps {
   authNotifier: Pick<AuthNotifier, 'state'>;
 }
 
-// Kept until invalidated: the sync and the screens name the moments to fetch again.
-const keptForTheRun = { staleTime: Infinity, gcTime: Infinity } as const;
-// Released as soon as no screen watches it.
-const autoDisposed = { staleTime: Infinity, gcTime: 0 } as const;
 
 function signedInUserId(deps: UserPaymentsDeps): string | null {
   return deps.authNotifier.state.user?.id ?? null;

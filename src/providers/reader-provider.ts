@@ -8,6 +8,7 @@ import type { PageImage } from '@/data/models/page';
 import type { ContentRepository } from '@/data/repositories/content-repository';
 
 import { downloadedPagesFor, type DownloadsNotifier } from './downloads-provider';
+import { autoDisposed, keptForTheRun } from './query-lifetimes';
 import { useStateContainer } from './state-container';
 
 export interface ReaderState {
@@ -104,9 +105,8 @@ export function episodePagesProvider(
     queryKey: [...episodePagesKeys.episode(episodeId), source] as const,
     queryFn: async (): Promise<readonly PageImage[]> =>
       downloadedPages(deps, episodeId) ?? deps.contentRepository.getPages(episodeId),
-    staleTime: Infinity,
     // The local list is in memory already; a new download must not meet an old copy.
-    gcTime: source === 'downloaded' ? 0 : Infinity,
+    ...(source === 'downloaded' ? autoDisposed : keptForTheRun),
   });
 }
 

@@ -168,6 +168,8 @@ describe('with email confirmation and a small rate limit', () => {
 
 describe('with the backend unreachable', () => {
   test('sign-in and registration show the connection text', async () => {
+    // The client prints the refused connection itself; keep the test output readable.
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const url = `http://127.0.0.1:${await closedPort()}`;
     const repo = new AuthRepository(makeClient(url, 'anon-key'), { openExternalUrl: async () => true });
     expect(await loginMessage(repo.signIn('a@example.test', password))).toBe(
@@ -176,6 +178,7 @@ describe('with the backend unreachable', () => {
     expect(await registerMessage(repo.signUp('a@example.test', password))).toBe(
       "Can't connect. Check your internet and try again.",
     );
+    quiet.mockRestore();
   });
 });
 

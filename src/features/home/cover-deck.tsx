@@ -78,8 +78,11 @@ export function CoverDeck({
   itemAccessibilityLabel,
 }: CoverDeckProps) {
   const [width, setWidth] = useState(0);
-  const [front, setFront] = useState(0);
-  // The front index as the gesture sees it; `front` is the same for rendering.
+  const [settled, setSettled] = useState(0);
+  // A shorter list (a refresh, another genre) may leave the settled card beyond its end.
+  const front = clampDeckIndex(settled, itemCount);
+  if (front !== settled) setSettled(front);
+  // The front index as the gesture sees it.
   const frontIndex = useSharedValue(0);
   // The deck's position in pages; fractional while a card moves.
   const position = useSharedValue(0);
@@ -89,28 +92,21 @@ export function CoverDeck({
   const dragged = useSharedValue(false);
 
   const callbacks = useRef({ onPageChanged, onTap });
+  const reported = useRef(0);
   useLayoutEffect(() => {
     callbacks.current = { onPageChanged, onTap };
   });
 
-  const settle = useCallback(
-    (page: number) => {
-      if (page === frontIndex.get()) return;
-      frontIndex.set(page);
-      setFront(page);
-      callbacks.current.onPageChanged?.(page);
-    },
-    [frontIndex],
-  );
-
-  // A shorter list (a refresh, another genre) may leave the front beyond its end.
   useEffect(() => {
-    const clamped = clampDeckIndex(frontIndex.get(), itemCount);
-    if (clamped === frontIndex.get()) return;
-    cancelAnimation(position);
-    position.set(clamped);
-    settle(clamped);
-  }, [frontIndex, itemCount, position, settle]);
+    frontIndex.set(front);
+    if (position.get() > Math.max(0, itemCount - 1)) {
+      cancelAnimation(position);
+      position.set(front);
+    }
+    if (front === reported.current) return;
+    reported.current = front;
+    callbacks.current.onPageChanged?.(front);
+  }, [front, frontIndex, itemCount, position]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -125,11 +121,11 @@ export function CoverDeck({
     (page: number) => {
       position.set(
         withTiming(page, deckMoveTiming, (finished) => {
-          if (finished) scheduleOnRN(settle, page);
+          if (finished) scheduleOnRN(setSettled, page);
         }),
       );
     },
-    [position, settle],
+    [position],
   );
 
   const pan = useMemo(
@@ -155,11 +151,11 @@ export function CoverDeck({
           const target = settlePage(position.get(), -event.velocityX / page, flingVelocity / page, itemCount);
           position.set(
             withTiming(target, deckMoveTiming, (finished) => {
-              if (finished) scheduleOnRN(settle, target);
+              if (finished) scheduleOnRN(setSettled, target);
             }),
           );
         }),
-    [dragStart, dragged, itemCount, pageWidth, position, settle],
+    [dragStart, dragged, itemCount, pageWidth, position],
   );
 
   const tapCard = useCallback(

@@ -8,6 +8,7 @@ import { adNetworkInstance } from './ad-network-instance';
 
 export type RewardedOutcome = 'rewarded' | 'dismissed' | 'unavailable';
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its companion value share one name
 export const RewardedOutcome = {
   rewarded: 'rewarded',
   dismissed: 'dismissed',

@@ -102,4 +102,5 @@ function fromJson(json: unknown, now: () => Date = () => new Date()): Downloaded
   };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its companion value share one name
 export const DownloadedEpisode = { toJson, fromJson } as const;

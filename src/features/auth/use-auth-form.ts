@@ -1,0 +1,52 @@
+// What the sign-in and registration forms share: the busy flag, a guard that
+// lets one request run per press, whether the screen is still shown, and the
+// language current at the moment a message is made.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { tr, type BilingualText } from '@/core/i18n/translation';
+import { useAppContainer } from '@/main/container-context';
+import { languageProvider } from '@/providers/settings-provider';
+
+export interface AuthForm {
+  busy: boolean;
+  /** False once the screen has gone away; nothing is written to it after that. */
+  isShown(): boolean;
+  /** The text in the language current right now (not when the request started). */
+  resolve(text: BilingualText): string;
+  /** Runs the request unless one is under way, with the busy flag set around it. */
+  runBusy(request: () => Promise<void>): Promise<void>;
+}
+
+export function useAuthForm(): AuthForm {
+  const { settingsNotifier } = useAppContainer();
+  const [busy, setBusy] = useState(false);
+  // The state flag reaches the button only at the next render; the ref stops a second tap before that.
+  const running = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const isShown = useCallback(() => shown.current, []);
+  const resolve = useCallback(
+    (text: BilingualText) => tr(languageProvider(settingsNotifier.state), text),
+    [settingsNotifier],
+  );
+  const runBusy = useCallback(async (request: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await request();
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }, []);
+
+  return { busy, isShown, resolve, runBusy };
+}
