@@ -39,7 +39,7 @@ async function waitForBackend() {
   }
 }
 
-start('npx', ['tsx', 'backend/src/main.ts']);
+start(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], { UV_THREADPOOL_SIZE: '16' });
 const settings = await waitForBackend();
 start('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT || '8081'], {
   EXPO_PUBLIC_BACKEND_URL: settings.backendUrl,

@@ -17,12 +17,14 @@ export interface E2eBackend {
 
 export async function startE2eBackend(options: { port: number; dataDir: string; env?: Record<string, string> }): Promise<E2eBackend> {
   rmSync(options.dataDir, { recursive: true, force: true });
-  const child = spawn('npx', ['tsx', 'backend/src/main.ts'], {
+  // node itself, not npx, so stopping the child stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     env: {
       ...process.env,
       BACKEND_PORT: String(options.port),
       BACKEND_DATA_DIR: options.dataDir,
       BACKEND_JWT_SECRET: 'e2e-secret-that-is-long-enough-for-hs256',
+      UV_THREADPOOL_SIZE: '16',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { startE2eBackend } from './e2e-backend';
+import { startE2eBackend, type AppSettings } from './e2e-backend';
 import { serveStatic } from './static-server';
 
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54330);
@@ -15,22 +15,31 @@ export default async function globalSetup() {
   process.env.E2E_BACKEND_URL = backend.settings.backendUrl;
 
   const distDir = path.join(root, 'dist-e2e');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_BACKEND_URL: backend.settings.backendUrl,
-      EXPO_PUBLIC_BACKEND_ANON_KEY: backend.settings.anonKey,
-      EXPO_PUBLIC_CDN_BASE_URL: backend.settings.cdnBaseUrl,
-      EXPO_PUBLIC_TEST_ADS_FILL: 'fill',
-      CI: '1',
-    },
-  });
+  try {
+    exportWebBuild(root, distDir, backend.settings);
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
   const server = await serveStatic(distDir, webPort);
 
   return async () => {
     await new Promise((resolve) => server.close(resolve));
     await backend.stop();
   };
+}
+
+function exportWebBuild(root: string, distDir: string, settings: AppSettings) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_BACKEND_URL: settings.backendUrl,
+      EXPO_PUBLIC_BACKEND_ANON_KEY: settings.anonKey,
+      EXPO_PUBLIC_CDN_BASE_URL: settings.cdnBaseUrl,
+      EXPO_PUBLIC_TEST_ADS_FILL: 'fill',
+      CI: '1',
+    },
+  });
 }

@@ -1,18 +1,21 @@
 // The root application: runs start-up once, then the app inside the container.
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, usePathname, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider, useAppTheme } from '@/core/theme/theme-context';
-import { ContainerProvider } from '@/main/container-context';
+import { redirectFor } from '@/core/router/routes';
+import { ContainerProvider, useAppContainer } from '@/main/container-context';
 import { startUpFonts } from '@/main/fonts';
 import { appPlatform } from '@/main/platform';
 import { runStartUp, type StartUpResult } from '@/main/start-up';
 import { StartUpFailure } from '@/main/start-up-failure';
+import { followAppStateForTokenRefresh, listenForSignInLinks, onForeground } from '@/main/platform-ports';
 import { WidgetErrorBoundary } from '@/main/widget-error-boundary';
+import { subscriptionSyncProvider, useIsAuthenticated } from '@/providers/auth-provider';
 
 // Start-up runs once per process, however often the layout mounts.
 let startUp: Promise<StartUpResult> | undefined;
@@ -50,10 +53,38 @@ export default function RootLayout() {
 
 function RootNavigator() {
   const { colors, dark } = useAppTheme();
+  useAppLifetimeServices();
+  useSignInRedirect();
   return (
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
     </>
   );
+}
+
+/** What runs for the whole life of the app: the subscription sync, sign-in links, token refresh. */
+function useAppLifetimeServices() {
+  const container = useAppContainer();
+  useEffect(() => {
+    const sync = subscriptionSyncProvider(container, onForeground);
+    const stopLinks = listenForSignInLinks(container.authRepository);
+    const stopRefresh = followAppStateForTokenRefresh(container.supabase.auth);
+    return () => {
+      sync.dispose();
+      stopLinks();
+      stopRefresh();
+    };
+  }, [container]);
+}
+
+/** The sign-in redirect, re-run on every navigation and every change of the sign-in state. */
+function useSignInRedirect() {
+  const pathname = usePathname();
+  const signedIn = useIsAuthenticated();
+  const router = useRouter();
+  useEffect(() => {
+    const target = redirectFor(pathname, signedIn);
+    if (target && target !== pathname) router.replace(target);
+  }, [pathname, signedIn, router]);
 }

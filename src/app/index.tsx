@@ -1,3 +1,3 @@
-import { StartScreen } from '@/features/start/start-screen';
+import { SplashScreen } from '@/features/splash/splash-screen';
 
-export default StartScreen;
+export default SplashScreen;

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { LoginScreen } from '@/features/auth/login-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Sign in', mm: 'ဝင်ရောက်ရန်' }} />;
+  return <LoginScreen />;
 }

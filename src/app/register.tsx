@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { RegisterScreen } from '@/features/auth/register-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Create account', mm: 'အကောင့်ဖွင့်ရန်' }} />;
+  return <RegisterScreen />;
 }

@@ -1,36 +1,78 @@
 // The state container's root scope: one object made at start-up holding the
-// backend client, the key-value namespaces, the query client, the stores and the
-// platform services. Tests build their own with `createAppContainer`.
+// backend client, the key-value namespaces, the repositories, the query client,
+// the stores and the platform services. Tests build their own with `createAppContainer`.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 
+import { AuthRepository, type OpenExternalUrl } from '@/data/repositories/auth-repository';
+import { CommunityRepository } from '@/data/repositories/community-repository';
+import { ContentRepository } from '@/data/repositories/content-repository';
+import { PaymentsRepository } from '@/data/repositories/payments-repository';
+import { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
+import { AuthNotifier } from '@/providers/auth-provider';
 import { systemClock, type Clock } from '@/providers/clock-provider';
+import { BookmarksNotifier, SelectedContentLanguages } from '@/providers/content-provider';
+import { DownloadsNotifier } from '@/providers/downloads-provider';
+import { ReaderNotifier } from '@/providers/reader-provider';
+import { ReadingProgressNotifier } from '@/providers/reading-progress-provider';
 import { SettingsNotifier } from '@/providers/settings-provider';
+import type { StateContainer } from '@/providers/state-container';
 import type { StorageNamespaces } from '@/providers/storage-providers';
+import { AdsService } from '@/services/ads/ads-service';
+import type { AdNetwork } from '@/services/ads/ad-network';
+import { DownloadService } from '@/services/downloads/download-service';
+import type { FilePort } from '@/services/files/file-port';
+import type { PickedImage } from '@/services/picker/picked-image';
 
 import { createQueryClient } from './query-client';
 
-export interface AppContainer {
+export interface AppContainer extends StateContainer {
   readonly supabase: SupabaseClient;
   readonly storage: StorageNamespaces;
-  readonly queryClient: QueryClient;
-  readonly clock: Clock;
-  readonly settingsNotifier: SettingsNotifier;
+  readonly files: FilePort;
+  readonly downloadService: DownloadService;
+  readonly adsService: AdsService;
+  readonly imagePicker: () => Promise<PickedImage | undefined>;
 }
 
 export interface ContainerOptions {
   supabase: SupabaseClient;
   storage: StorageNamespaces;
+  files: FilePort;
+  openExternalUrl: OpenExternalUrl;
+  adNetwork: AdNetwork | undefined;
+  imagePicker: () => Promise<PickedImage | undefined>;
   clock?: Clock;
   queryClient?: QueryClient;
 }
 
 export function createAppContainer(options: ContainerOptions): AppContainer {
+  const { supabase, storage } = options;
+  const clock = options.clock ?? systemClock;
+  const settingsNotifier = new SettingsNotifier(storage.settings);
+  const authRepository = new AuthRepository(supabase, { openExternalUrl: options.openExternalUrl, clock });
+  const contentRepository = new ContentRepository(supabase);
+  const downloadService = new DownloadService(options.files);
   return {
-    supabase: options.supabase,
-    storage: options.storage,
+    supabase,
+    storage,
+    clock,
     queryClient: options.queryClient ?? createQueryClient(),
-    clock: options.clock ?? systemClock,
-    settingsNotifier: new SettingsNotifier(options.storage.settings),
+    settingsNotifier,
+    authRepository,
+    contentRepository,
+    communityRepository: new CommunityRepository(supabase),
+    subscriptionsRepository: new SubscriptionsRepository(supabase, clock),
+    paymentsRepository: new PaymentsRepository(supabase, clock),
+    authNotifier: new AuthNotifier(storage.auth, clock, authRepository),
+    bookmarksNotifier: new BookmarksNotifier(storage.content),
+    selectedContentLanguages: new SelectedContentLanguages(),
+    readingProgressNotifier: new ReadingProgressNotifier(storage.readingProgress, clock),
+    readerNotifier: new ReaderNotifier(),
+    downloadsNotifier: new DownloadsNotifier(storage.downloads, clock, downloadService, contentRepository, settingsNotifier),
+    files: options.files,
+    downloadService,
+    adsService: new AdsService(options.adNetwork),
+    imagePicker: options.imagePicker,
   };
 }

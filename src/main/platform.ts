@@ -6,7 +6,14 @@ import { Platform } from 'react-native';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { openStorageNamespaces } from '@/providers/storage-providers';
 
+import { adNetworkInstance } from '@/services/ads/ad-network-instance';
+import { configureTestAds } from '@/services/ads/ads-service';
+import { createPlatformFilePort } from '@/services/files/platform-file-port';
+import { pickGalleryImage } from '@/services/picker/pick-gallery-image';
+
+import { createAppContainer } from './app-container';
 import { createBackendClient } from './backend-client';
+import { openExternalUrl } from './platform-ports';
 import type { StartUpPlatform } from './start-up';
 import { enableWidgetErrorHook } from './widget-error-boundary';
 
@@ -27,5 +34,14 @@ export const appPlatform: StartUpPlatform = {
   },
   openStorage: () => openStorageNamespaces(),
   createBackendClient: () => createBackendClient(),
-  configureTestAds: async () => undefined,
+  configureTestAds: () => configureTestAds(),
+  buildContainer: ({ supabase, storage }) =>
+    createAppContainer({
+      supabase,
+      storage,
+      files: createPlatformFilePort(),
+      openExternalUrl,
+      adNetwork: adNetworkInstance(),
+      imagePicker: pickGalleryImage,
+    }),
 };

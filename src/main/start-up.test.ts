@@ -3,6 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { memoryKvStore } from '@/core/storage/kv-store';
 import { openStorageNamespaces } from '@/providers/storage-providers';
+import { buildTestContainer } from '@/test-support/state-container';
 
 import { runStartUp, type StartUpPlatform } from './start-up';
 
@@ -23,6 +24,7 @@ function platform(calls: string[], failAt?: string): StartUpPlatform {
       createClient('http://127.0.0.1:9', 'anon-key', { auth: { persistSession: false, autoRefreshToken: false } }),
     ),
     configureTestAds: step('configureTestAds', async () => undefined),
+    buildContainer: ({ supabase, storage }) => buildTestContainer(supabase, { storage }),
   };
 }
 

@@ -6,7 +6,7 @@ import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import type { StorageNamespaces } from '@/providers/storage-providers';
 
-import { createAppContainer, type AppContainer } from './app-container';
+import type { AppContainer } from './app-container';
 import { logUncaughtAsync } from './error-hooks';
 
 export const appVersion = 'v1.0.0';
@@ -19,7 +19,7 @@ export interface StartUpPlatform {
   openStorage(): StorageNamespaces;
   createBackendClient(): SupabaseClient;
   configureTestAds(): Promise<void>;
-  buildContainer?(parts: { supabase: SupabaseClient; storage: StorageNamespaces }): AppContainer;
+  buildContainer(parts: { supabase: SupabaseClient; storage: StorageNamespaces }): AppContainer;
 }
 
 export type StartUpResult = { ok: true; container: AppContainer } | { ok: false; error: unknown };
@@ -34,7 +34,7 @@ export async function runStartUp(platform: StartUpPlatform): Promise<StartUpResu
     const supabase = platform.createBackendClient();
     RemoteDiagnostics.instance.attachBackend(supabase);
     await platform.configureTestAds();
-    const container = (platform.buildContainer ?? createAppContainer)({ supabase, storage });
+    const container = platform.buildContainer({ supabase, storage });
     return { ok: true, container };
   } catch (error) {
     logUncaughtAsync(error);

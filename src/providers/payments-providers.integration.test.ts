@@ -55,26 +55,35 @@ test('another reader signing in re-runs the submission, the admin flag and the w
     [reader.userId, plan.id, plan.price_mmk, plan.months, `${reader.userId}/1.png`],
   );
   const adminList = jest.spyOn(container.paymentsRepository, 'adminList');
+  // Read while rendering, as a screen does: the query results notify only for what was read.
   const { result, unmount } = renderHook(
-    () => ({ latest: useMyLatestSubmission(), admin: useIsAdmin(), pending: useAdminPayments('pending') }),
+    () => {
+      const pending = useAdminPayments('pending');
+      return {
+        latest: useMyLatestSubmission().data,
+        admin: useIsAdmin().data,
+        pending: pending.data,
+        pendingFailed: pending.isError,
+      };
+    },
     { wrapper: containerWrapper(container) },
   );
 
   await signIn(demoAccounts.admin.email, demoAccounts.admin.password);
-  await waitFor(() => expect(result.current.admin.data).toBe(true));
-  await waitFor(() => expect(result.current.pending.data?.some((s) => s.txnLast7 === '7654321')).toBe(true));
+  await waitFor(() => expect(result.current.admin).toBe(true));
+  await waitFor(() => expect(result.current.pending?.some((s) => s.txnLast7 === '7654321')).toBe(true));
   const adminListCalls = adminList.mock.calls.length;
 
   await act(() => container.authNotifier.signOut());
-  await waitFor(() => expect(result.current.admin.data).toBe(false));
-  expect(result.current.latest.data).toBeNull();
+  await waitFor(() => expect(result.current.admin).toBe(false));
+  expect(result.current.latest).toBeNull();
 
   await signIn(reader.email, reader.password);
-  await waitFor(() => expect(result.current.latest.data?.txnLast7).toBe('7654321'));
-  expect(result.current.latest.data?.status).toBe('pending');
-  await waitFor(() => expect(result.current.admin.data).toBe(false));
+  await waitFor(() => expect(result.current.latest?.txnLast7).toBe('7654321'));
+  expect(result.current.latest?.status).toBe('pending');
+  await waitFor(() => expect(result.current.admin).toBe(false));
   // The list ran again for the new reader, who may not see it.
-  await waitFor(() => expect(result.current.pending.isError).toBe(true));
+  await waitFor(() => expect(result.current.pendingFailed).toBe(true));
   expect(adminList.mock.calls.length).toBeGreaterThan(adminListCalls);
   unmount();
 });

@@ -36,6 +36,5 @@ export interface StateContainer {
 }
 
 export function useStateContainer(): StateContainer {
-  // The container is assembled at start-up with every member above.
-  return useAppContainer() as unknown as StateContainer;
+  return useAppContainer();
 }

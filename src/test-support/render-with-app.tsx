@@ -6,13 +6,14 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import type { AppLanguage } from '@/core/i18n/translation';
-import { memoryKvStore } from '@/core/storage/kv-store';
 import { ThemeProvider } from '@/core/theme/theme-context';
-import { createAppContainer, type AppContainer } from '@/main/app-container';
+import type { AppContainer } from '@/main/app-container';
 import { ContainerProvider } from '@/main/container-context';
+import { createQueryClient } from '@/main/query-client';
 import type { Clock } from '@/providers/clock-provider';
 import type { ThemeMode } from '@/providers/settings-provider';
-import { openStorageNamespaces } from '@/providers/storage-providers';
+
+import { buildTestContainer } from './state-container';
 
 export interface TestAppOptions {
   language?: AppLanguage;
@@ -25,7 +26,7 @@ export function createTestContainer({ language = 'en', themeMode = 'dark', clock
   const supabase = createClient('http://127.0.0.1:9', 'anon', {
     auth: { persistSession: false, autoRefreshToken: false },
   });
-  const container = createAppContainer({ supabase, storage: openStorageNamespaces(memoryKvStore), clock });
+  const container = buildTestContainer(supabase, { clock, queryClient: createQueryClient() });
   container.settingsNotifier.setLanguage(language);
   container.settingsNotifier.setThemeMode(themeMode);
   return container;

@@ -9,61 +9,35 @@ import path from 'node:path';
 import type { ReactNode } from 'react';
 
 import { memoryKvStore } from '@/core/storage/kv-store';
-import { AuthRepository } from '@/data/repositories/auth-repository';
-import { CommunityRepository } from '@/data/repositories/community-repository';
-import { ContentRepository } from '@/data/repositories/content-repository';
-import { PaymentsRepository } from '@/data/repositories/payments-repository';
-import { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
 import { createAppContainer, type AppContainer } from '@/main/app-container';
 import { ContainerProvider } from '@/main/container-context';
-import { AuthNotifier } from '@/providers/auth-provider';
-import { systemClock, type Clock } from '@/providers/clock-provider';
-import { BookmarksNotifier, SelectedContentLanguages } from '@/providers/content-provider';
-import { DownloadsNotifier } from '@/providers/downloads-provider';
-import { ReaderNotifier } from '@/providers/reader-provider';
-import { ReadingProgressNotifier } from '@/providers/reading-progress-provider';
-import type { StateContainer } from '@/providers/state-container';
+import type { Clock } from '@/providers/clock-provider';
 import { openStorageNamespaces, type StorageNamespaces } from '@/providers/storage-providers';
-import { DownloadService } from '@/services/downloads/download-service';
+import type { AdNetwork } from '@/services/ads/ad-network';
 import { nodeFilePort } from '@/services/files/node-file-port';
 
-export type TestContainer = AppContainer & StateContainer & { storage: StorageNamespaces };
+export type TestContainer = AppContainer;
 
 /** Failures surface at once instead of after the app's ten retries. */
 export function quietQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } } });
 }
 
+/** The app's own container over the given client, with in-memory storage and files in a temporary folder. */
 export function buildTestContainer(
   client: SupabaseClient,
-  options: { clock?: Clock; storage?: StorageNamespaces } = {},
+  options: { clock?: Clock; storage?: StorageNamespaces; adNetwork?: AdNetwork; queryClient?: QueryClient } = {},
 ): TestContainer {
-  const clock = options.clock ?? systemClock;
-  const storage = options.storage ?? openStorageNamespaces((id) => memoryKvStore(id));
-  const base = createAppContainer({ supabase: client, storage, clock, queryClient: quietQueryClient() });
-  const authRepository = new AuthRepository(client, { openExternalUrl: async () => false, clock });
-  const contentRepository = new ContentRepository(client);
-  return {
-    ...base,
-    storage,
-    authRepository,
-    contentRepository,
-    communityRepository: new CommunityRepository(client),
-    subscriptionsRepository: new SubscriptionsRepository(client, clock),
-    paymentsRepository: new PaymentsRepository(client, clock),
-    authNotifier: new AuthNotifier(storage.auth, clock, authRepository),
-    bookmarksNotifier: new BookmarksNotifier(storage.content),
-    selectedContentLanguages: new SelectedContentLanguages(),
-    readingProgressNotifier: new ReadingProgressNotifier(storage.readingProgress, clock),
-    readerNotifier: new ReaderNotifier(),
-    downloadsNotifier: new DownloadsNotifier(
-      storage.downloads,
-      clock,
-      new DownloadService(nodeFilePort(mkdtempSync(path.join(tmpdir(), 'vorel-downloads-')))),
-      contentRepository,
-      base.settingsNotifier,
-    ),
-  };
+  return createAppContainer({
+    supabase: client,
+    storage: options.storage ?? openStorageNamespaces((id) => memoryKvStore(id)),
+    clock: options.clock,
+    queryClient: options.queryClient ?? quietQueryClient(),
+    files: nodeFilePort(mkdtempSync(path.join(tmpdir(), 'vorel-downloads-'))),
+    openExternalUrl: async () => false,
+    adNetwork: options.adNetwork,
+    imagePicker: async () => undefined,
+  });
 }
 
 /** Wraps hooks under test in the container's context. */

@@ -1,5 +1,7 @@
 // One small interface over the embedded PGlite and a PostgreSQL server, so the
 // rest of the backend never knows which one it talks to.
+import { mkdirSync } from 'node:fs';
+
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
@@ -122,6 +124,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
     return new PostgresDatabase(pool);
   }
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const db = await PGlite.create({
     dataDir: options.dataDir,
     extensions: { pgcrypto },

@@ -47,6 +47,8 @@ describe('without email confirmation', () => {
     const { repo } = repositoryOver(backend());
     const events: AuthChangeEvent[] = [];
     const unsubscribe = repo.onAuthStateChange((event) => events.push(event));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events).toEqual(['INITIAL_SESSION']);
     const email = newAddress('fresh');
     const before = Date.now();
 
@@ -71,7 +73,7 @@ describe('without email confirmation', () => {
     const heard: [AuthChangeEvent, string | undefined][] = [];
     const unsubscribe = repo.onAuthStateChange((event, session) => heard.push([event, session?.user.id]));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(heard[0]).toEqual(['INITIAL_SESSION', user?.id]);
+    expect(heard[0]).toEqual(['SIGNED_IN', user?.id]);
 
     await repo.signOut();
     expect(repo.currentUser).toBeUndefined();

@@ -24,6 +24,7 @@ export type AuthStateListener = (event: AuthChangeEvent, session: Session | null
 
 export class AuthRepository {
   private _session: Session | null = null;
+  private _latestEvent: AuthChangeEvent | undefined;
   private readonly _clock: () => Date;
 
   constructor(
@@ -33,8 +34,9 @@ export class AuthRepository {
     this._clock = _ports.clock ?? (() => new Date());
     // The client only hands out its session asynchronously; follow its events so
     // `currentUser` can answer at once.
-    this._auth.onAuthStateChange((_event, session) => {
+    this._auth.onAuthStateChange((event, session) => {
       this._session = session;
+      if (event !== 'INITIAL_SESSION') this._latestEvent = event;
     });
   }
 
@@ -103,11 +105,18 @@ export class AuthRepository {
     return this._toAppUser(this._session?.user);
   }
 
-  /** A new listener hears the latest event first, then every later one. Returns the unsubscribe. */
+  /**
+   * A new listener hears the latest event first, then every later one. The client
+   * greets a new listener with INITIAL_SESSION; once a real event has happened,
+   * that greeting is passed on as the event it stands for. Returns the unsubscribe.
+   */
   onAuthStateChange(listener: AuthStateListener): () => void {
+    let greeting = true;
     const { data } = this._auth.onAuthStateChange((event, session) => {
+      const replayed = greeting && event === 'INITIAL_SESSION' ? (this._latestEvent ?? event) : event;
+      greeting = false;
       this._session = session;
-      listener(event, session);
+      listener(replayed, session);
     });
     return () => data.subscription.unsubscribe();
   }

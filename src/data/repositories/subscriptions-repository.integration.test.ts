@@ -57,4 +57,19 @@ describe('SubscriptionsRepository against the local backend', () => {
     expect(status.toJson()).toEqual({ isActive: false, tier: 'free', expiresAt: null, isTrialing: false });
     expect(recorder.sent).toEqual([]);
   });
+
+  // Changes the table: keep it last.
+  test('two rows for one reader fail the call instead of picking one', async () => {
+    const reader = await backend().newReader('doubled');
+    await backend().sql('alter table public.subscriptions drop constraint subscriptions_user_id_key');
+    await backend().sql(
+      `insert into public.subscriptions (user_id, tier, status, expires_at)
+       values ($1, 'monthly', 'active', now() + interval '1 day'), ($1, 'annual', 'active', now() + interval '1 year')`,
+      [reader.userId],
+    );
+    await expect(new SubscriptionsRepository(reader.client).getStatus()).rejects.toMatchObject({
+      name: 'PostgrestError',
+      code: 'PGRST116',
+    });
+  });
 });

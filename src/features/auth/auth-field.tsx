@@ -97,5 +97,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     paddingHorizontal: 16,
   },
-  input: { flex: 1, height: '100%', fontFamily: fontFamilyFor(400), fontSize: 15, outlineStyle: 'none' },
+  input: { flex: 1, height: '100%', fontFamily: fontFamilyFor(400), fontSize: 15, outlineWidth: 0 },
 });

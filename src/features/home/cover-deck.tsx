@@ -131,6 +131,7 @@ export function CoverDeck({
   const pan = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('cover-deck-pan')
         .activeOffsetX([-dragStartDistance, dragStartDistance])
         // A mostly vertical drag belongs to the page's scrolling.
         .failOffsetY([-dragStartDistance, dragStartDistance])

@@ -1,7 +1,7 @@
 // A development ad network: drawn banners and a full-screen "video" with a countdown,
 // a close control and a completion. Whether it fills and how a showing ends are
 // settings, so every advertisement path can be produced on purpose:
-//   EXPO_PUBLIC_TEST_ADS_FILL=false            no fill (banners and videos)
+//   EXPO_PUBLIC_TEST_ADS_FILL=false            no fill (also 0, no, none, no-fill)
 //   EXPO_PUBLIC_TEST_ADS_SHOW=not-displayed    the network never displays the video
 //   EXPO_PUBLIC_TEST_ADS_SHOW=refuse           show() answers false
 //   EXPO_PUBLIC_TEST_ADS_SHOW=fail             show() throws
@@ -27,9 +27,10 @@ export interface TestAdSettings {
 
 const showAnswers: readonly TestShowAnswer[] = ['display', 'not-displayed', 'refuse', 'fail'];
 
-function envFlag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value === '') return fallback;
-  return !(value === 'false' || value === '0');
+const noFillWords = ['false', '0', 'no', 'none', 'no-fill'];
+
+function envFill(value: string | undefined): boolean {
+  return value === undefined || !noFillWords.includes(value.trim().toLowerCase());
 }
 
 function envShow(value: string | undefined): TestShowAnswer {
@@ -37,7 +38,7 @@ function envShow(value: string | undefined): TestShowAnswer {
 }
 
 export const buildTestAdSettings: TestAdSettings = {
-  fill: envFlag(process.env.EXPO_PUBLIC_TEST_ADS_FILL, true),
+  fill: envFill(process.env.EXPO_PUBLIC_TEST_ADS_FILL),
   show: envShow(process.env.EXPO_PUBLIC_TEST_ADS_SHOW),
   videoSeconds: 5,
   loadDelayMs: 300,

@@ -47,8 +47,10 @@ export function PressScale({ children, onPress, onPressIn, style, ...accessibili
   const pressOut = useCallback(() => setPressed(false), []);
 
   if (!onPress) {
+    // A disabled control is still one element for assistive technology.
+    const accessible = accessibility.accessible ?? accessibility.accessibilityRole !== undefined;
     return (
-      <View style={style} {...accessibility}>
+      <View style={style} {...accessibility} accessible={accessible}>
         {children}
       </View>
     );

@@ -24,6 +24,7 @@ export function SpinnerRing({ size, strokeWidth, color }: { size: number; stroke
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      testID="spinner-ring"
       style={[
         {
           width: size,

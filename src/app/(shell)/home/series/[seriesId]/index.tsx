@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { SeriesDetailScreen } from '@/features/series_detail/series-detail-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Series', mm: 'ဇာတ်လမ်းတွဲ' }} />;
+  const { seriesId } = useLocalSearchParams<{ seriesId: string }>();
+  return <SeriesDetailScreen key={seriesId} seriesId={seriesId} />;
 }

@@ -1,0 +1,124 @@
+// Registration with email and password or a social provider. With a session
+// the router moves on by itself; without one the reader is told to confirm.
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { locationOf } from '@/core/router/routes';
+import { useAppColors } from '@/core/theme/theme-context';
+import type { OAuthProviderId } from '@/data/repositories/auth-repository';
+import { useStateContainer } from '@/providers/state-container';
+import { useTranslation } from '@/providers/translation-hooks';
+import { PrimaryButton } from '@/shared/components/primary-button';
+
+import { registerErrorFor } from './auth-error';
+import { AuthField } from './auth-field';
+import { AuthFooter, AuthHeading, AuthMessage } from './auth-heading';
+import { AuthScaffold } from './auth-scaffold';
+import { authTexts } from './auth-texts';
+import { startSocialSignIn } from './social-sign-in';
+import { SocialSignInRow } from './social-sign-in-row';
+import { useAuthForm } from './use-auth-form';
+
+export function RegisterScreen() {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { authNotifier } = useStateContainer();
+  const form = useAuthForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  // One flag for both password fields.
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string>();
+  const [info, setInfo] = useState<string>();
+  const passwordInput = useRef<TextInput>(null);
+  const confirmationInput = useRef<TextInput>(null);
+
+  const submit = () => {
+    // Compared exactly as typed; the notice of an earlier attempt stays.
+    if (password !== confirmation) {
+      setError(form.resolve(authTexts.passwordsDiffer));
+      return;
+    }
+    return form.runBusy(async () => {
+      setError(undefined);
+      setInfo(undefined);
+      const address = email.trim();
+      try {
+        const user = await authNotifier.signUp(address, password);
+        // No session yet: the account waits for the emailed link (or already existed).
+        if (!user && form.isShown()) setInfo(`${address}\n${form.resolve(authTexts.confirmationPending)}`);
+      } catch (failure) {
+        if (form.isShown()) setError(form.resolve(registerErrorFor(failure)));
+      }
+    });
+  };
+
+  const signInWith = (provider: OAuthProviderId) =>
+    startSocialSignIn(authNotifier, provider, form, setError, authTexts.socialFailedRegister);
+
+  return (
+    <AuthScaffold deckScale={0.8}>
+      <View style={styles.form}>
+        <AuthHeading
+          first={t(authTexts.registerTitleFirst)}
+          second={t(authTexts.registerTitleSecond)}
+          subtitle={t(authTexts.registerSubtitle)}
+        />
+        <AuthField
+          label={t(authTexts.email)}
+          value={email}
+          onChangeText={setEmail}
+          icon="mail-outline"
+          keyboardType="email-address"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          testID="register-email"
+        />
+        <AuthField
+          label={t(authTexts.password)}
+          value={password}
+          onChangeText={setPassword}
+          icon="lock-closed-outline"
+          obscure={obscure}
+          onToggleObscure={() => setObscure((value) => !value)}
+          returnKeyType="next"
+          onSubmitEditing={() => confirmationInput.current?.focus()}
+          inputRef={passwordInput}
+          testID="register-password"
+        />
+        <AuthField
+          label={t(authTexts.confirmPassword)}
+          value={confirmation}
+          onChangeText={setConfirmation}
+          icon="lock-closed-outline"
+          obscure={obscure}
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+          inputRef={confirmationInput}
+          testID="register-confirm"
+        />
+        <AuthMessage text={error} color={colors.danger} testID="auth-error" />
+        <AuthMessage text={info} color={colors.gradientStart} testID="auth-info" />
+        <PrimaryButton
+          label={t(authTexts.registerButton)}
+          onPress={() => void submit()}
+          loading={form.busy}
+          testID="register-submit"
+        />
+        <SocialSignInRow label={t(authTexts.socialLabel)} onProvider={(provider) => void signInWith(provider)} />
+        <AuthFooter
+          text={t(authTexts.registerFooter)}
+          link={t(authTexts.registerFooterLink)}
+          onPress={() => router.replace(locationOf('login'))}
+        />
+      </View>
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 16 },
+});

@@ -1,0 +1,152 @@
+// One comment card (series community tab and episode comments) with its like pill.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import type { BilingualText } from '@/core/i18n/translation';
+import { fontFamilyFor } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import type { Comment } from '@/data/models/comment';
+import { useAppContainer } from '@/main/container-context';
+import { useTranslation } from '@/providers/translation-hooks';
+import { withOpacity } from '@/shared/components/color-alpha';
+import { GradientAvatar } from '@/shared/components/gradient-avatar';
+
+import { relativeTime } from './relative-time';
+
+const authorBadge: BilingualText = { en: 'Author', mm: 'စာရေးသူ' };
+const pinnedLabel: BilingualText = { en: 'Pinned', mm: 'ပင်ထိုးထားသည်' };
+const likeLabel: BilingualText = { en: 'Like', mm: 'ကြိုက်သည်' };
+
+/** The avatar's letter: the name's first character upper-cased, "?" without a name. */
+export function avatarLetter(username: string): string {
+  const first = Array.from(username)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+export interface CommentItemProps {
+  comment: Comment;
+  onLike: () => void;
+}
+
+export function CommentItem({ comment, onLike }: CommentItemProps) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const { clock } = useAppContainer();
+  return (
+    <View
+      testID="comment-item"
+      style={[
+        styles.card,
+        { backgroundColor: colors.surface },
+        comment.isPinned ? { borderLeftWidth: 4, borderLeftColor: colors.highlight } : null,
+      ]}
+    >
+      <GradientAvatar seed={comment.username} text={avatarLetter(comment.username)} diameter={34} />
+      <View style={styles.body}>
+        <View style={styles.header}>
+          <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
+            {comment.username}
+          </Text>
+          {comment.isAuthor ? (
+            <View style={[styles.badge, { backgroundColor: colors.premium }]}>
+              <Text style={[styles.badgeText, { color: colors.onPremium }]}>{t(authorBadge)}</Text>
+            </View>
+          ) : null}
+          {comment.isPinned ? (
+            <Ionicons
+              name="pin"
+              size={13}
+              color={colors.highlight}
+              accessibilityLabel={t(pinnedLabel)}
+              testID="comment-pin"
+            />
+          ) : null}
+          <View style={styles.spacer} />
+          <Text style={[styles.time, { color: colors.textMuted }]}>{relativeTime(comment.createdAt, clock())}</Text>
+        </View>
+        <Text style={[styles.content, { color: colors.textSecondary }]}>{comment.content}</Text>
+        <LikePill liked={comment.likedByMe} count={comment.likeCount} onLike={onLike} />
+      </View>
+    </View>
+  );
+}
+
+// Exported under the private name the comment card's pill goes by elsewhere.
+export { LikePill as _LikePill };
+
+const bounceScale = 1.18;
+const bounceMs = 110;
+
+/** Bounces and reports the tap at once; the mark and count follow the refreshed list. */
+function LikePill({ liked, count, onLike }: { liked: boolean; count: number; onLike: () => void }) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const [scale, setScale] = useState(1);
+  const animatedScale = useSharedValue(1);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    animatedScale.value = withTiming(scale, { duration: bounceMs });
+  }, [animatedScale, scale]);
+  // A pill that goes away takes its pending settle with it.
+  useEffect(() => () => clearTimeout(settle.current), []);
+
+  const bounce = () => {
+    setScale(bounceScale);
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => setScale(1), bounceMs);
+  };
+  const press = () => {
+    bounce();
+    onLike();
+  };
+
+  const tint = liked ? colors.accent : colors.textSecondary;
+  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: animatedScale.value }] }));
+  return (
+    <Animated.View style={[styles.pillWrap, scaleStyle]}>
+      <Pressable
+        onPress={press}
+        accessibilityRole="button"
+        accessibilityLabel={`${t(likeLabel)}, ${count}`}
+        accessibilityState={{ selected: liked }}
+        testID="like-pill"
+        style={[
+          styles.pill,
+          {
+            borderColor: liked ? colors.accent : colors.divider,
+            backgroundColor: liked ? withOpacity(colors.accent, 0.18) : 'transparent',
+          },
+        ]}
+      >
+        <Ionicons name={liked ? 'heart' : 'heart-outline'} size={14} color={tint} />
+        <Text style={[styles.count, { color: tint }]}>{String(count)}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', gap: 12, padding: 14, borderRadius: 18, marginBottom: 10 },
+  body: { flex: 1, gap: 6 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontFamily: fontFamilyFor(700), fontSize: 14, flexShrink: 1 },
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontFamily: fontFamilyFor(800), fontSize: 9, letterSpacing: 1 },
+  spacer: { flex: 1 },
+  time: { fontFamily: fontFamilyFor(400), fontSize: 11 },
+  content: { fontFamily: fontFamilyFor(400), fontSize: 14, lineHeight: 20 },
+  pillWrap: { alignSelf: 'flex-start' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  count: { fontFamily: fontFamilyFor(700), fontSize: 12 },
+});

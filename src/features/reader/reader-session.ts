@@ -1,0 +1,182 @@
+// What one opened episode does as the reader scrolls and moves on: the top page and
+// the progress written when it changes, the chapter counted once near the end, and
+// the rewarded-advertisement gate. Kept apart from the views so the scroll path stays
+// cheap and the rules can be driven without rendering.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import type { Episode } from '@/data/models/episode';
+import type { Series } from '@/data/models/series';
+import type { Clock } from '@/providers/clock-provider';
+import type { ReaderNotifier } from '@/providers/reader-provider';
+import type { ReaderPageMetrics } from '@/providers/reader-page-metrics';
+import { ContinueReadingItem, type ReadingProgressNotifier } from '@/providers/reading-progress-provider';
+import type { AdsService, RewardedOutcome } from '@/services/ads/ads-service';
+
+/** After the advertisement: go on to the next episode, or stay in this one. */
+export type GateMode = 'navigate' | 'stay';
+
+/** The chapter counts as read this far before the very end of the strip. */
+export const endSlack = 48;
+
+export interface ReaderSessionState {
+  /** Zero-based index of the page at the top edge of the screen. */
+  readonly currentPage: number;
+  readonly endReached: boolean;
+  readonly entryCheckDone: boolean;
+  readonly gateOpen: boolean;
+  readonly adRunning: boolean;
+  readonly gateMode: GateMode;
+}
+
+const initialSessionState: ReaderSessionState = {
+  currentPage: 0,
+  endReached: false,
+  entryCheckDone: false,
+  gateOpen: false,
+  adRunning: false,
+  gateMode: 'navigate',
+};
+
+/** What the episode list and the series look like right now; absent while not loaded. */
+export interface ReaderContext {
+  readonly series: Series | undefined;
+  readonly thisEpisode: Episode | undefined;
+  readonly next: Episode | undefined;
+}
+
+export interface ReaderSessionDeps {
+  readonly episodeId: string;
+  readonly seriesId: string;
+  readonly readerNotifier: Pick<
+    ReaderNotifier,
+    'setCurrentPage' | 'incrementChapterCount' | 'resetAdCounter' | 'shouldShowRewardedAd'
+  >;
+  readonly readingProgressNotifier: Pick<ReadingProgressNotifier, 'updateProgress' | 'markEpisodeRead'>;
+  readonly adsService: Pick<AdsService, 'preloadRewarded' | 'showRewarded'>;
+  readonly log: Pick<DiagnosticsLog, 'info'>;
+  readonly remote: { capture(message: string): Promise<void> };
+  readonly clock: Clock;
+  readonly isSubscriber: () => boolean;
+  readonly shouldServeAds: () => boolean;
+  readonly context: () => ReaderContext;
+  readonly openEpisode: (episodeId: string) => void;
+}
+
+/** The translation of a series into Myanmar is stored under "my". */
+function myanmarTitle(series: Series): string | undefined {
+  return series.translations.get('my')?.title;
+}
+
+export class ReaderSession {
+  readonly store: StoreApi<ReaderSessionState> = createStore<ReaderSessionState>()(() => initialSessionState);
+
+  private _metrics: ReaderPageMetrics | undefined;
+  private _pageCount = 0;
+  private _shown = true;
+
+  constructor(private readonly _deps: ReaderSessionDeps) {}
+
+  get state(): ReaderSessionState {
+    return this.store.getState();
+  }
+
+  /** Handed up by the page list on every build; no redraw. */
+  setMetrics(metrics: ReaderPageMetrics, pageCount: number): void {
+    this._metrics = metrics;
+    this._pageCount = pageCount;
+  }
+
+  /** The screen has gone: later answers must not touch its state or navigate. */
+  leave(): void {
+    this._shown = false;
+  }
+
+  /**
+   * Every scroll event: `offset` is the top edge, `maxOffset` the furthest the strip
+   * can scroll. State changes only when the top page changes or the end is first reached.
+   */
+  onScroll(offset: number, maxOffset: number): void {
+    const metrics = this._metrics;
+    if (!metrics) return;
+    const page = metrics.pageAtOffset(offset);
+    if (page !== this.state.currentPage) {
+      this._set({ currentPage: page });
+      this._deps.readerNotifier.setCurrentPage(page);
+      this._writeProgress(page, this._pageCount);
+    }
+    if (!this.state.endReached && maxOffset > 0 && offset >= maxOffset - endSlack) {
+      this._set({ endReached: true });
+      this._deps.readerNotifier.incrementChapterCount();
+      this._deps.readingProgressNotifier.markEpisodeRead(this._deps.episodeId);
+    }
+  }
+
+  /** Once per screen, after its first frame: a due advertisement covers the episode at once. */
+  maybeOpenGateOnEntry(): void {
+    if (this.state.entryCheckDone) return;
+    this._set({ entryCheckDone: true });
+    if (this._deps.isSubscriber()) return;
+    if (this._deps.shouldServeAds()) void this._deps.adsService.preloadRewarded();
+    if (this._deps.readerNotifier.shouldShowRewardedAd) this._openGate('stay');
+  }
+
+  /** The next-episode buttons: through the gate when it is due for a free reader. */
+  openNextEpisode(): void {
+    const next = this._deps.context().next;
+    if (!next) return;
+    if (!this._deps.isSubscriber() && this._deps.readerNotifier.shouldShowRewardedAd) {
+      this._openGate('navigate');
+      return;
+    }
+    this._deps.openEpisode(next.id);
+  }
+
+  /** The gate's button. Only a video closed early keeps the gate; no fill opens the way too. */
+  async watchAdAndContinue(): Promise<RewardedOutcome | undefined> {
+    if (this.state.adRunning) return undefined;
+    this._set({ adRunning: true });
+    const outcome = await this._deps.adsService.showRewarded();
+    this._deps.log.info('Ad gate outcome', { detail: outcome });
+    if (!this._shown) return outcome;
+    this._set({ adRunning: false });
+    void this._deps.remote.capture(`after ad ${outcome}`);
+    if (outcome !== 'dismissed') this._continueAfterAd();
+    return outcome;
+  }
+
+  private _continueAfterAd(): void {
+    this._deps.readerNotifier.resetAdCounter();
+    this._set({ gateOpen: false });
+    const next = this._deps.context().next;
+    if (this.state.gateMode !== 'stay' && next) this._deps.openEpisode(next.id);
+  }
+
+  private _openGate(mode: GateMode): void {
+    this._set({ gateMode: mode, gateOpen: true });
+    this._deps.log.info('Ad gate opened', { detail: mode });
+    void this._deps.remote.capture('ad gate');
+  }
+
+  private _writeProgress(page: number, total: number): void {
+    const { series, thisEpisode } = this._deps.context();
+    if (!series || total === 0) return;
+    this._deps.readingProgressNotifier.updateProgress(
+      new ContinueReadingItem(
+        this._deps.seriesId,
+        series.title,
+        myanmarTitle(series),
+        series.coverUrl,
+        this._deps.episodeId,
+        thisEpisode?.episodeNumber ?? 0,
+        page,
+        total,
+        this._deps.clock(),
+      ),
+    );
+  }
+
+  private _set(changes: Partial<ReaderSessionState>): void {
+    this.store.setState({ ...this.state, ...changes }, true);
+  }
+}

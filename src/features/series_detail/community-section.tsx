@@ -1,0 +1,47 @@
+// The Community tab: the series' comments with their like toggles. Writing a
+// comment happens in the episode sheet, not here.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import type { BilingualText } from '@/core/i18n/translation';
+import { fontFamilyFor } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import { commentThread, CommentScope } from '@/data/models/comment';
+import { CommentItem } from '@/features/comments/comment-item';
+import { useCommentActions, useComments } from '@/providers/comments-provider';
+import { useTranslation } from '@/providers/translation-hooks';
+
+export const loadingText: BilingualText = { en: 'Loading...', mm: 'တင်နေသည်...' };
+const failedText: BilingualText = { en: 'Failed to load comments.', mm: 'မှတ်ချက်များ ရယူခြင်း မအောင်မြင်ပါ။' };
+const emptyText: BilingualText = { en: 'No comments yet.', mm: 'မှတ်ချက်များ မရှိသေးပါ။' };
+
+export function CommunitySection({ seriesId }: { seriesId: string }) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const thread = commentThread(CommentScope.series, seriesId);
+  const comments = useComments(thread);
+  const actions = useCommentActions(thread);
+
+  const note = (text: BilingualText) => (
+    <Text style={[styles.note, { color: colors.textSecondary }]}>{t(text)}</Text>
+  );
+  if (comments.data === undefined) return note(comments.isError ? failedText : loadingText);
+  if (comments.data.length === 0) return note(emptyText);
+
+  // A failed like shows nothing: the list stays as it was, the log keeps the reason.
+  const like = (commentId: string) =>
+    actions.toggleLike(commentId).catch((error: unknown) => DiagnosticsLog.instance.error('Comment like failed', error));
+
+  return (
+    <View style={styles.list}>
+      {comments.data.map((comment) => (
+        <CommentItem key={comment.id} comment={comment} onLike={() => void like(comment.id)} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: 16 },
+  note: { fontFamily: fontFamilyFor(400), fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+});

@@ -1,0 +1,273 @@
+// One series: cover, title, figures and description, the read button, the library
+// toggle, and the Episodes / Community tabs.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { router, usePathname } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { formatCount } from '@/core/format/count-format';
+import { withN, type BilingualText } from '@/core/i18n/translation';
+import { openReader } from '@/core/router/routes';
+import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import type { Episode } from '@/data/models/episode';
+import { formatEpisodeNumber } from '@/data/models/episode-order';
+import type { Series } from '@/data/models/series';
+import { useIsSubscriber } from '@/providers/auth-provider';
+import {
+  contentKeys,
+  episodesProvider,
+  pickDefaultLanguage,
+  useBookmarks,
+  useSeriesById,
+  useSeriesLanguages,
+} from '@/providers/content-provider';
+import { useDownloads } from '@/providers/downloads-provider';
+import { languageProvider } from '@/providers/settings-provider';
+import { useStateContainer } from '@/providers/state-container';
+import { hasRead, useReadingProgress } from '@/providers/reading-progress-provider';
+import { useTranslation } from '@/providers/translation-hooks';
+import { AdBanner } from '@/services/ads/ad-banner';
+import { CoverArt } from '@/shared/components/cover-art';
+import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import { PrimaryButton } from '@/shared/components/primary-button';
+import { ScreenBackground } from '@/shared/components/screen-background';
+import { SegmentedPill } from '@/shared/components/segmented-pill';
+import { StatPill } from '@/shared/components/stat-pill';
+
+import { CommunitySection, loadingText } from './community-section';
+import { ContentLanguageControl } from './content-language-control';
+import { DownloadFailedMessage, DownloadLimitDialog, useDownloadAction } from './download-feedback';
+import { EpisodesSection, episodesFailedText, noEpisodesText } from './episodes-section';
+import { resolveReadTarget, type ReadTarget } from './read-target';
+
+const seriesFailedText: BilingualText = {
+  en: 'Failed to load webtoon details.',
+  mm: 'ဝပ်တွန် အချက်အလက် ရယူခြင်း မအောင်မြင်ပါ။',
+};
+const earlyAccessText: BilingualText = {
+  en: 'Premium members get early access to new episodes',
+  mm: 'Premium အသုံးပြုသူများ အစောပိုင်း အပိုင်းများကို စောစီးစွာ ဖတ်နိုင်သည်',
+};
+const continueText: BilingualText = { en: 'Continue Ep {n}', mm: 'ဆက်ဖတ်ရန် · အပိုင်း {n}' };
+const readText: BilingualText = { en: 'Read Ep {n}', mm: 'စဖတ်ရန် · အပိုင်း {n}' };
+const addToLibraryText: BilingualText = { en: 'Add to Library', mm: 'စာကြည့်တိုက်သို့ထည့်ရန်' };
+const inLibraryText: BilingualText = { en: 'In Library', mm: 'စာကြည့်တိုက်ထဲမှာရှိသည်' };
+const episodesTabText: BilingualText = { en: 'Episodes', mm: 'အပိုင်းများ' };
+const communityTabText: BilingualText = { en: 'Community', mm: 'အသိုင်းအဝိုင်း' };
+const backText: BilingualText = { en: 'Back', mm: 'နောက်သို့' };
+
+type DetailTab = 'episodes' | 'community';
+
+/**
+ * The episodes in the effective content language. While another language loads,
+ * the last delivered list stays on screen.
+ */
+function useSeriesEpisodes(seriesId: string) {
+  const container = useStateContainer();
+  const selected = useStore(container.selectedContentLanguages.store, (state) => state.get(seriesId) ?? null);
+  const language = useStore(container.settingsNotifier.store, languageProvider);
+  const query = useQuery({
+    ...episodesProvider(container, seriesId, selected, language),
+    placeholderData: keepPreviousData,
+  });
+  const retry = () => void container.queryClient.invalidateQueries({ queryKey: contentKeys.episodes(seriesId) });
+  return { query, retry };
+}
+
+export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const series = useSeriesById(seriesId);
+
+  if (series.data) return <LoadedSeries series={series.data} />;
+  return (
+    <ScreenBackground style={styles.centredPage}>
+      {series.isError ? (
+        <Text style={[styles.failed, { color: colors.textSecondary }]}>{t(seriesFailedText)}</Text>
+      ) : (
+        <ActivityIndicator color={colors.accent} testID="series-loading" />
+      )}
+    </ScreenBackground>
+  );
+}
+
+function readButtonLabel(target: ReadTarget | undefined, loading: boolean, failed: boolean): BilingualText {
+  if (target) return target.resume ? continueText : readText;
+  if (loading) return loadingText;
+  return failed ? episodesFailedText : noEpisodesText;
+}
+
+function LoadedSeries({ series }: { series: Series }) {
+  const colors = useAppColors();
+  const { t, language, genreLabel, seriesTitle, seriesDescription } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const pathname = usePathname();
+  const container = useStateContainer();
+  const seriesId = series.id;
+
+  const [tab, setTab] = useState<DetailTab>('episodes');
+  const { query: episodesQuery, retry } = useSeriesEpisodes(seriesId);
+  const languages = useSeriesLanguages(seriesId).data ?? [];
+  const chosenLanguage = useStore(container.selectedContentLanguages.store, (state) => state.get(seriesId));
+  const bookmarked = useBookmarks().has(seriesId);
+  const progress = useReadingProgress((state) => state);
+  const downloads = useDownloads((state) => state);
+  const isSubscriber = useIsSubscriber();
+  const feedback = useDownloadAction();
+
+  const episodes = episodesQuery.data ?? [];
+  const loadingWithout = episodes.length === 0 && episodesQuery.isPending;
+  const failedWithout = episodes.length === 0 && episodesQuery.isError;
+  const contentLanguage = chosenLanguage ?? pickDefaultLanguage(languages, language);
+  const continueItem = progress.items.find((item) => item.seriesId === seriesId);
+  const target = resolveReadTarget(episodes, continueItem, (episodeId) => hasRead(progress, episodeId));
+
+  const open = (episode: Episode) => router.navigate(openReader(pathname, episode.id, seriesId).location);
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    // Opened straight from an address: there is nothing below, so go to the tab's root.
+    else router.navigate(pathname.startsWith('/browse') ? '/browse' : '/home');
+  };
+
+  const title = seriesTitle(series);
+  const description = seriesDescription(series);
+  const readLabel = withN(t(readButtonLabel(target, loadingWithout, failedWithout)), target ? formatEpisodeNumber(target.episode.episodeNumber) : '');
+
+  return (
+    <ScreenBackground>
+      <ScrollView
+        alwaysBounceVertical
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+      >
+        <View style={styles.topBar}>
+          <IconCircleButton icon="chevron-back" diameter={40} onPress={back} accessibilityLabel={t(backText)} />
+        </View>
+        <CoverArt
+          imageUrl={series.coverUrl}
+          title={title}
+          genre={series.genres[0]}
+          width={170}
+          height={224}
+          radius={24}
+          raised
+          style={styles.cover}
+        />
+        <Text style={[textStyles.headlineMedium, styles.title, { color: colors.textPrimary }]} testID="series-title">
+          {title}
+        </Text>
+        {series.genres.length > 0 ? (
+          <Text style={[styles.genres, { color: colors.textSecondary }]}>{series.genres.map(genreLabel).join(' · ')}</Text>
+        ) : null}
+        <View style={styles.pills}>
+          {series.rating > 0 ? <StatPill icon="star" iconColor={colors.gold} label={series.rating.toFixed(1)} /> : null}
+          {episodes.length > 0 ? (
+            <StatPill icon="albums-outline" iconColor={colors.accent} label={String(episodes.length)} />
+          ) : null}
+          {series.followCount > 0 ? (
+            <StatPill icon="heart" iconColor={colors.highlight} label={formatCount(series.followCount)} />
+          ) : null}
+        </View>
+        {description ? (
+          <Text style={[textStyles.bodyMedium, styles.description, { color: colors.textSecondary }]}>{description}</Text>
+        ) : null}
+        {episodes.some((episode) => episode.isEarlyAccess) ? (
+          <View style={styles.earlyAccess}>
+            <Ionicons name="flash" size={14} color={colors.premium} />
+            <Text style={[styles.earlyAccessText, { color: colors.textSecondary }]}>{t(earlyAccessText)}</Text>
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <PrimaryButton
+            label={readLabel}
+            onPress={target ? () => open(target.episode) : undefined}
+            loading={!target && loadingWithout}
+            style={styles.readButton}
+            testID="read-button"
+          />
+          <IconCircleButton
+            icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
+            iconColor={bookmarked ? colors.highlight : undefined}
+            diameter={50}
+            onPress={() => container.bookmarksNotifier.toggle(seriesId)}
+            accessibilityLabel={t(bookmarked ? inLibraryText : addToLibraryText)}
+            testID="library-button"
+          />
+        </View>
+        <View style={styles.sideInset}>
+          <SegmentedPill<DetailTab>
+            options={[
+              { value: 'episodes', label: t(episodesTabText) },
+              { value: 'community', label: t(communityTabText) },
+            ]}
+            selected={tab}
+            onChange={setTab}
+          />
+        </View>
+        {tab === 'episodes' ? (
+          <>
+            {languages.length > 1 ? (
+              <View style={[styles.sideInset, styles.languages]}>
+                <ContentLanguageControl
+                  codes={languages}
+                  selected={contentLanguage}
+                  onSelect={(code) => container.selectedContentLanguages.select(seriesId, code)}
+                />
+              </View>
+            ) : null}
+            <View style={styles.bannerSlot}>
+              <AdBanner />
+            </View>
+            <EpisodesSection
+              episodes={episodes}
+              loading={loadingWithout}
+              failed={failedWithout}
+              onRetry={retry}
+              hasRead={(episodeId) => hasRead(progress, episodeId)}
+              onOpen={open}
+              isSubscriber={isSubscriber}
+              downloads={downloads}
+              onDownload={(episode) => void feedback.download(episode, series)}
+            />
+          </>
+        ) : (
+          <View style={styles.community}>
+            <CommunitySection seriesId={seriesId} />
+          </View>
+        )}
+      </ScrollView>
+      <DownloadLimitDialog text={feedback.limitText} onClose={feedback.closeLimitDialog} />
+      <DownloadFailedMessage shown={feedback.failureShown} bottom={insets.bottom + 24} />
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  centredPage: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failed: { fontFamily: fontFamilyFor(600), fontSize: 15, textAlign: 'center' },
+  content: { flexGrow: 1 },
+  topBar: { paddingHorizontal: 16, flexDirection: 'row' },
+  cover: { alignSelf: 'center', marginTop: 8 },
+  title: { textAlign: 'center', marginTop: 18, paddingHorizontal: 24 },
+  genres: { textAlign: 'center', marginTop: 6, fontFamily: fontFamilyFor(600), fontSize: 13 },
+  pills: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, marginTop: 14 },
+  description: { textAlign: 'center', marginTop: 14, paddingHorizontal: 24 },
+  earlyAccess: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 12,
+    paddingHorizontal: 24,
+  },
+  earlyAccessText: { fontFamily: fontFamilyFor(600), fontSize: 12, flexShrink: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 20, paddingHorizontal: 16 },
+  readButton: { flex: 1 },
+  sideInset: { paddingHorizontal: 16, marginTop: 16 },
+  languages: { marginTop: 12 },
+  bannerSlot: { paddingHorizontal: 16 },
+  community: { marginTop: 16 },
+});
