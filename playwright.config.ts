@@ -1,8 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { e2eRun } from './e2e/support/run-ports';
 import { findChromiumPath } from './scripts/find-chromium.mjs';
-
-export const webPort = Number(process.env.E2E_WEB_PORT ?? 8091);
 
 export default defineConfig({
   testDir: './e2e',
@@ -14,7 +13,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-results.json' }]],
   outputDir: 'test-results/e2e',
   use: {
-    baseURL: `http://127.0.0.1:${webPort}`,
+    baseURL: `http://127.0.0.1:${e2eRun.webPort}`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: findChromiumPath(),

@@ -1,31 +1,33 @@
 // Brings up what the browser suite drives: a seeded local backend, the exported
 // web build made with that backend's settings, and a static server for it.
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { startE2eBackend, type AppSettings } from './e2e-backend';
+import { e2eRun } from './run-ports';
 import { serveStatic } from './static-server';
 
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54330);
-const webPort = Number(process.env.E2E_WEB_PORT ?? 8091);
 
 export default async function globalSetup() {
   const root = path.resolve(__dirname, '../..');
-  const backend = await startE2eBackend({ port: backendPort, dataDir: path.join(root, '.data-e2e') });
+  const backend = await startE2eBackend({ port: e2eRun.backendPort, dataDir: path.join(root, e2eRun.dataDir) });
   process.env.E2E_BACKEND_URL = backend.settings.backendUrl;
 
-  const distDir = path.join(root, 'dist-e2e');
+  const distDir = path.join(root, e2eRun.distDir);
   try {
     exportWebBuild(root, distDir, backend.settings);
   } catch (error) {
     await backend.stop();
     throw error;
   }
-  const server = await serveStatic(distDir, webPort);
+  const server = await serveStatic(distDir, e2eRun.webPort);
 
   return async () => {
     await new Promise((resolve) => server.close(resolve));
     await backend.stop();
+    rmSync(distDir, { recursive: true, force: true });
+    rmSync(path.join(root, e2eRun.dataDir), { recursive: true, force: true });
   };
 }
 

@@ -40,6 +40,8 @@ export interface ContainerOptions {
   storage: StorageNamespaces;
   files: FilePort;
   openExternalUrl: OpenExternalUrl;
+  /** Where a social sign-in returns; the repository's deep link when absent. */
+  oauthRedirectUrl?: string;
   adNetwork: AdNetwork | undefined;
   imagePicker: () => Promise<PickedImage | undefined>;
   clock?: Clock;
@@ -50,7 +52,11 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
   const { supabase, storage } = options;
   const clock = options.clock ?? systemClock;
   const settingsNotifier = new SettingsNotifier(storage.settings);
-  const authRepository = new AuthRepository(supabase, { openExternalUrl: options.openExternalUrl, clock });
+  const authRepository = new AuthRepository(supabase, {
+    openExternalUrl: options.openExternalUrl,
+    oauthRedirectUrl: options.oauthRedirectUrl,
+    clock,
+  });
   const contentRepository = new ContentRepository(supabase);
   const downloadService = new DownloadService(options.files);
   return {

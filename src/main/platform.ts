@@ -13,7 +13,7 @@ import { pickGalleryImage } from '@/services/picker/pick-gallery-image';
 
 import { createAppContainer } from './app-container';
 import { createBackendClient } from './backend-client';
-import { openExternalUrl } from './platform-ports';
+import { openExternalUrl, platformOAuthRedirectUrl } from './platform-ports';
 import type { StartUpPlatform } from './start-up';
 import { enableWidgetErrorHook } from './widget-error-boundary';
 
@@ -41,6 +41,7 @@ export const appPlatform: StartUpPlatform = {
       storage,
       files: createPlatformFilePort(),
       openExternalUrl,
+      oauthRedirectUrl: platformOAuthRedirectUrl(),
       adNetwork: adNetworkInstance(),
       imagePicker: pickGalleryImage,
     }),

@@ -88,7 +88,8 @@ export function CoverDeck({
   const position = useSharedValue(0);
   const dragStart = useSharedValue(0);
   const pageWidth = useSharedValue(0);
-  // Set when a drag begins, so the release of a swipe is not also taken as a tap.
+  // Set when a touch turns into a drag, so the release of a swipe is not also taken as
+  // a tap (on the web the card's press still ends in a click after a drag).
   const dragged = useSharedValue(false);
 
   const callbacks = useRef({ onPageChanged, onTap });
@@ -135,6 +136,9 @@ export function CoverDeck({
         .activeOffsetX([-dragStartDistance, dragStartDistance])
         // A mostly vertical drag belongs to the page's scrolling.
         .failOffsetY([-dragStartDistance, dragStartDistance])
+        .onBegin(() => {
+          dragged.set(false);
+        })
         .onStart(() => {
           cancelAnimation(position);
           dragStart.set(position.get());
@@ -161,13 +165,15 @@ export function CoverDeck({
 
   const tapCard = useCallback(
     (index: number) => {
-      if (dragged.get()) return;
+      if (dragged.get()) {
+        dragged.set(false);
+        return;
+      }
       if (index === frontIndex.get()) callbacks.current.onTap?.(index);
       else moveTo(index);
     },
     [dragged, frontIndex, moveTo],
   );
-  const pressIn = useCallback(() => dragged.set(false), [dragged]);
 
   if (itemCount <= 0) return <View />;
 
@@ -187,7 +193,6 @@ export function CoverDeck({
             height={height}
             front={index === front}
             accessibilityLabel={itemAccessibilityLabel?.(index)}
-            onPressIn={pressIn}
             onPress={() => tapCard(index)}
           >
             {renderItem(index)}
@@ -207,7 +212,6 @@ interface DeckCardProps {
   height: number;
   front: boolean;
   accessibilityLabel?: string;
-  onPressIn: () => void;
   onPress: () => void;
   children: ReactNode;
 }
@@ -221,7 +225,6 @@ function DeckCard({
   height,
   front,
   accessibilityLabel,
-  onPressIn,
   onPress,
   children,
 }: DeckCardProps) {
@@ -244,7 +247,6 @@ function DeckCard({
     <Animated.View style={[styles.page, { left, width, height }, pose]}>
       <PressScale
         onPress={onPress}
-        onPressIn={onPressIn}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ selected: front }}

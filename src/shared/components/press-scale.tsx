@@ -25,12 +25,10 @@ export interface PressScaleProps extends AccessibilityProps {
   children?: ReactNode;
   /** Without one, the content is shown as it is and does not react. */
   onPress?: () => void;
-  /** Called at touch-down, before the tap completes. */
-  onPressIn?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
-export function PressScale({ children, onPress, onPressIn, style, ...accessibility }: PressScaleProps) {
+export function PressScale({ children, onPress, style, ...accessibility }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
   const scale = useSharedValue(1);
 
@@ -40,10 +38,7 @@ export function PressScale({ children, onPress, onPressIn, style, ...accessibili
 
   const animatedStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
 
-  const pressIn = useCallback(() => {
-    setPressed(true);
-    onPressIn?.();
-  }, [onPressIn]);
+  const pressIn = useCallback(() => setPressed(true), []);
   const pressOut = useCallback(() => setPressed(false), []);
 
   if (!onPress) {

@@ -1,0 +1,168 @@
+// The reader's floating controls: the top pill (back, title, comments, series info),
+// the bottom pill (previous, page count with progress, next) and the advertisement gate.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import type { BilingualText } from '@/core/i18n/translation';
+import { cardShadow } from '@/core/theme/app-colors';
+import { textStyles } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import type { Episode } from '@/data/models/episode';
+import { formatEpisodeNumber } from '@/data/models/episode-order';
+import type { Series } from '@/data/models/series';
+import { useTranslation } from '@/providers/translation-hooks';
+import { withOpacity } from '@/shared/components/color-alpha';
+import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import { PrimaryButton } from '@/shared/components/primary-button';
+import { ProgressBar } from '@/shared/components/progress-bar';
+
+import { backIcon, nextEpisodeText, primaryActionIcon } from './reader-texts';
+import type { ReaderSession } from './reader-session';
+
+const episodeText: BilingualText = { en: 'Episode', mm: 'အပိုင်း' };
+const commentsText: BilingualText = { en: 'Comments', mm: 'မှတ်ချက်များ' };
+const seriesInfoText: BilingualText = { en: 'View Series Info', mm: 'ဝပ်တွန်အချက်အလက် ကြည့်ရန်' };
+const previousEpisodeText: BilingualText = { en: 'Previous episode', mm: 'ယခင်အပိုင်း' };
+const rewardedAdTitle: BilingualText = { en: 'Rewarded Ad', mm: 'ဆုလာဘ်ကြော်ငြာ' };
+const rewardedAdText: BilingualText = { en: 'Watch an ad to continue reading', mm: 'ကြော်ငြာကြည့်ပြီးမှ ဆက်ဖတ်ပါ' };
+const watchAdText: BilingualText = { en: 'Watch ad', mm: 'ကြော်ငြာကြည့်ရန်' };
+const loadingAdText: BilingualText = { en: 'Loading ad…', mm: 'ကြော်ငြာ ဖွင့်နေသည်…' };
+
+const buttonSize = 38;
+
+export interface TopPillProps {
+  top: number;
+  series: Series | undefined;
+  episode: Episode | undefined;
+  onBack: () => void;
+  onComments: (episode: Episode) => void;
+  onSeriesInfo: () => void;
+}
+
+export function TopPill({ top, series, episode, onBack, onComments, onSeriesInfo }: TopPillProps) {
+  const { t, seriesTitle } = useTranslation();
+  const colors = useAppColors();
+  return (
+    <View style={[styles.pill, { top, backgroundColor: colors.surfaceTranslucent }, cardShadow(colors)]} testID="reader-top-pill">
+      {/* "Back" reads the same in both languages. */}
+      <IconCircleButton icon={backIcon} diameter={buttonSize} onPress={onBack} accessibilityLabel="Back" />
+      <View style={styles.titles}>
+        {series ? (
+          <Text style={[textStyles.labelLarge, { color: colors.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
+            {seriesTitle(series)}
+          </Text>
+        ) : null}
+        {episode ? (
+          <Text style={[textStyles.bodySmall, { color: colors.textSecondary }]} numberOfLines={1}>
+            {`${t(episodeText)} ${formatEpisodeNumber(episode.episodeNumber)}`}
+          </Text>
+        ) : null}
+      </View>
+      <IconCircleButton
+        icon="chatbubble-ellipses-outline"
+        diameter={buttonSize}
+        onPress={episode ? () => onComments(episode) : undefined}
+        accessibilityLabel={t(commentsText)}
+      />
+      <IconCircleButton
+        icon="information-circle-outline"
+        diameter={buttonSize}
+        onPress={onSeriesInfo}
+        accessibilityLabel={t(seriesInfoText)}
+      />
+    </View>
+  );
+}
+
+/** "1 / 12" on the first of twelve pages; empty without pages. */
+export function pageCountText(currentPage: number, pageCount: number): string {
+  return pageCount === 0 ? '' : `${currentPage + 1} / ${pageCount}`;
+}
+
+export interface BottomPillProps {
+  bottom: number;
+  session: ReaderSession;
+  pageCount: number;
+  hasPrevious: boolean;
+  hasNext: boolean;
+  onPrevious: () => void;
+}
+
+export function BottomPill({ bottom, session, pageCount, hasPrevious, hasNext, onPrevious }: BottomPillProps) {
+  const { t } = useTranslation();
+  const colors = useAppColors();
+  // Only this pill follows the top page, so a page change redraws nothing else.
+  const currentPage = useStore(session.store, (state) => state.currentPage);
+  return (
+    <View
+      style={[styles.pill, { bottom, backgroundColor: colors.surfaceTranslucent }, cardShadow(colors)]}
+      testID="reader-bottom-pill"
+    >
+      <IconCircleButton
+        icon={backIcon}
+        diameter={buttonSize}
+        onPress={hasPrevious ? onPrevious : undefined}
+        accessibilityLabel={t(previousEpisodeText)}
+      />
+      <View style={styles.progress}>
+        <Text style={[textStyles.bodySmall, styles.count, { color: colors.textPrimary }]} testID="reader-page-count">
+          {pageCountText(currentPage, pageCount)}
+        </Text>
+        <ProgressBar fraction={pageCount === 0 ? 0 : (currentPage + 1) / pageCount} />
+      </View>
+      <IconCircleButton
+        icon="chevron-forward"
+        diameter={buttonSize}
+        onPress={hasNext ? () => session.openNextEpisode() : undefined}
+        accessibilityLabel={t(nextEpisodeText)}
+      />
+    </View>
+  );
+}
+
+export function AdGate({ session }: { session: ReaderSession }) {
+  const { t } = useTranslation();
+  const colors = useAppColors();
+  const adRunning = useStore(session.store, (state) => state.adRunning);
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.gate, { backgroundColor: withOpacity(colors.readerBackground, 0.94) }]}
+      testID="reader-ad-gate"
+      accessibilityViewIsModal
+    >
+      <Ionicons name="gift-outline" size={44} color={colors.accent} />
+      <Text style={[textStyles.titleLarge, styles.centred, { color: colors.textPrimary }]} accessibilityRole="header">
+        {t(rewardedAdTitle)}
+      </Text>
+      <Text style={[textStyles.bodyMedium, styles.centred, { color: colors.textSecondary }]}>{t(rewardedAdText)}</Text>
+      <PrimaryButton
+        label={t(adRunning ? loadingAdText : watchAdText)}
+        icon={primaryActionIcon}
+        loading={adRunning}
+        onPress={() => void session.watchAdAndContinue()}
+        style={styles.gateButton}
+        testID="reader-watch-ad"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 8,
+    borderRadius: 999,
+  },
+  titles: { flex: 1, minWidth: 0 },
+  progress: { flex: 1, gap: 6, paddingHorizontal: 4 },
+  count: { textAlign: 'center' },
+  gate: { alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32, zIndex: 10 },
+  centred: { textAlign: 'center' },
+  gateButton: { alignSelf: 'stretch', marginTop: 12 },
+});

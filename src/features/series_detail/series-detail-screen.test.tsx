@@ -1,0 +1,293 @@
+import { createClient } from '@supabase/supabase-js';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { Comment } from '@/data/models/comment';
+import { commentThread, CommentScope } from '@/data/models/comment';
+import type { Episode } from '@/data/models/episode';
+import type { Series } from '@/data/models/series';
+import { SubscriptionStatus } from '@/data/models/subscription';
+import { commentsKey } from '@/providers/comments-provider';
+import { episodesProvider, seriesByIdProvider, seriesLanguagesProvider } from '@/providers/content-provider';
+import { ContinueReadingItem } from '@/providers/reading-progress-provider';
+import type { DownloadedEpisode } from '@/services/downloads/downloaded-episode';
+import { TestApp } from '@/test-support/render-with-app';
+import { buildTestContainer, quietQueryClient, type TestContainer } from '@/test-support/state-container';
+
+import { SeriesDetailScreen } from './series-detail-screen';
+
+const now = new Date(2025, 5, 15, 12, 0, 0);
+const daysAgo = (days: number) => new Date(now.getTime() - days * 24 * 60 * 60 * 1000);
+
+const series: Series = {
+  id: 's1',
+  title: 'Moon Garden',
+  coverUrl: '',
+  description: 'A quiet garden story.',
+  translations: new Map([['my', { title: 'လဥယျာဉ်' }]]),
+  genres: ['Fantasy', 'Romance'],
+  status: 'ongoing',
+  episodeCount: 3,
+  isTrending: false,
+  rating: 4.25,
+  viewCount: 100,
+  followCount: 12_300,
+  createdAt: daysAgo(90),
+  updatedAt: daysAgo(1),
+};
+
+function episode(id: string, episodeNumber: number, changes: Partial<Episode> = {}): Episode {
+  return {
+    id,
+    seriesId: 's1',
+    episodeNumber,
+    title: `Chapter ${episodeNumber}`,
+    thumbnailUrl: '',
+    isLocked: false,
+    isEarlyAccess: false,
+    publishedAt: daysAgo(30),
+    ...changes,
+  };
+}
+
+// e1 read, e2 fresh, e3 locked and early access.
+const englishEpisodes = [
+  episode('e1', 1),
+  episode('e2', 2, { publishedAt: daysAgo(1) }),
+  episode('e3', 3, { isLocked: true, isEarlyAccess: true }),
+];
+
+interface Fixture {
+  languages?: string[];
+  /** Episodes per language code; a code left out is fetched (and fails: nothing answers). */
+  episodes?: Record<string, Episode[]>;
+  comments?: Comment[];
+  subscriber?: boolean;
+  seriesFails?: boolean;
+}
+
+function showSeries(fixture: Fixture = {}) {
+  // Nothing listens on port 9: anything not seeded below fails at once.
+  const client = createClient('http://127.0.0.1:9', 'anon', { auth: { persistSession: false, autoRefreshToken: false } });
+  const container = buildTestContainer(client, { clock: () => now, queryClient: quietQueryClient() });
+  container.settingsNotifier.setLanguage('en');
+  const languages = fixture.languages ?? ['en'];
+  const { queryClient } = container;
+  if (!fixture.seriesFails) queryClient.setQueryData(seriesByIdProvider(container, 's1').queryKey, series);
+  queryClient.setQueryData(seriesLanguagesProvider(container, 's1').queryKey, languages);
+  for (const [code, list] of Object.entries(fixture.episodes ?? { en: englishEpisodes })) {
+    // The default language is keyed with no explicit choice; other languages by their choice.
+    const selected = code === languages[0] ? null : code;
+    queryClient.setQueryData(episodesProvider(container, 's1', selected, 'en').queryKey, list);
+  }
+  if (fixture.comments) {
+    queryClient.setQueryData(commentsKey(commentThread(CommentScope.series, 's1')), fixture.comments);
+  }
+  if (fixture.subscriber) {
+    container.authNotifier.setSubscriptionStatus(new SubscriptionStatus(true, 'annual', daysAgo(-300), false));
+  }
+  renderRouter(
+    {
+      'home/series/[seriesId]/index': () => <SeriesDetailScreen seriesId="s1" />,
+      'home/series/[seriesId]/reader/[episodeId]': () => <Text>reader</Text>,
+    },
+    { initialUrl: '/home/series/s1', wrapper: ({ children }) => <TestApp container={container}>{children}</TestApp> },
+  );
+  return container;
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+function row(title: string) {
+  // The open area's label starts with the title; its card holds the trailing control.
+  const open = screen.getByRole('button', { name: new RegExp(`^${title}`) });
+  return within(open.parent as never);
+}
+
+function record(episodeId: string): DownloadedEpisode {
+  return {
+    episodeId,
+    seriesId: 's1',
+    episodeNumber: 1,
+    title: episodeId,
+    seriesTitle: 'Moon Garden',
+    coverUrl: '',
+    pageCount: 1,
+    downloadedAt: now,
+    sizeBytes: 10,
+  };
+}
+
+function setDownloads(container: TestContainer, episodes: DownloadedEpisode[], running: string[] = []) {
+  const { store } = container.downloadsNotifier;
+  act(() => store.setState({ ...store.getState(), episodes, progress: new Map(running.map((id) => [id, 0.5])) }, true));
+}
+
+describe('SeriesDetailScreen', () => {
+  it('shows the series with its figures, early-access line and localised genres', async () => {
+    showSeries();
+    await settle();
+    expect(screen.getByTestId('series-title')).toHaveTextContent('Moon Garden');
+    expect(screen.getByText('Fantasy · Romance')).toBeOnTheScreen();
+    for (const figure of ['4.3', '3', '12.3K']) expect(screen.getByText(figure)).toBeOnTheScreen();
+    expect(screen.getByText('A quiet garden story.')).toBeOnTheScreen();
+    expect(screen.getByText('Premium members get early access to new episodes')).toBeOnTheScreen();
+  });
+
+  it('marks read episodes, new ones and locked ones; a free reader gets no download control', async () => {
+    const container = showSeries();
+    act(() => container.readingProgressNotifier.markEpisodeRead('e1'));
+    await settle();
+    expect(row('Chapter 1').getByTestId('read-mark')).toBeOnTheScreen();
+    expect(row('Chapter 2').queryByTestId('read-mark')).toBeNull();
+    expect(row('Chapter 2').getByText('NEW')).toBeOnTheScreen();
+    expect(row('Chapter 1').queryByText('NEW')).toBeNull();
+    expect(row('Chapter 3').getByLabelText('Locked')).toBeOnTheScreen();
+    for (const name of ['Download', 'Downloaded', 'Downloading']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+  });
+
+  it('offers a subscriber the download control in its three states, never on a locked episode', async () => {
+    const container = showSeries({
+      subscriber: true,
+      episodes: { en: [...englishEpisodes, episode('e4', 4)] },
+    });
+    await settle();
+    setDownloads(container, [record('e1')], ['e2']);
+    expect(row('Chapter 1').getByRole('button', { name: 'Downloaded' })).toBeOnTheScreen();
+    expect(row('Chapter 2').getByRole('button', { name: 'Downloading' })).toBeOnTheScreen();
+    expect(row('Chapter 4').getByRole('button', { name: 'Download' })).toBeOnTheScreen();
+    expect(row('Chapter 3').queryByRole('button', { name: /Download/ })).toBeNull();
+    expect(row('Chapter 3').getByLabelText('Locked')).toBeOnTheScreen();
+  });
+
+  it('at the limit shows the limit dialog, which "Continue" closes', async () => {
+    const container = showSeries({ subscriber: true });
+    await settle();
+    setDownloads(container, Array.from({ length: 10 }, (_, i) => record(`old-${i}`)));
+    await act(async () => fireEvent.press(row('Chapter 1').getByRole('button', { name: 'Download' })));
+    const dialog = screen.getByTestId('download-limit-dialog');
+    expect(within(dialog).getByText('Download failed')).toBeOnTheScreen();
+    expect(
+      within(dialog).getByText('You can only save up to 10 episodes offline. Delete a downloaded episode first.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Continue' }));
+    expect(screen.queryByTestId('download-limit-dialog')).toBeNull();
+  });
+
+  it('any other download failure shows the transient message and leaves nothing running', async () => {
+    const container = showSeries({ subscriber: true });
+    await settle();
+    // The page list cannot be fetched: nothing answers on the backend address.
+    await act(async () => fireEvent.press(row('Chapter 1').getByRole('button', { name: 'Download' })));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(screen.getByTestId('download-failed-message')).toHaveTextContent('Download failed.');
+    expect(screen.queryByTestId('download-limit-dialog')).toBeNull();
+    expect(container.downloadsNotifier.state.progress.size).toBe(0);
+    expect(row('Chapter 1').getByRole('button', { name: 'Download' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, ContinueReadingItem | undefined, string, string]>([
+    ['no progress: the lowest episode', undefined, 'Read Ep 1', '/home/series/s1/reader/e1'],
+    ['mid-episode', new ContinueReadingItem('s1', 'Moon Garden', undefined, '', 'e2', 2, 4, 10, now), 'Continue Ep 2', '/home/series/s1/reader/e2'],
+    ['on the last page', new ContinueReadingItem('s1', 'Moon Garden', undefined, '', 'e2', 2, 9, 10, now), 'Read Ep 3', '/home/series/s1/reader/e3'],
+  ])('read button, %s', async (_, item, label, location) => {
+    const container = showSeries();
+    if (item) act(() => container.readingProgressNotifier.updateProgress(item));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await settle();
+    expect(screen).toHavePathname(location);
+  });
+
+  it('without episodes the read button is disabled and says so', async () => {
+    showSeries({ episodes: { en: [] } });
+    await settle();
+    expect(screen.getByRole('button', { name: 'No episodes yet.' })).toBeDisabled();
+    expect(screen.getAllByText('No episodes yet.').length).toBeGreaterThan(0);
+  });
+
+  it('a failed episode list offers "Try Again" and the button says it failed', async () => {
+    showSeries({ episodes: {} });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Failed to load episodes.' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
+  });
+
+  it('a series that fails to load shows only the failure text', async () => {
+    showSeries({ seriesFails: true });
+    await settle();
+    expect(screen.getByText('Failed to load webtoon details.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('read-button')).toBeNull();
+  });
+
+  it('switches the content language, labelling unknown codes upper-cased', async () => {
+    const container = showSeries({
+      languages: ['en', 'my', 'xx'],
+      episodes: { en: englishEpisodes, my: [episode('m1', 1, { title: 'အခန်း ၁' })] },
+    });
+    await settle();
+    expect(screen.getByRole('button', { name: 'XX' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'English' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'မြန်မာ' }));
+    await settle();
+    expect(container.selectedContentLanguages.state.get('s1')).toBe('my');
+    expect(screen.getByRole('button', { name: 'မြန်မာ' })).toBeSelected();
+    expect(screen.getByText('အခန်း ၁')).toBeOnTheScreen();
+    expect(screen.queryByText('Chapter 1')).toBeNull();
+  });
+
+  it('shows no language control for a series with one language', async () => {
+    showSeries();
+    await settle();
+    expect(screen.queryByRole('button', { name: 'English' })).toBeNull();
+  });
+
+  it('toggles the library', async () => {
+    const container = showSeries();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Library' }));
+    expect(container.bookmarksNotifier.state.has('s1')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'In Library' }));
+    expect(container.bookmarksNotifier.state.has('s1')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Add to Library' })).toBeOnTheScreen();
+  });
+
+  it('the community tab lists the comments, or says there are none', async () => {
+    const comment = (id: string, changes: Partial<Comment>): Comment => ({
+      id,
+      username: 'MyaReads',
+      content: `comment ${id}`,
+      likeCount: 2,
+      likedByMe: false,
+      isPinned: false,
+      isAuthor: false,
+      createdAt: daysAgo(2),
+      ...changes,
+    });
+    showSeries({ comments: [comment('c1', { isPinned: true, isAuthor: true }), comment('c2', {})] });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Community' }));
+    const items = screen.getAllByTestId('comment-item');
+    expect(items).toHaveLength(2);
+    expect(within(items[0]).getByText('Author')).toBeOnTheScreen();
+    expect(within(items[0]).getByTestId('comment-pin')).toBeOnTheScreen();
+    expect(within(items[1]).queryByText('Author')).toBeNull();
+    expect(within(items[1]).getByText('2d')).toBeOnTheScreen();
+    expect(screen.queryByText('Chapter 1')).toBeNull();
+  });
+
+  it('an empty community says so', async () => {
+    showSeries({ comments: [] });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Community' }));
+    expect(screen.getByText('No comments yet.')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,75 @@
+import { memoryKvStore } from '@/core/storage/kv-store';
+
+import { languageProvider, SettingsNotifier, themeModeProvider } from './settings-provider';
+
+describe('SettingsNotifier', () => {
+  it('starts in Myanmar, following the system theme, notifications on and data saver off', () => {
+    expect(new SettingsNotifier(memoryKvStore('settings')).state).toEqual({
+      notificationsEnabled: true,
+      dataSaverEnabled: false,
+      language: 'mm',
+      themeMode: 'system',
+    });
+  });
+
+  it.each([
+    ['EN', 'Dark', 'mm', 'system'],
+    ['my', 'light', 'mm', 'light'],
+    ['en', 'dark', 'en', 'dark'],
+    ['', '', 'mm', 'system'],
+  ])('reads stored language %j and theme %j as %s / %s', (language, themeMode, expectedLanguage, expectedMode) => {
+    const kv = memoryKvStore('settings');
+    kv.setString('language', language);
+    kv.setString('themeMode', themeMode);
+    const state = new SettingsNotifier(kv).state;
+    expect([state.language, state.themeMode]).toEqual([expectedLanguage, expectedMode]);
+  });
+
+  it('writes through before publishing, so a new notifier over the same store sees every change', () => {
+    const kv = memoryKvStore('settings');
+    const notifier = new SettingsNotifier(kv);
+    const storedWhenPublished: (string | boolean | undefined)[] = [];
+    notifier.store.subscribe(() => storedWhenPublished.push(kv.getString('language'), kv.getBool('dataSaverEnabled')));
+
+    notifier.setLanguage('en');
+    notifier.toggleDataSaver();
+    notifier.toggleNotifications();
+    notifier.setThemeMode('dark');
+
+    expect(storedWhenPublished.slice(0, 2)).toEqual(['en', undefined]);
+    expect(storedWhenPublished.slice(2, 4)).toEqual(['en', true]);
+    expect(new SettingsNotifier(kv).state).toEqual({
+      notificationsEnabled: false,
+      dataSaverEnabled: true,
+      language: 'en',
+      themeMode: 'dark',
+    });
+  });
+
+  it('toggling data saver twice returns to the start and stores it', () => {
+    const kv = memoryKvStore('settings');
+    const notifier = new SettingsNotifier(kv);
+    notifier.toggleDataSaver();
+    notifier.toggleDataSaver();
+    expect(notifier.state.dataSaverEnabled).toBe(false);
+    expect(kv.getBool('dataSaverEnabled')).toBe(false);
+  });
+
+  it('notifies language and theme watchers only when their field changes', () => {
+    const notifier = new SettingsNotifier(memoryKvStore('settings'));
+    const seen = { language: 0, theme: 0 };
+    let last = { language: languageProvider(notifier.state), theme: themeModeProvider(notifier.state) };
+    notifier.store.subscribe((state) => {
+      if (languageProvider(state) !== last.language) seen.language++;
+      if (themeModeProvider(state) !== last.theme) seen.theme++;
+      last = { language: languageProvider(state), theme: themeModeProvider(state) };
+    });
+    notifier.setThemeMode('system');
+    notifier.toggleNotifications();
+    notifier.setLanguage('mm');
+    expect(seen).toEqual({ language: 0, theme: 0 });
+    notifier.setLanguage('en');
+    notifier.setThemeMode('light');
+    expect(seen).toEqual({ language: 1, theme: 1 });
+  });
+});
