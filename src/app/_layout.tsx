@@ -16,6 +16,7 @@ import { StartUpFailure } from '@/main/start-up-failure';
 import { followAppStateForTokenRefresh, listenForSignInLinks, onForeground } from '@/main/platform-ports';
 import { WidgetErrorBoundary } from '@/main/widget-error-boundary';
 import { subscriptionSyncProvider, useIsAuthenticated } from '@/providers/auth-provider';
+import { AdsHost } from '@/services/ads/ads-host';
 
 // Start-up runs once per process, however often the layout mounts.
 let startUp: Promise<StartUpResult> | undefined;
@@ -59,6 +60,7 @@ function RootNavigator() {
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+      <AdsHost />
     </>
   );
 }

@@ -57,7 +57,8 @@ function ToggleSegment({ label, selected, onPress }: { label: string; selected: 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      // The aria form reaches the web page too; the platform maps it to the selected state elsewhere.
+      aria-selected={selected}
     >
       <Animated.View style={[styles.segment, fill]}>
         <Animated.Text style={[styles.label, text]} numberOfLines={1}>

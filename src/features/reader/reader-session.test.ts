@@ -84,11 +84,8 @@ function setUp(
     log,
     remote: { capture: async (message) => void captured.push(message) },
     clock,
-    isSubscriber: () => options.subscriber ?? false,
-    shouldServeAds: () => !(options.subscriber ?? false),
-    context: () => context,
     openEpisode: (id) => opened.push(id),
-  });
+  }, { context, isSubscriber: options.subscriber ?? false, shouldServeAds: !(options.subscriber ?? false) });
   return { session, readerNotifier, readingProgressNotifier, network, opened, captured };
 }
 
@@ -222,6 +219,13 @@ describe('the advertisement gate', () => {
       expect(setup.session.state.gateMode).toBe(gateMode);
       expect(gateLog()).toEqual([['Ad gate opened', 'navigate']]);
     }
+  });
+
+  it('previous opens at once, even with the gate due', () => {
+    const { session, opened } = setUp({ chaptersRead: 3, context: { previous: episode('e0', 0) } });
+    session.openPreviousEpisode();
+    expect(opened).toEqual(['e0']);
+    expect(session.state.gateOpen).toBe(false);
   });
 
   it('next does nothing on the last episode, due gate or not', () => {

@@ -43,6 +43,7 @@ export interface ReaderContext {
   readonly series: Series | undefined;
   readonly thisEpisode: Episode | undefined;
   readonly next: Episode | undefined;
+  readonly previous?: Episode | undefined;
 }
 
 export interface ReaderSessionDeps {
@@ -57,10 +58,14 @@ export interface ReaderSessionDeps {
   readonly log: Pick<DiagnosticsLog, 'info'>;
   readonly remote: { capture(message: string): Promise<void> };
   readonly clock: Clock;
-  readonly isSubscriber: () => boolean;
-  readonly shouldServeAds: () => boolean;
-  readonly context: () => ReaderContext;
   readonly openEpisode: (episodeId: string) => void;
+}
+
+/** What the screen currently knows; handed over whenever it changes. */
+export interface ReaderView {
+  readonly context: ReaderContext;
+  readonly isSubscriber: boolean;
+  readonly shouldServeAds: boolean;
 }
 
 /** The translation of a series into Myanmar is stored under "my". */
@@ -75,7 +80,15 @@ export class ReaderSession {
   private _pageCount = 0;
   private _shown = true;
 
-  constructor(private readonly _deps: ReaderSessionDeps) {}
+  constructor(
+    private readonly _deps: ReaderSessionDeps,
+    private _view: ReaderView,
+  ) {}
+
+  /** The latest series, neighbours and subscription, read when an action needs them. */
+  show(view: ReaderView): void {
+    this._view = view;
+  }
 
   get state(): ReaderSessionState {
     return this.store.getState();
@@ -116,20 +129,26 @@ export class ReaderSession {
   maybeOpenGateOnEntry(): void {
     if (this.state.entryCheckDone) return;
     this._set({ entryCheckDone: true });
-    if (this._deps.isSubscriber()) return;
-    if (this._deps.shouldServeAds()) void this._deps.adsService.preloadRewarded();
+    if (this._view.isSubscriber) return;
+    if (this._view.shouldServeAds) void this._deps.adsService.preloadRewarded();
     if (this._deps.readerNotifier.shouldShowRewardedAd) this._openGate('stay');
   }
 
   /** The next-episode buttons: through the gate when it is due for a free reader. */
   openNextEpisode(): void {
-    const next = this._deps.context().next;
+    const next = this._view.context.next;
     if (!next) return;
-    if (!this._deps.isSubscriber() && this._deps.readerNotifier.shouldShowRewardedAd) {
+    if (!this._view.isSubscriber && this._deps.readerNotifier.shouldShowRewardedAd) {
       this._openGate('navigate');
       return;
     }
     this._deps.openEpisode(next.id);
+  }
+
+  /** The previous episode is always open, without the gate. */
+  openPreviousEpisode(): void {
+    const previous = this._view.context.previous;
+    if (previous) this._deps.openEpisode(previous.id);
   }
 
   /** The gate's button. Only a video closed early keeps the gate; no fill opens the way too. */
@@ -148,7 +167,7 @@ export class ReaderSession {
   private _continueAfterAd(): void {
     this._deps.readerNotifier.resetAdCounter();
     this._set({ gateOpen: false });
-    const next = this._deps.context().next;
+    const next = this._view.context.next;
     if (this.state.gateMode !== 'stay' && next) this._deps.openEpisode(next.id);
   }
 
@@ -159,7 +178,7 @@ export class ReaderSession {
   }
 
   private _writeProgress(page: number, total: number): void {
-    const { series, thisEpisode } = this._deps.context();
+    const { series, thisEpisode } = this._view.context;
     if (!series || total === 0) return;
     this._deps.readingProgressNotifier.updateProgress(
       new ContinueReadingItem(

@@ -30,8 +30,8 @@ export function ZoomableStrip({ children, onSingleTap }: { children: ReactNode; 
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      width.value = event.nativeEvent.layout.width;
-      height.value = event.nativeEvent.layout.height;
+      width.set(event.nativeEvent.layout.width);
+      height.set(event.nativeEvent.layout.height);
     },
     [width, height],
   );

@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { Comment } from '@/data/models/comment';
@@ -62,7 +62,6 @@ interface Fixture {
   /** Episodes per language code; a code left out is fetched (and fails: nothing answers). */
   episodes?: Record<string, Episode[]>;
   comments?: Comment[];
-  subscriber?: boolean;
   seriesFails?: boolean;
 }
 
@@ -83,9 +82,6 @@ function showSeries(fixture: Fixture = {}) {
   if (fixture.comments) {
     queryClient.setQueryData(commentsKey(commentThread(CommentScope.series, 's1')), fixture.comments);
   }
-  if (fixture.subscriber) {
-    container.authNotifier.setSubscriptionStatus(new SubscriptionStatus(true, 'annual', daysAgo(-300), false));
-  }
   renderRouter(
     {
       'home/series/[seriesId]/index': () => <SeriesDetailScreen seriesId="s1" />,
@@ -96,16 +92,26 @@ function showSeries(fixture: Fixture = {}) {
   return container;
 }
 
+/** After the client's first session event (none: signed out), which resets the record. */
+async function becomeSubscriber(container: TestContainer) {
+  await settle();
+  act(() => container.authNotifier.setSubscriptionStatus(new SubscriptionStatus(true, 'annual', daysAgo(-300), false)));
+}
+
+// The router's test harness runs on fake timers.
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await jest.advanceTimersByTimeAsync(50);
   });
 }
 
+/** One episode row: the host view around the open area (labelled by the title) and the trailing control. */
 function row(title: string) {
-  // The open area's label starts with the title; its card holds the trailing control.
-  const open = screen.getByRole('button', { name: new RegExp(`^${title}`) });
-  return within(open.parent as never);
+  const open = screen.getByRole('button', { name: new RegExp(`^${title},`) });
+  let node = open.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  if (!node) throw new Error(`no row around ${title}`);
+  return within(node);
 }
 
 function record(episodeId: string): DownloadedEpisode {
@@ -153,11 +159,8 @@ describe('SeriesDetailScreen', () => {
   });
 
   it('offers a subscriber the download control in its three states, never on a locked episode', async () => {
-    const container = showSeries({
-      subscriber: true,
-      episodes: { en: [...englishEpisodes, episode('e4', 4)] },
-    });
-    await settle();
+    const container = showSeries({ episodes: { en: [...englishEpisodes, episode('e4', 4)] } });
+    await becomeSubscriber(container);
     setDownloads(container, [record('e1')], ['e2']);
     expect(row('Chapter 1').getByRole('button', { name: 'Downloaded' })).toBeOnTheScreen();
     expect(row('Chapter 2').getByRole('button', { name: 'Downloading' })).toBeOnTheScreen();
@@ -167,8 +170,8 @@ describe('SeriesDetailScreen', () => {
   });
 
   it('at the limit shows the limit dialog, which "Continue" closes', async () => {
-    const container = showSeries({ subscriber: true });
-    await settle();
+    const container = showSeries();
+    await becomeSubscriber(container);
     setDownloads(container, Array.from({ length: 10 }, (_, i) => record(`old-${i}`)));
     await act(async () => fireEvent.press(row('Chapter 1').getByRole('button', { name: 'Download' })));
     const dialog = screen.getByTestId('download-limit-dialog');
@@ -181,14 +184,11 @@ describe('SeriesDetailScreen', () => {
   });
 
   it('any other download failure shows the transient message and leaves nothing running', async () => {
-    const container = showSeries({ subscriber: true });
-    await settle();
+    const container = showSeries();
+    await becomeSubscriber(container);
     // The page list cannot be fetched: nothing answers on the backend address.
     await act(async () => fireEvent.press(row('Chapter 1').getByRole('button', { name: 'Download' })));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
-    expect(screen.getByTestId('download-failed-message')).toHaveTextContent('Download failed.');
+    await waitFor(() => expect(screen.getByTestId('download-failed-message')).toHaveTextContent('Download failed.'));
     expect(screen.queryByTestId('download-limit-dialog')).toBeNull();
     expect(container.downloadsNotifier.state.progress.size).toBe(0);
     expect(row('Chapter 1').getByRole('button', { name: 'Download' })).toBeOnTheScreen();
@@ -216,15 +216,15 @@ describe('SeriesDetailScreen', () => {
 
   it('a failed episode list offers "Try Again" and the button says it failed', async () => {
     showSeries({ episodes: {} });
-    await settle();
-    expect(screen.getByRole('button', { name: 'Failed to load episodes.' })).toBeDisabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Failed to load episodes.' })).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
   });
 
   it('a series that fails to load shows only the failure text', async () => {
-    showSeries({ seriesFails: true });
-    await settle();
-    expect(screen.getByText('Failed to load webtoon details.')).toBeOnTheScreen();
+    const c = showSeries({ seriesFails: true });
+    for (let i = 0; i < 20; i++) { await settle(); await act(async () => { await new Promise((r) => jest.requireActual('timers').setImmediate(r)); }); }
+    console.log(c.queryClient.getQueryCache().getAll().map((q) => [q.queryKey, q.state.status, q.state.fetchStatus, String(q.state.error)]));
+    await waitFor(() => expect(screen.getByText('Failed to load webtoon details.')).toBeOnTheScreen());
     expect(screen.queryByTestId('read-button')).toBeNull();
   });
 

@@ -3,6 +3,7 @@ import { usePathname } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 
 import type { BilingualText } from '@/core/i18n/translation';
+import { useAdsWarmup } from '@/providers/ads-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 
 import { FloatingPillNav, type PillNavItem } from './floating-pill-nav';
@@ -38,6 +39,8 @@ function ShellTabBar({ state, navigation }: BottomTabBarProps) {
 }
 
 export function MainShell() {
+  // The advertisement warm-up runs while the shell is on screen.
+  useAdsWarmup();
   return (
     <Tabs tabBar={(props) => <ShellTabBar {...props} />} screenOptions={{ headerShown: false }}>
       {shellTabs.map((tab) => (

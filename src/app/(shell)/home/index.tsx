@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { HomeScreen } from '@/features/home/home-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Home', mm: 'ပင်မ' }} />;
+  return <HomeScreen />;
 }

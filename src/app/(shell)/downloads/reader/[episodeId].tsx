@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ReaderScreen } from '@/features/reader/reader-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Reader', mm: 'စာဖတ်' }} />;
+  const { episodeId, seriesId } = useLocalSearchParams<{ episodeId: string; seriesId?: string }>();
+  // Keyed by episode: moving to another episode replaces the reader, not updates it.
+  return <ReaderScreen key={`reader/${episodeId}`} episodeId={episodeId} seriesId={seriesId ?? ''} />;
 }

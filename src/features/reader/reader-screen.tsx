@@ -1,0 +1,177 @@
+// One episode as a single vertical strip, with banners for free readers, floating
+// controls toggled by a tap, and the rewarded-advertisement gate every third chapter.
+import { router, usePathname, type Href } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
+import type { BilingualText } from '@/core/i18n/translation';
+import { locationOf, openReader, seriesDetailLocation } from '@/core/router/routes';
+import { textStyles } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import type { Episode } from '@/data/models/episode';
+import { adjacentEpisodes } from '@/data/models/episode-order';
+import { useAdsService, useShouldServeAds } from '@/providers/ads-provider';
+import { useIsSubscriber } from '@/providers/auth-provider';
+import { useEpisodes, useSeriesById } from '@/providers/content-provider';
+import { useEpisodePages, useReader } from '@/providers/reader-provider';
+import { useStateContainer } from '@/providers/state-container';
+import { useTranslation } from '@/providers/translation-hooks';
+import { AdBanner } from '@/services/ads/ad-banner';
+
+import { PageList } from './page-list';
+import { AdGate, BottomPill, TopPill } from './reader-controls';
+import { ReaderSession, type ReaderContext } from './reader-session';
+
+const loadingText: BilingualText = { en: 'Loading...', mm: 'တင်နေသည်...' };
+const failedText: BilingualText = { en: 'Failed to load pages.', mm: 'စာမျက်နှာများ ရယူခြင်း မအောင်မြင်ပါ။' };
+
+/** The banner slot's height when it has no banner of its own. */
+const bannerHeight = 52;
+const noMargin = { margin: 0 };
+
+/** The first segment of a location: its tab branch. */
+function branchOf(location: string): string {
+  return location.split('/')[1] ?? '';
+}
+
+/**
+ * "Go to" a location: inside the same branch its stack becomes the route's chain,
+ * so a page already below is returned to; another branch is switched to.
+ */
+function goTo(from: string, location: string): void {
+  const href = location as Href;
+  if (branchOf(from) === branchOf(location)) router.dismissTo(href);
+  else router.navigate(href);
+}
+
+export interface ReaderScreenProps {
+  episodeId: string;
+  seriesId: string;
+}
+
+export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
+  const { t } = useTranslation();
+  const colors = useAppColors();
+  const insets = useSafeAreaInsets();
+  const pathname = usePathname();
+  const container = useStateContainer();
+  const adsService = useAdsService();
+  const isSubscriber = useIsSubscriber();
+  const shouldServeAds = useShouldServeAds();
+  const showControls = useReader((state) => state.showControls);
+
+  const pagesQuery = useEpisodePages(episodeId);
+  const series = useSeriesById(seriesId).data;
+  const episodes = useEpisodes(seriesId).data;
+
+  const context = useMemo<ReaderContext>(() => {
+    const thisEpisode = episodes?.find((episode) => episode.id === episodeId);
+    const sameSeries = episodes?.filter((episode) => episode.seriesId === seriesId);
+    const { next, previous } = sameSeries ? adjacentEpisodes(sameSeries, episodeId) : {};
+    return { series, thisEpisode, next, previous };
+  }, [episodes, episodeId, seriesId, series]);
+
+  const [session] = useState(
+    () =>
+      new ReaderSession(
+        {
+          episodeId,
+          seriesId,
+          readerNotifier: container.readerNotifier,
+          readingProgressNotifier: container.readingProgressNotifier,
+          adsService,
+          log: DiagnosticsLog.instance,
+          remote: RemoteDiagnostics.instance,
+          clock: container.clock,
+          // Another episode replaces this reader page in the same branch.
+          openEpisode: (id) => router.replace(openReader(pathname, id, seriesId).location as Href),
+        },
+        { context, isSubscriber, shouldServeAds },
+      ),
+  );
+  useLayoutEffect(() => session.show({ context, isSubscriber, shouldServeAds }), [session, context, isSubscriber, shouldServeAds]);
+  const gateOpen = useStore(session.store, (state) => state.gateOpen);
+
+  useEffect(() => {
+    // The entry check runs after the first frame, once per screen.
+    const frame = requestAnimationFrame(() => session.maybeOpenGateOnEntry());
+    return () => {
+      cancelAnimationFrame(frame);
+      session.leave();
+    };
+  }, [session]);
+
+  const toggleControls = useCallback(() => container.readerNotifier.toggleControls(), [container]);
+  const seriesLocation = seriesDetailLocation(pathname, seriesId);
+  const onBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else goTo(pathname, seriesLocation);
+  }, [pathname, seriesLocation]);
+  const onComments = useCallback(
+    (episode: Episode) => router.push(locationOf('episodeComments', { episodeId: episode.id }, { title: episode.title }) as Href),
+    [],
+  );
+  const onSeriesInfo = useCallback(() => goTo(pathname, seriesLocation), [pathname, seriesLocation]);
+  const onPrevious = useCallback(() => session.openPreviousEpisode(), [session]);
+
+  const pages = pagesQuery.data;
+  const pageCount = pages?.length ?? 0;
+
+  let strip;
+  if (pages) {
+    strip = <PageList pages={pages} session={session} next={context.next} onToggleControls={toggleControls} />;
+  } else {
+    strip = (
+      <View style={styles.centred}>
+        <Text style={[textStyles.bodyMedium, { color: colors.textSecondary }]} testID="reader-strip-status">
+          {t(pagesQuery.isError ? failedText : loadingText)}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.readerBackground }]} testID="reader-screen">
+      <StatusBar style="light" />
+      {!isSubscriber ? (
+        <View style={{ paddingTop: insets.top }}>
+          <AdBanner margin={noMargin} />
+        </View>
+      ) : null}
+      <View style={styles.strip}>{strip}</View>
+      {!isSubscriber ? <AdBanner margin={noMargin} /> : null}
+      {showControls ? (
+        <>
+          <TopPill
+            top={insets.top + 8 + (isSubscriber ? 0 : bannerHeight)}
+            series={series}
+            episode={context.thisEpisode}
+            onBack={onBack}
+            onComments={onComments}
+            onSeriesInfo={onSeriesInfo}
+          />
+          <BottomPill
+            bottom={isSubscriber ? insets.bottom + 12 : bannerHeight + 12}
+            session={session}
+            pageCount={pageCount}
+            hasPrevious={context.previous !== undefined}
+            hasNext={context.next !== undefined}
+            onPrevious={onPrevious}
+          />
+        </>
+      ) : null}
+      {gateOpen ? <AdGate session={session} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  strip: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
