@@ -30,9 +30,10 @@ function watchErrors(page: Page): string[] {
   return problems;
 }
 
-async function useEnglish(page: Page) {
+/** Taps "EN" and waits for the page's English submit button. */
+async function switchToEnglish(page: Page, submit: 'Login' | 'Sign Up' = 'Login') {
   await page.getByRole('button', { name: 'EN', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: submit, exact: true })).toBeVisible();
 }
 
 async function signIn(page: Page, email: string, password: string) {
@@ -58,7 +59,7 @@ test('a deep link to /home while signed out lands on the sign-in page', async ({
 
 test('a registration without confirmation lands on /home, and a reload keeps the session', async ({ page }) => {
   await page.goto('/login');
-  await useEnglish(page);
+  await switchToEnglish(page);
   await page.getByText('Sign up →').click();
   await expect(page).toHaveURL(/\/register$/);
   await register(page, uniqueEmail('register'), 'long-enough-pw-1');
@@ -77,7 +78,7 @@ test('a wrong password shows the mapped message in the current language; the rig
   await expect(error).toHaveText(texts.wrongPassword.mm);
 
   // The shown message keeps its language; the next one follows the toggle.
-  await useEnglish(page);
+  await switchToEnglish(page);
   await expect(error).toHaveText(texts.wrongPassword.mm);
   await page.getByTestId('login-submit').click();
   await expect(error).toHaveText(texts.wrongPassword.en);
@@ -157,7 +158,7 @@ test.describe('with email confirmation on', () => {
     if (!confirming) throw new Error('the confirming backend did not start');
     await routeSignUpTo(page, backendUrl(), confirming);
     await page.goto('/register');
-    await useEnglishOnRegister(page);
+    await switchToEnglish(page, 'Sign Up');
     const email = uniqueEmail('confirm');
     await register(page, `  ${email} `, 'long-enough-pw-1');
     const info = page.getByTestId('auth-info');
@@ -168,11 +169,6 @@ test.describe('with email confirmation on', () => {
     await expect(page.getByTestId('auth-error')).toHaveCount(0);
   });
 });
-
-async function useEnglishOnRegister(page: Page) {
-  await page.getByRole('button', { name: 'EN', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Sign Up', exact: true })).toBeVisible();
-}
 
 test('screenshots of both pages in both languages and both themes', async ({ browser }) => {
   mkdirSync(screenshotDir, { recursive: true });
@@ -189,7 +185,7 @@ async function screenshotPages(browser: Browser, colorScheme: 'light' | 'dark', 
   try {
     await page.goto('/login');
     await expect(page.getByRole('heading')).toContainText(texts.loginTitle.mm);
-    if (language === 'en') await useEnglish(page);
+    if (language === 'en') await switchToEnglish(page);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: path.join(screenshotDir, `login-${language}-${colorScheme}.png`), fullPage: true });
 

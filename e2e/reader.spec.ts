@@ -1,0 +1,212 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { e2eRun } from './support/run-ports';
+import { signIn } from './support/sign-in';
+
+// A series of six free episodes in Myanmar, the content language the app picks first.
+const seriesTitle = 'Ramen After Midnight';
+
+interface Catalog {
+  seriesId: string;
+  episodeIds: string[];
+}
+
+let catalog: Catalog;
+
+async function rest<T>(query: string): Promise<T> {
+  const backendUrl = process.env.E2E_BACKEND_URL;
+  if (!backendUrl) throw new Error('E2E_BACKEND_URL is not set; run through the Playwright config');
+  const { anonKey } = JSON.parse(
+    readFileSync(path.resolve(__dirname, '..', e2eRun.dataDir, 'app-settings.json'), 'utf8'),
+  ) as { anonKey: string };
+  const response = await fetch(`${backendUrl}/rest/v1/${query}`, { headers: { apikey: anonKey } });
+  if (!response.ok) throw new Error(`${query}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+test.beforeAll(async () => {
+  const [series] = await rest<{ id: number }[]>(`series?select=id&title=eq.${encodeURIComponent(seriesTitle)}`);
+  const episodes = await rest<{ id: number }[]>(
+    `episodes?select=id&series_id=eq.${series.id}&language=eq.my&is_active=eq.true&order=episode_number.asc`,
+  );
+  catalog = { seriesId: String(series.id), episodeIds: episodes.map((e) => String(e.id)) };
+  expect(catalog.episodeIds.length).toBeGreaterThanOrEqual(5);
+});
+
+const readerLocation = (n: number) => `/home/series/${catalog.seriesId}/reader/${catalog.episodeIds[n - 1]}`;
+
+/** Test-network settings for this page: how the next video fills and how long it runs. */
+async function setTestAds(page: Page, settings: { fill?: boolean; videoSeconds?: number }) {
+  await page.evaluate((s) => {
+    (globalThis as { __vorelTestAds?: object }).__vorelTestAds = s;
+  }, settings);
+}
+
+async function diagnostics(page: Page): Promise<string> {
+  return page.evaluate(() => (globalThis as { __vorelDiagnostics?: () => string }).__vorelDiagnostics?.() ?? '');
+}
+
+/** Scrolls the strip down in steady steps until its end, as a finger would. */
+async function scrollToEnd(page: Page) {
+  const strip = page.getByTestId('reader-strip');
+  await expect(page.getByTestId('reader-page-0')).toBeVisible();
+  for (let step = 0; step < 200; step++) {
+    const atEnd = await strip.evaluate((el) => {
+      el.scrollBy(0, 700);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    await page.waitForTimeout(30);
+    if (atEnd) return;
+  }
+  throw new Error('the strip never reached its end');
+}
+
+/** Reads episode n to its end and goes on with the end-of-chapter button. */
+async function finishAndGoOn(page: Page, n: number) {
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(n)}$`));
+  await scrollToEnd(page);
+  await page.getByTestId('reader-end-next').click();
+}
+
+/** Opens the first episode and reads three chapters; the "next" after the third is left to the test. */
+async function readThreeChapters(page: Page) {
+  await page.goto(readerLocation(1));
+  await finishAndGoOn(page, 1);
+  await finishAndGoOn(page, 2);
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(3)}$`));
+  await scrollToEnd(page);
+}
+
+/** The controls carry over between episodes, so tap the strip only when they are hidden. */
+async function showControls(page: Page) {
+  const pill = page.getByTestId('reader-top-pill');
+  if ((await pill.count()) === 0) await page.mouse.click(195, 420);
+  await expect(pill).toBeVisible();
+}
+
+const gate = (page: Page) => page.getByTestId('reader-ad-gate');
+const watchAd = (page: Page) => page.getByTestId('reader-watch-ad');
+
+test('a free reader reads to the end: read mark, continue reading, next episode, and the gate after the third', async ({
+  page,
+}) => {
+  await signIn(page, 'free');
+  await page.goto(readerLocation(1));
+  // Banners above and below the strip for a free reader.
+  await expect(page.getByTestId('ad-banner')).toHaveCount(2);
+  await scrollToEnd(page);
+
+  // The read mark shows on the series page, and home offers to continue.
+  await page.goto(`/home/series/${catalog.seriesId}`);
+  await expect(page.getByTestId('read-mark')).toHaveCount(1);
+  await page.goto('/home');
+  await expect(page.getByTestId('continue-reading')).toBeVisible();
+  await expect(page.getByTestId('continue-reading').getByRole('button').first()).toBeVisible();
+
+  // A fresh run of the app counts from 0: three chapters, then "next" meets the gate.
+  await readThreeChapters(page);
+  await setTestAds(page, { videoSeconds: 1 });
+  await page.getByTestId('reader-end-next').click();
+  await expect(gate(page)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(3)}$`));
+
+  // A video watched to the end opens the next episode and starts the count again.
+  await watchAd(page).click();
+  await expect(page.getByTestId('test-rewarded-ad')).toBeVisible();
+  await expect(page.getByTestId('test-rewarded-countdown')).toContainText('Reward earned');
+  await page.getByTestId('test-rewarded-close').click();
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(4)}$`));
+  await expect(gate(page)).toHaveCount(0);
+  await scrollToEnd(page);
+  await page.getByTestId('reader-end-next').click();
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(5)}$`));
+  await expect(gate(page)).toHaveCount(0);
+
+  const log = await diagnostics(page);
+  expect(log).toMatch(/\[info\] Ad gate outcome\n {4}rewarded/);
+  expect(log).toMatch(/\[info\] Ad gate opened\n {4}navigate/);
+});
+
+test('a video closed early keeps the gate; with no fill the way opens', async ({ page }) => {
+  await signIn(page, 'free');
+  await readThreeChapters(page);
+  await setTestAds(page, { videoSeconds: 30 });
+  await page.getByTestId('reader-end-next').click();
+  await watchAd(page).click();
+  await expect(page.getByTestId('test-rewarded-ad')).toBeVisible();
+  // The next video will find nothing to show.
+  await setTestAds(page, { fill: false, videoSeconds: 30 });
+  await page.getByTestId('test-rewarded-close').click();
+
+  await expect(gate(page)).toBeVisible();
+  await expect(watchAd(page)).toBeEnabled();
+  await expect(watchAd(page)).toHaveAccessibleName(/Watch ad|ကြော်ငြာကြည့်ရန်/);
+  expect(await diagnostics(page)).toMatch(/\[info\] Ad gate outcome\n {4}dismissed/);
+
+  await watchAd(page).click();
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(4)}$`));
+  await expect(gate(page)).toHaveCount(0);
+  expect(await diagnostics(page)).toMatch(/\[info\] Ad gate outcome\n {4}unavailable/);
+});
+
+test('a free reader who leaves with the count at 3 meets the gate at once in the next episode opened', async ({
+  page,
+}) => {
+  await signIn(page, 'free');
+  await readThreeChapters(page);
+
+  // Back to the series page through the controls, then into another episode from there.
+  await showControls(page);
+  await page.getByTestId('reader-top-pill').getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(new RegExp(`/home/series/${catalog.seriesId}$`));
+  await page.getByTestId('read-button').click();
+  await expect(page).toHaveURL(/\/reader\//);
+  const openedAt = page.url();
+
+  await expect(gate(page)).toBeVisible();
+  expect(await diagnostics(page)).toMatch(/\[info\] Ad gate opened\n {4}stay/);
+  await setTestAds(page, { fill: false });
+  await watchAd(page).click();
+  await expect(gate(page)).toHaveCount(0);
+  // Stay mode: the reader stays in the episode it opened.
+  expect(page.url()).toBe(openedAt);
+});
+
+test('the premium reader sees no banner and no gate', async ({ page }) => {
+  await signIn(page, 'premium');
+  await readThreeChapters(page);
+  await expect(page.getByTestId('ad-banner')).toHaveCount(0);
+  await expect(page.getByTestId('ad-banner-empty')).toHaveCount(0);
+  await page.getByTestId('reader-end-next').click();
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(4)}$`));
+  await expect(gate(page)).toHaveCount(0);
+  expect(await diagnostics(page)).not.toContain('Ad gate opened');
+});
+
+test('a deep link opens the reader; double tap zooms to 2 and back, a single tap toggles the controls', async ({
+  page,
+}) => {
+  await signIn(page, 'premium');
+  await page.goto(readerLocation(2));
+  await expect(page.getByTestId('reader-page-0')).toBeVisible();
+
+  const zoom = page.getByTestId('reader-zoom');
+  const scaleOf = () =>
+    zoom.evaluate((el) => {
+      const matrix = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+      return Math.round(matrix.a * 100) / 100;
+    });
+  expect(await scaleOf()).toBe(1);
+
+  await page.mouse.dblclick(120, 300);
+  await expect.poll(scaleOf).toBe(2);
+  await page.mouse.dblclick(120, 300);
+  await expect.poll(scaleOf).toBe(1);
+
+  await expect(page.getByTestId('reader-top-pill')).toHaveCount(0);
+  await page.mouse.click(195, 420);
+  await expect(page.getByTestId('reader-top-pill')).toBeVisible();
+  await expect(page.getByTestId('reader-page-count')).toHaveText(/^1 \/ \d+$/);
+});

@@ -1,0 +1,146 @@
+import { createClient } from '@supabase/supabase-js';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { Episode } from '@/data/models/episode';
+import type { PageImage } from '@/data/models/page';
+import type { Series } from '@/data/models/series';
+import { SubscriptionStatus } from '@/data/models/subscription';
+import { episodesProvider, seriesByIdProvider, seriesLanguagesProvider } from '@/providers/content-provider';
+import { episodePagesProvider } from '@/providers/reader-provider';
+import { TestAdNetwork } from '@/services/ads/test-ad-network';
+import { TestApp } from '@/test-support/render-with-app';
+import { buildTestContainer, type TestContainer } from '@/test-support/state-container';
+
+import { pageCountText } from './reader-controls';
+import { ReaderScreen } from './reader-screen';
+
+const now = new Date(2026, 4, 7, 12, 0, 0);
+
+const series: Series = {
+  id: 's1',
+  title: 'Moon Garden',
+  coverUrl: '',
+  translations: new Map(),
+  genres: [],
+  status: 'ongoing',
+  episodeCount: 2,
+  isTrending: false,
+  rating: 0,
+  viewCount: 0,
+  followCount: 0,
+  createdAt: now,
+  updatedAt: now,
+};
+
+const episode = (id: string, episodeNumber: number): Episode => ({
+  id,
+  seriesId: 's1',
+  episodeNumber,
+  title: `Chapter ${episodeNumber}`,
+  thumbnailUrl: '',
+  isLocked: false,
+  isEarlyAccess: false,
+  publishedAt: now,
+});
+
+const pages: PageImage[] = [1, 2].map((n) => ({
+  id: `p${n}`,
+  episodeId: 'e1',
+  pageNumber: n,
+  imageUrl: `http://127.0.0.1:9/cdn/p${n}.jpg`,
+  width: 800,
+  height: 1200,
+}));
+
+interface Fixture {
+  subscriber?: boolean;
+  chaptersRead?: number;
+  pagesFail?: boolean;
+  episodes?: Episode[];
+}
+
+async function showReader(fixture: Fixture = {}): Promise<TestContainer> {
+  // Nothing listens on port 9: whatever is not seeded below fails at once.
+  const client = createClient('http://127.0.0.1:9', 'anon', { auth: { persistSession: false, autoRefreshToken: false } });
+  const adNetwork = new TestAdNetwork({ fill: true, show: 'display', videoSeconds: 5, loadDelayMs: 0 });
+  const container = buildTestContainer(client, { clock: () => now, adNetwork });
+  container.settingsNotifier.setLanguage('en');
+  const { queryClient } = container;
+  queryClient.setQueryData(seriesByIdProvider(container, 's1').queryKey, series);
+  queryClient.setQueryData(seriesLanguagesProvider(container, 's1').queryKey, ['en']);
+  queryClient.setQueryData(episodesProvider(container, 's1', null, 'en').queryKey, fixture.episodes ?? [episode('e1', 1), episode('e2', 2)]);
+  if (!fixture.pagesFail) queryClient.setQueryData(episodePagesProvider(container, 'e1').queryKey, pages);
+  for (let i = 0; i < (fixture.chaptersRead ?? 0); i++) container.readerNotifier.incrementChapterCount();
+  // The client's first session event resets the record, so the subscription comes after it,
+  // and before the screen's entry check.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  if (fixture.subscriber) {
+    container.authNotifier.setSubscriptionStatus(new SubscriptionStatus(true, 'annual', new Date(2027, 0, 1), false));
+  }
+
+  renderRouter(
+    {
+      'home/series/[seriesId]/reader/[episodeId]': () => <ReaderScreen episodeId="e1" seriesId="s1" />,
+      'home/series/[seriesId]/index': () => <Text>series</Text>,
+    },
+    {
+      initialUrl: '/home/series/s1/reader/e1',
+      wrapper: ({ children }) => <TestApp container={container}>{children}</TestApp>,
+    },
+  );
+  await settle();
+  return container;
+}
+
+// The router's test harness runs on fake timers.
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+}
+
+describe('ReaderScreen', () => {
+  it('shows the strip with the next-episode item and both banner slots for a reader who is not a subscriber', async () => {
+    await showReader();
+    expect(screen.getByTestId('reader-page-0')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Next Episode · 2' })).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^ad-banner/)).toHaveLength(2);
+    expect(screen.queryByTestId('reader-ad-gate')).toBeNull();
+  });
+
+  it('on the last episode the end item says so', async () => {
+    await showReader({ episodes: [episode('e0', 0), episode('e1', 1)] });
+    expect(screen.getByText("That's the last episode.")).toBeOnTheScreen();
+  });
+
+  it('a due count covers a free reader at once with the gate', async () => {
+    await showReader({ chaptersRead: 3 });
+    expect(screen.getByTestId('reader-ad-gate')).toBeOnTheScreen();
+    expect(screen.getByText('Rewarded Ad')).toBeOnTheScreen();
+    expect(screen.getByText('Watch an ad to continue reading')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Watch ad' })).toBeEnabled();
+  });
+
+  it('a subscriber gets neither banner slots nor the gate, whatever the count', async () => {
+    await showReader({ subscriber: true, chaptersRead: 3 });
+    expect(screen.getByTestId('reader-page-0')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^ad-banner/)).toHaveLength(0);
+    expect(screen.queryByTestId('reader-ad-gate')).toBeNull();
+  });
+
+  it('pages that cannot be loaded leave the failure text in the strip area', async () => {
+    await showReader({ pagesFail: true });
+    expect(await screen.findByText('Failed to load pages.')).toBeOnTheScreen();
+  });
+});
+
+describe('pageCountText', () => {
+  it.each([
+    [0, 12, '1 / 12'],
+    [11, 12, '12 / 12'],
+    [0, 0, ''],
+  ])('page %i of %i reads "%s"', (page, count, text) => {
+    expect(pageCountText(page, count)).toBe(text);
+  });
+});
