@@ -1,20 +1,16 @@
 // The browser's origin-private file system behind the downloads: pages fetched from the
 // local CDN into files, measured, shown from object URLs with the network cut, deleted.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
 import { build } from 'esbuild';
 
-import type { AppSettings } from './support/e2e-backend';
+import { suiteBackendSettings } from './support/suite-backend';
 
 const root = path.resolve(__dirname, '..');
 
-/** The settings file the suite's backend writes (another one for a run of this file alone). */
-function readSettings(): AppSettings {
-  const file = process.env.E2E_APP_SETTINGS_FILE ?? path.join(root, '.data-e2e', 'app-settings.json');
-  return JSON.parse(readFileSync(file, 'utf8')) as AppSettings;
-}
+const readSettings = suiteBackendSettings;
+type AppSettings = ReturnType<typeof suiteBackendSettings>;
 
 async function bundledDownloads(): Promise<string> {
   const result = await build({

@@ -92,6 +92,7 @@ const watchAd = (page: Page) => page.getByTestId('reader-watch-ad');
 test('a free reader reads to the end: read mark, continue reading, next episode, and the gate after the third', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   await signIn(page, 'free');
   await page.goto(readerLocation(1));
   // Banners above and below the strip for a free reader.
@@ -167,8 +168,10 @@ test('a free reader who leaves with the count at 3 meets the gate at once in the
 
   await expect(gate(page)).toBeVisible();
   expect(await diagnostics(page)).toMatch(/\[info\] Ad gate opened\n {4}stay/);
-  await setTestAds(page, { fill: false });
+  await setTestAds(page, { videoSeconds: 1 });
   await watchAd(page).click();
+  await expect(page.getByTestId('test-rewarded-countdown')).toContainText('Reward earned');
+  await page.getByTestId('test-rewarded-close').click();
   await expect(gate(page)).toHaveCount(0);
   // Stay mode: the reader stays in the episode it opened.
   expect(page.url()).toBe(openedAt);

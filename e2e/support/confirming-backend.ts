@@ -7,13 +7,14 @@ import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { startE2eBackend, type E2eBackend } from './e2e-backend';
+import { e2eRun } from './run-ports';
 
-const confirmingPort = Number(process.env.E2E_CONFIRM_BACKEND_PORT ?? 54331);
+const confirmingPort = Number(process.env.E2E_CONFIRM_BACKEND_PORT ?? e2eRun.backendPort + 1000);
 
 export function startConfirmingBackend(): Promise<E2eBackend> {
   return startE2eBackend({
     port: confirmingPort,
-    dataDir: path.resolve(__dirname, '../../.data-e2e-confirm'),
+    dataDir: path.resolve(__dirname, '../..', `${e2eRun.dataDir}-confirm`),
     // Same token secret as the suite's backend (set by startE2eBackend), so the build's anonymous key is valid here.
     env: { BACKEND_EMAIL_CONFIRM: 'true', BACKEND_SEED_DEMO: 'false' },
   });

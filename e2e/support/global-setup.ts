@@ -28,6 +28,7 @@ export default async function globalSetup() {
     await backend.stop();
     rmSync(distDir, { recursive: true, force: true });
     rmSync(path.join(root, e2eRun.dataDir), { recursive: true, force: true });
+    rmSync(path.join(root, `${e2eRun.dataDir}-confirm`), { recursive: true, force: true });
   };
 }
 

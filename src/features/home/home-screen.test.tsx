@@ -1,9 +1,12 @@
-import { act, fireEvent, renderRouter, screen, userEvent, within } from 'expo-router/testing-library';
+import { userEvent } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { Series } from '@/data/models/series';
 import type { ContentRepository } from '@/data/repositories/content-repository';
 import { ContinueReadingItem } from '@/providers/reading-progress-provider';
+import { MainShell } from '@/features/shell/main-shell';
 import { createTestContainer, TestApp } from '@/test-support/render-with-app';
 
 import { currentDeckSeries, pickedSeries } from './home-selection';
@@ -37,7 +40,27 @@ interface Catalog {
   all: Series[];
 }
 
-function showHome(catalog: Catalog, options: { language?: 'en' | 'mm' } = {}) {
+const homeRoutes = {
+  'home/index': () => <HomeScreen />,
+  'home/series/[seriesId]/index': () => <Text>series page</Text>,
+  'home/series/[seriesId]/reader/[episodeId]': () => <Text>reader page</Text>,
+};
+
+const branchStack = () => <Stack screenOptions={{ headerShown: false }} />;
+
+/** The four tab branches around the home screen, as the app's route files lay them out. */
+const shellRoutes = {
+  '(shell)/_layout': MainShell,
+  ...Object.fromEntries(Object.entries(homeRoutes).map(([name, screen]) => [`(shell)/${name}`, screen])),
+  ...Object.fromEntries(
+    ['home', 'browse', 'downloads', 'profile'].map((branch) => [`(shell)/${branch}/_layout`, branchStack]),
+  ),
+  '(shell)/browse/index': () => <Text>browse page</Text>,
+  '(shell)/downloads/index': () => <Text>downloads page</Text>,
+  '(shell)/profile/index': () => <Text>profile page</Text>,
+};
+
+function showHome(catalog: Catalog, options: { language?: 'en' | 'mm'; inShell?: boolean } = {}) {
   const base = createTestContainer({ clock: () => now, language: options.language ?? 'en' });
   const calls: string[] = [];
   const contentRepository = {
@@ -46,15 +69,11 @@ function showHome(catalog: Catalog, options: { language?: 'en' | 'mm' } = {}) {
     getSeries: async () => (calls.push('all'), { series: [...catalog.all], totalCount: catalog.all.length }),
   } as unknown as ContentRepository;
   const container = { ...base, contentRepository };
-  renderRouter(
-    {
-      'home/index': () => <HomeScreen />,
-      'home/series/[seriesId]/index': () => <Text>series page</Text>,
-      'home/series/[seriesId]/reader/[episodeId]': () => <Text>reader page</Text>,
-    },
+  const rendered = renderRouter(
+    options.inShell ? shellRoutes : homeRoutes,
     { initialUrl: '/home', wrapper: ({ children }) => <TestApp container={container}>{children}</TestApp> },
   );
-  return { container, calls };
+  return { container, calls, pathname: () => rendered.getPathname() };
 }
 
 async function settle(ms = 50) {
@@ -136,7 +155,7 @@ describe('HomeScreen', () => {
       featured: [],
       all: ['s1', 's2', 's3', 's4', 's5'].map((id) => series(id)),
     };
-    const { calls } = showHome(catalog);
+    const { calls, pathname } = showHome(catalog);
     await layOutDeck();
     await settle();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -155,7 +174,7 @@ describe('HomeScreen', () => {
     expect(deckCard(1)).toBeSelected();
     // The front card is really the one in front: a tap opens it.
     await user.press(deckCard(1));
-    expect(screen).toHavePathname('/home/series/s2');
+    expect(pathname()).toBe('/home/series/s2');
   });
 
   test('a genre tab changes the deck and starts it again at its first card', async () => {
@@ -212,7 +231,7 @@ describe('HomeScreen', () => {
   });
 
   test('progress written today shows the streak, the continue card, and the card opens the reader', async () => {
-    const { container } = showHome({ trending: [series('s1')], featured: [], all: [series('s1')] }, { language: 'mm' });
+    const { container, pathname } = showHome({ trending: [series('s1')], featured: [], all: [series('s1')] }, { language: 'mm' });
     await settle();
     act(() =>
       container.readingProgressNotifier.updateProgress(
@@ -230,6 +249,26 @@ describe('HomeScreen', () => {
 
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await user.press(strip.getByRole('button', { name: 'ညလမ်း' }));
-    expect(screen).toHavePathname('/home/series/s9/reader/e4');
+    expect(pathname()).toBe('/home/series/s9/reader/e4');
+  });
+
+  test('the home branch keeps its series page while another tab is shown', async () => {
+    const catalog = [series('s1'), series('s2')];
+    const { pathname } = showHome({ trending: catalog, featured: [], all: catalog }, { inShell: true });
+    await layOutDeck();
+    await settle();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(deckCard(0));
+    await settle();
+    expect(pathname()).toBe('/home/series/s1');
+
+    // The bar shows on tab roots only; a link elsewhere (a bookmark, say) leaves the home stack as it is.
+    act(() => router.navigate('/browse'));
+    await settle();
+    expect(screen.getByText('browse page')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Home' }));
+    await settle();
+    expect(pathname()).toBe('/home/series/s1');
+    expect(screen.getByText('series page')).toBeOnTheScreen();
   });
 });

@@ -74,7 +74,8 @@ async function showReader(fixture: Fixture = {}): Promise<TestContainer> {
   for (let i = 0; i < (fixture.chaptersRead ?? 0); i++) container.readerNotifier.incrementChapterCount();
   // The client's first session event resets the record, so the subscription comes after it,
   // and before the screen's entry check.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await client.auth.getSession();
+  await Promise.resolve();
   if (fixture.subscriber) {
     container.authNotifier.setSubscriptionStatus(new SubscriptionStatus(true, 'annual', new Date(2027, 0, 1), false));
   }

@@ -66,8 +66,13 @@ interface Fixture {
 }
 
 function showSeries(fixture: Fixture = {}) {
-  // Nothing listens on port 9: anything not seeded below fails at once.
-  const client = createClient('http://127.0.0.1:9', 'anon', { auth: { persistSession: false, autoRefreshToken: false } });
+  // No network: a request for anything not seeded below fails at once (an aborted
+  // request is not retried by the client).
+  const offline: typeof fetch = () => Promise.reject(new DOMException('offline', 'AbortError'));
+  const client = createClient('http://127.0.0.1:9', 'anon', {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: offline },
+  });
   const container = buildTestContainer(client, { clock: () => now, queryClient: quietQueryClient() });
   container.settingsNotifier.setLanguage('en');
   const languages = fixture.languages ?? ['en'];
@@ -89,6 +94,8 @@ function showSeries(fixture: Fixture = {}) {
     },
     { initialUrl: '/home/series/s1', wrapper: ({ children }) => <TestApp container={container}>{children}</TestApp> },
   );
+  // The harness turns on fake timers; the backend client's failed requests need real ones.
+  jest.useRealTimers();
   return container;
 }
 
@@ -98,10 +105,9 @@ async function becomeSubscriber(container: TestContainer) {
   act(() => container.authNotifier.setSubscriptionStatus(new SubscriptionStatus(true, 'annual', daysAgo(-300), false)));
 }
 
-// The router's test harness runs on fake timers.
 async function settle() {
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(50);
+    await new Promise((resolve) => setTimeout(resolve, 30));
   });
 }
 
@@ -186,7 +192,7 @@ describe('SeriesDetailScreen', () => {
   it('any other download failure shows the transient message and leaves nothing running', async () => {
     const container = showSeries();
     await becomeSubscriber(container);
-    // The page list cannot be fetched: nothing answers on the backend address.
+    // The page list cannot be fetched: the network is off.
     await act(async () => fireEvent.press(row('Chapter 1').getByRole('button', { name: 'Download' })));
     await waitFor(() => expect(screen.getByTestId('download-failed-message')).toHaveTextContent('Download failed.'));
     expect(screen.queryByTestId('download-limit-dialog')).toBeNull();
@@ -221,9 +227,7 @@ describe('SeriesDetailScreen', () => {
   });
 
   it('a series that fails to load shows only the failure text', async () => {
-    const c = showSeries({ seriesFails: true });
-    for (let i = 0; i < 20; i++) { await settle(); await act(async () => { await new Promise((r) => jest.requireActual('timers').setImmediate(r)); }); }
-    console.log(c.queryClient.getQueryCache().getAll().map((q) => [q.queryKey, q.state.status, q.state.fetchStatus, String(q.state.error)]));
+    showSeries({ seriesFails: true });
     await waitFor(() => expect(screen.getByText('Failed to load webtoon details.')).toBeOnTheScreen());
     expect(screen.queryByTestId('read-button')).toBeNull();
   });
@@ -240,8 +244,8 @@ describe('SeriesDetailScreen', () => {
     await settle();
     expect(container.selectedContentLanguages.state.get('s1')).toBe('my');
     expect(screen.getByRole('button', { name: 'မြန်မာ' })).toBeSelected();
-    expect(screen.getByText('အခန်း ၁')).toBeOnTheScreen();
-    expect(screen.queryByText('Chapter 1')).toBeNull();
+    expect(screen.getByRole('button', { name: /^အခန်း ၁,/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Chapter 1,/ })).toBeNull();
   });
 
   it('shows no language control for a series with one language', async () => {

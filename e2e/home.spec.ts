@@ -1,0 +1,155 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { signIn } from './support/sign-in';
+
+const screenshotDir = path.resolve(__dirname, '../artifacts/screenshots');
+
+// The demo catalog's trending series, the deck's first source.
+const trendingTitles = [
+  'Moonlit Promise',
+  'Blade of the Ember King',
+  'Ramen After Midnight',
+  'Skyward Academy',
+  'The Unfinished Draft',
+  'River of a Thousand Pagodas',
+];
+// Nothing trending or featured is Horror, so that deck falls back to the catalog's Horror series.
+const horrorTitles = ['Whispers in Ward Nine', 'Haunted Hostel 404'];
+
+function watchErrors(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  return problems;
+}
+
+/** Signs the free demo reader in with the interface in English. */
+async function signInInEnglish(page: Page) {
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await signIn(page, 'free');
+}
+
+const deckCard = (page: Page, index: number) => page.getByTestId(`deck-card-${index}`);
+const infoTitle = (page: Page) => page.getByTestId('deck-info-title');
+
+/** The accessible names of the deck's cards, in deck order. */
+async function deckNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="deck-card-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+/** A horizontal mouse drag across the middle of an element. */
+async function dragAcross(page: Page, target: Locator, dx: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the deck is not laid out');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe('home, signed in as the free demo reader', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInInEnglish(page);
+    await expect(deckCard(page, 0)).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('the deck shows the demo catalog, swipes, and a tap on the front card opens the series', async ({ page }) => {
+    const problems = watchErrors(page);
+    const names = await deckNames(page);
+    expect(names.length).toBeGreaterThan(2);
+    for (const name of names) expect(trendingTitles).toContain(name);
+    await expect(infoTitle(page)).toHaveText(names[0]);
+    await expect(page.getByRole('heading', { name: 'Trending' })).toBeVisible();
+    await expect(page.getByText('0-day streak')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Picked for you' })).toBeVisible();
+    // A free reader gets the banner slot.
+    await expect(page.getByTestId('ad-banner')).toBeVisible();
+
+    await dragAcross(page, page.getByTestId('cover-deck'), -140);
+    await expect(infoTitle(page)).toHaveText(names[1]);
+    await dragAcross(page, page.getByTestId('cover-deck'), -140);
+    await expect(infoTitle(page)).toHaveText(names[2]);
+    // A drag the other way brings the previous card back.
+    await dragAcross(page, page.getByTestId('cover-deck'), 140);
+    await expect(infoTitle(page)).toHaveText(names[1]);
+
+    await deckCard(page, 1).click();
+    await expect(page).toHaveURL(/\/home\/series\/[^/]+$/);
+    await expect(page.getByTestId('series-title')).toHaveText(names[1]);
+    expect(problems).toEqual([]);
+  });
+
+  test('a genre tab changes the deck, and "All" brings the trending deck back', async ({ page }) => {
+    const trending = await deckNames(page);
+    await page.getByRole('button', { name: 'Horror', exact: true }).click();
+    await expect(deckCard(page, 2)).toHaveCount(0);
+    await expect(deckCard(page, 1)).toBeVisible();
+    const horror = await deckNames(page);
+    expect([...horror].sort()).toEqual([...horrorTitles].sort());
+    await expect(infoTitle(page)).toHaveText(horror[0]);
+
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await expect(infoTitle(page)).toHaveText(trending[0]);
+    expect(await deckNames(page)).toEqual(trending);
+  });
+
+  test('the home page stays as it was left while another tab is shown', async ({ page }) => {
+    await page.getByRole('button', { name: 'Horror', exact: true }).click();
+    await expect(deckCard(page, 2)).toHaveCount(0);
+    const horror = await deckNames(page);
+    await dragAcross(page, page.getByTestId('cover-deck'), -140);
+    await expect(infoTitle(page)).toHaveText(horror[1]);
+
+    await page.getByRole('button', { name: 'Browse', exact: true }).click();
+    await expect(page).toHaveURL(/\/browse$/);
+    await expect(page.getByRole('heading', { name: 'Trending' })).toBeHidden();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    // Same genre, same front card: the page was kept, not built again.
+    await expect(infoTitle(page)).toHaveText(horror[1]);
+    expect(await deckNames(page)).toEqual(horror);
+  });
+
+  test('a reload keeps the session and the home tab', async ({ page }) => {
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(deckCard(page, 0)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: 'Trending' })).toBeVisible();
+  });
+});
+
+test('screenshots of home in both languages and both themes', async ({ browser }) => {
+  test.setTimeout(180_000);
+  mkdirSync(screenshotDir, { recursive: true });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const language of ['mm', 'en'] as const) await screenshotHome(browser, colorScheme, language);
+  }
+});
+
+async function screenshotHome(browser: Browser, colorScheme: 'light' | 'dark', language: 'en' | 'mm') {
+  const context = await browser.newContext({
+    colorScheme,
+    viewport: { width: 390, height: 844 },
+    baseURL: test.info().project.use.baseURL,
+  });
+  const page = await context.newPage();
+  try {
+    if (language === 'en') await signInInEnglish(page);
+    else await signIn(page, 'free');
+    await expect(page.getByRole('heading', { name: language === 'en' ? 'Trending' : 'ခေတ်စား' })).toBeVisible();
+    await expect(deckCard(page, 0)).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() => document.fonts.ready);
+    // Cover images fade in; give them a moment so the picture is the settled one.
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(screenshotDir, `home-${language}-${colorScheme}.png`), fullPage: true });
+  } finally {
+    await context.close();
+  }
+}
