@@ -50,7 +50,12 @@ async function dragAcross(page: Page, target: Locator, dx: number) {
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
+  // About one pointer event a frame, as a hand moves.
+  const steps = 16;
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(x + (dx * step) / steps, y);
+    await page.waitForTimeout(16);
+  }
   await page.mouse.up();
 }
 
@@ -123,6 +128,15 @@ test.describe('home, signed in as the free demo reader', () => {
     await expect(deckCard(page, 0)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('heading', { name: 'Trending' })).toBeVisible();
   });
+});
+
+test('a premium reader gets no banner slot on home', async ({ page }) => {
+  await signIn(page, 'premium');
+  await expect(deckCard(page, 0)).toBeVisible({ timeout: 20_000 });
+  // The subscription arrives with the sign-in sync; until then the reader counts as free.
+  await expect(page.getByTestId('ad-banner')).toHaveCount(0, { timeout: 15_000 });
+  // The interface starts in Myanmar.
+  await expect(page.getByRole('heading', { name: 'သင့်အတွက်' })).toBeVisible();
 });
 
 test('screenshots of home in both languages and both themes', async ({ browser }) => {

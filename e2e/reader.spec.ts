@@ -1,8 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { e2eRun } from './support/run-ports';
 import { signIn } from './support/sign-in';
 
 // A series of six free episodes in Myanmar, the content language the app picks first.
@@ -17,10 +13,8 @@ let catalog: Catalog;
 
 async function rest<T>(query: string): Promise<T> {
   const backendUrl = process.env.E2E_BACKEND_URL;
-  if (!backendUrl) throw new Error('E2E_BACKEND_URL is not set; run through the Playwright config');
-  const { anonKey } = JSON.parse(
-    readFileSync(path.resolve(__dirname, '..', e2eRun.dataDir, 'app-settings.json'), 'utf8'),
-  ) as { anonKey: string };
+  const anonKey = process.env.E2E_ANON_KEY;
+  if (!backendUrl || !anonKey) throw new Error('E2E_BACKEND_URL or E2E_ANON_KEY is not set; run through the Playwright config');
   const response = await fetch(`${backendUrl}/rest/v1/${query}`, { headers: { apikey: anonKey } });
   if (!response.ok) throw new Error(`${query}: ${response.status} ${await response.text()}`);
   return (await response.json()) as T;

@@ -13,6 +13,7 @@ export default async function globalSetup() {
   const root = path.resolve(__dirname, '../..');
   const backend = await startE2eBackend({ port: e2eRun.backendPort, dataDir: path.join(root, e2eRun.dataDir) });
   process.env.E2E_BACKEND_URL = backend.settings.backendUrl;
+  process.env.E2E_ANON_KEY = backend.settings.anonKey;
 
   const distDir = path.join(root, e2eRun.distDir);
   try {

@@ -64,14 +64,15 @@ export function homeDeckSeriesProvider(deps: HomeDeckDeps, genre?: string) {
   return queryOptions({
     queryKey: homeDeckKeys.deck(genre ?? null),
     queryFn: async (): Promise<Series[]> => {
-      // fetchQuery answers from the cache unless the list was invalidated.
-      const trending = await deps.queryClient.fetchQuery(trendingSeriesProvider(deps));
+      // fetchQuery answers from the cache unless the list was invalidated. The deck
+      // retries as a whole, so the lists it reads do not retry again inside it.
+      const trending = await deps.queryClient.fetchQuery({ ...trendingSeriesProvider(deps), retry: false });
       const fromTrending = pickDeckSeries({ all: [], featured: [], trending, genre });
       if (fromTrending.length > 0) return fromTrending;
-      const featured = await deps.queryClient.fetchQuery(featuredSeriesProvider(deps));
+      const featured = await deps.queryClient.fetchQuery({ ...featuredSeriesProvider(deps), retry: false });
       const fromFeatured = pickDeckSeries({ all: [], featured, trending: [], genre });
       if (fromFeatured.length > 0) return fromFeatured;
-      const all = await deps.queryClient.fetchQuery(allSeriesProvider(deps));
+      const all = await deps.queryClient.fetchQuery({ ...allSeriesProvider(deps), retry: false });
       return pickDeckSeries({ all, featured: [], trending: [], genre });
     },
     ...keptForTheRun,

@@ -35,7 +35,8 @@ function series(id: string, changes: Partial<Series> = {}): Series {
 
 /** The catalog the repository answers with; a test may change it before a refresh. */
 interface Catalog {
-  trending: Series[];
+  /** A list that fails stands for a backend that keeps refusing. */
+  trending: Series[] | Error;
   featured: Series[];
   all: Series[];
 }
@@ -64,7 +65,11 @@ function showHome(catalog: Catalog, options: { language?: 'en' | 'mm'; inShell?:
   const base = createTestContainer({ clock: () => now, language: options.language ?? 'en' });
   const calls: string[] = [];
   const contentRepository = {
-    getTrendingSeries: async () => (calls.push('trending'), [...catalog.trending]),
+    getTrendingSeries: async () => {
+      calls.push('trending');
+      if (catalog.trending instanceof Error) throw catalog.trending;
+      return [...catalog.trending];
+    },
     getFeaturedSeries: async () => (calls.push('featured'), [...catalog.featured]),
     getSeries: async () => (calls.push('all'), { series: [...catalog.all], totalCount: catalog.all.length }),
   } as unknown as ContentRepository;
@@ -209,6 +214,20 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'All' })).toBeNull();
     expect(screen.queryByText('Picked for you')).toBeNull();
     expect(screen.queryByText('Continue Reading')).toBeNull();
+  });
+
+  test('the deck shows a spinner while it first loads, and "No webtoons yet." once it has failed', async () => {
+    showHome({ trending: new Error('offline'), featured: [], all: [series('s1'), series('s2')] });
+    await settle();
+    expect(screen.getByTestId('deck-loading')).toBeOnTheScreen();
+    // The container retries ten times, up to 6.4 s apart, and the deck retries its
+    // trending read the same way, so the failure takes minutes to show.
+    for (let minute = 0; minute < 10; minute++) await settle(60_000);
+    expect(screen.queryByTestId('deck-loading')).toBeNull();
+    expect(screen.getByText('No webtoons yet.')).toBeOnTheScreen();
+    // The rest of the page stands: the catalog's genres and picks are there.
+    expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
+    expect(pickedTitles()).toEqual(['Title s1', 'Title s2']);
   });
 
   test('the info card shows only the figures above 0', async () => {

@@ -146,7 +146,9 @@ export function HomeScreen() {
         <View style={styles.streak}>
           <StreakStrip streak={streak} days={lastSevenDays(activeDates, clock())} />
         </View>
-        <AdBanner margin={styles.banner} />
+        <View style={styles.banner}>
+          <AdBanner />
+        </View>
 
         {picked.length > 0 ? (
           <>
@@ -187,7 +189,9 @@ function DeckOfCovers({
 function DeckCard({ series, rank }: { series: Series; rank: number }) {
   const { seriesTitle } = useTranslation();
   return (
-    <View>
+    // The card takes the pointer itself: on the web a press on the cover image would
+    // otherwise start the browser's own image drag and cancel the swipe.
+    <View style={styles.deckCard}>
       <CoverArt
         imageUrl={series.coverUrl}
         title={seriesTitle(series)}
@@ -296,6 +300,7 @@ const styles = StyleSheet.create({
   tabs: { marginBottom: 8 },
   deckLoading: { height: deckHeight, alignItems: 'center', justifyContent: 'center' },
   deck: { marginTop: 8 },
+  deckCard: { pointerEvents: 'box-only' },
   rank: {
     position: 'absolute',
     top: 12,
@@ -311,7 +316,7 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 4 },
   sectionTitle: { paddingHorizontal: pageInset, marginTop: 24, marginBottom: 12 },
   streak: { marginTop: 24 },
-  banner: { marginVertical: 16, marginHorizontal: pageInset },
+  banner: { paddingHorizontal: pageInset },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: gridGap, paddingHorizontal: pageInset },
   empty: { height: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: pageInset },
 });

@@ -70,7 +70,12 @@ async function showReader(fixture: Fixture = {}): Promise<TestContainer> {
   queryClient.setQueryData(seriesByIdProvider(container, 's1').queryKey, series);
   queryClient.setQueryData(seriesLanguagesProvider(container, 's1').queryKey, ['en']);
   queryClient.setQueryData(episodesProvider(container, 's1', null, 'en').queryKey, fixture.episodes ?? [episode('e1', 1), episode('e2', 2)]);
-  if (!fixture.pagesFail) queryClient.setQueryData(episodePagesProvider(container, 'e1').queryKey, pages);
+  if (fixture.pagesFail) {
+    // The backend's refusal as the repository raises it.
+    container.contentRepository.getPages = () => Promise.reject(new Error('relation "pages" is unreachable'));
+  } else {
+    queryClient.setQueryData(episodePagesProvider(container, 'e1').queryKey, pages);
+  }
   for (let i = 0; i < (fixture.chaptersRead ?? 0); i++) container.readerNotifier.incrementChapterCount();
   // The client's first session event resets the record, so the subscription comes after it,
   // and before the screen's entry check.
@@ -132,7 +137,7 @@ describe('ReaderScreen', () => {
 
   it('pages that cannot be loaded leave the failure text in the strip area', async () => {
     await showReader({ pagesFail: true });
-    expect(await screen.findByText('Failed to load pages.')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to load pages.')).toBeOnTheScreen();
   });
 });
 

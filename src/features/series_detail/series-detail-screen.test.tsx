@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -65,6 +66,16 @@ interface Fixture {
   seriesFails?: boolean;
 }
 
+/** Names the reader location it was opened at. */
+function ReaderStandIn() {
+  const { seriesId, episodeId } = useLocalSearchParams<{ seriesId: string; episodeId: string }>();
+  return <Text>{`reader of ${seriesId}/${episodeId}`}</Text>;
+}
+
+const shown: TestContainer[] = [];
+// Seeded entries carry the client's default lifetime; clearing ends their timers.
+afterEach(() => shown.splice(0).forEach((container) => container.queryClient.clear()));
+
 function showSeries(fixture: Fixture = {}) {
   // No network: a request for anything not seeded below fails at once (an aborted
   // request is not retried by the client).
@@ -75,6 +86,7 @@ function showSeries(fixture: Fixture = {}) {
   });
   const container = buildTestContainer(client, { clock: () => now, queryClient: quietQueryClient() });
   container.settingsNotifier.setLanguage('en');
+  shown.push(container);
   const languages = fixture.languages ?? ['en'];
   const { queryClient } = container;
   if (!fixture.seriesFails) queryClient.setQueryData(seriesByIdProvider(container, 's1').queryKey, series);
@@ -90,7 +102,7 @@ function showSeries(fixture: Fixture = {}) {
   renderRouter(
     {
       'home/series/[seriesId]/index': () => <SeriesDetailScreen seriesId="s1" />,
-      'home/series/[seriesId]/reader/[episodeId]': () => <Text>reader</Text>,
+      'home/series/[seriesId]/reader/[episodeId]': ReaderStandIn,
     },
     { initialUrl: '/home/series/s1', wrapper: ({ children }) => <TestApp container={container}>{children}</TestApp> },
   );
@@ -201,16 +213,16 @@ describe('SeriesDetailScreen', () => {
   });
 
   it.each<[string, ContinueReadingItem | undefined, string, string]>([
-    ['no progress: the lowest episode', undefined, 'Read Ep 1', '/home/series/s1/reader/e1'],
-    ['mid-episode', new ContinueReadingItem('s1', 'Moon Garden', undefined, '', 'e2', 2, 4, 10, now), 'Continue Ep 2', '/home/series/s1/reader/e2'],
-    ['on the last page', new ContinueReadingItem('s1', 'Moon Garden', undefined, '', 'e2', 2, 9, 10, now), 'Read Ep 3', '/home/series/s1/reader/e3'],
+    ['no progress: the lowest episode', undefined, 'Read Ep 1', 'reader of s1/e1'],
+    ['mid-episode', new ContinueReadingItem('s1', 'Moon Garden', undefined, '', 'e2', 2, 4, 10, now), 'Continue Ep 2', 'reader of s1/e2'],
+    ['on the last page', new ContinueReadingItem('s1', 'Moon Garden', undefined, '', 'e2', 2, 9, 10, now), 'Read Ep 3', 'reader of s1/e3'],
   ])('read button, %s', async (_, item, label, location) => {
     const container = showSeries();
     if (item) act(() => container.readingProgressNotifier.updateProgress(item));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await settle();
-    expect(screen).toHavePathname(location);
+    expect(screen.getByText(location)).toBeOnTheScreen();
   });
 
   it('without episodes the read button is disabled and says so', async () => {

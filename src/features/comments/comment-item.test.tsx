@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { Comment } from '@/data/models/comment';
+import { renderWithApp } from '@/test-support/render-with-app';
+
+import { CommentItem } from './comment-item';
+
+const now = new Date(2025, 5, 15, 12, 0, 0);
+
+function comment(changes: Partial<Comment> = {}): Comment {
+  return {
+    id: 'c1',
+    username: 'kyaw',
+    content: 'Great chapter',
+    likeCount: 4,
+    likedByMe: false,
+    isPinned: false,
+    isAuthor: false,
+    createdAt: new Date(now.getTime() - 5 * 60_000),
+    ...changes,
+  };
+}
+
+async function show(ui: ReactElement, language: 'en' | 'mm' = 'en') {
+  renderWithApp(ui, { clock: () => now, language });
+  // Lets the icon font settle.
+  await act(async () => undefined);
+}
+
+describe('CommentItem', () => {
+  it.each([
+    ['kyaw', 'K'],
+    ['', '?'],
+    ['မြန်မာ', 'မ'],
+  ])('avatar letter of "%s" is %s', async (username, letter) => {
+    await show(<CommentItem comment={comment({ username })} onLike={() => undefined} />);
+    expect(screen.getByText(letter)).toBeOnTheScreen();
+  });
+
+  it('shows the relative time, the content and the count; no badge or pin for a plain comment', async () => {
+    await show(<CommentItem comment={comment()} onLike={() => undefined} />);
+    expect(screen.getByText('5m')).toBeOnTheScreen();
+    expect(screen.getByText('Great chapter')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Like, 4' })).not.toBeSelected();
+    expect(screen.queryByText('Author')).toBeNull();
+    expect(screen.queryByTestId('comment-pin')).toBeNull();
+  });
+
+  it('a pinned author comment shows the badge in the interface language and the pin', async () => {
+    await show(<CommentItem comment={comment({ isPinned: true, isAuthor: true, likedByMe: true })} onLike={() => undefined} />, 'mm');
+    expect(screen.getByText('စာရေးသူ')).toBeOnTheScreen();
+    expect(screen.getByTestId('comment-pin')).toBeOnTheScreen();
+    expect(screen.getByTestId('like-pill')).toBeSelected();
+  });
+
+  it('three quick taps send three likes without waiting for any', async () => {
+    const onLike = jest.fn();
+    await show(<CommentItem comment={comment()} onLike={onLike} />);
+    const pill = screen.getByTestId('like-pill');
+    fireEvent.press(pill);
+    fireEvent.press(pill);
+    fireEvent.press(pill);
+    expect(onLike).toHaveBeenCalledTimes(3);
+  });
+});
