@@ -249,7 +249,7 @@ function DeckCard({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ selected: front }}
+        aria-selected={front}
         testID={`deck-card-${index}`}
       >
         {children}

@@ -68,7 +68,7 @@ function PillButton({ item, selected, onPress }: { item: PillNavItem; selected: 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       hitSlop={4}
     >

@@ -46,7 +46,7 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Text style={[styles.label, { color: selected ? colors.textPrimary : colors.textMuted }]} numberOfLines={1}>
         {label}

@@ -115,7 +115,8 @@ function DownloadControl({ state, onPress }: { state: DownloadState; onPress: ()
       style={styles.downloadTarget}
       accessibilityRole="button"
       accessibilityLabel={t(label)}
-      accessibilityState={{ busy: state === 'downloading', checked: state === 'downloaded' }}
+      aria-busy={state === 'downloading'}
+      aria-checked={state === 'downloaded'}
     >
       <Ionicons name={icon} size={18} color={color} />
     </Pressable>

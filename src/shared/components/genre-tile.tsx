@@ -23,7 +23,7 @@ export function GenreTile({ label, count, color, cover, onPress, selected }: Gen
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${count}`}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-selected={selected}
       style={[styles.tile, { backgroundColor: color }]}
     >
       {cover ? (

@@ -44,7 +44,8 @@ export function PrimaryButton({ label, onPress, icon, loading = false, style, te
         onPress={enabled ? onPress : undefined}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, busy: loading }}
+        aria-disabled={!enabled}
+        aria-busy={loading}
         testID={testID}
         style={[
           styles.bar,

@@ -63,7 +63,7 @@ function Segment({ label, selected, onPress }: { label: string; selected: boolea
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Animated.View
         style={[styles.segmentFill, fill, selected ? { boxShadow: `0px 8px 20px 0px ${colors.shadow}` } : null]}
