@@ -207,3 +207,28 @@ test('a deep link opens the reader; double tap zooms to 2 and back, a single tap
   await expect(page.getByTestId('reader-top-pill')).toBeVisible();
   await expect(page.getByTestId('reader-page-count')).toHaveText(/^1 \/ \d+$/);
 });
+
+test('the premium reader downloads an episode and reads it with the backend out of reach', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'premium');
+  await page.goto(`/home/series/${catalog.seriesId}`);
+  await page.getByRole('button', { name: 'ဒေါင်းလုပ်', exact: true }).first().click();
+  await expect(page.getByRole('button', { name: 'ဒေါင်းလုပ်ပြီး', exact: true })).toHaveCount(1, { timeout: 30_000 });
+
+  // From here on nothing reaches the backend or its CDN.
+  const backendUrl = process.env.E2E_BACKEND_URL ?? '';
+  const blocked: string[] = [];
+  await page.route(
+    (url) => url.href.startsWith(backendUrl),
+    (route) => {
+      blocked.push(route.request().url());
+      return route.abort();
+    },
+  );
+  await page.getByRole('button', { name: /^အပိုင်း 1,/ }).click();
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(1)}$`));
+  const firstImage = page.getByTestId('reader-page-0').locator('img');
+  await expect.poll(() => firstImage.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await scrollToEnd(page);
+  expect(blocked.filter((url) => url.includes('/cdn/') && url.includes('/ep-1/'))).toEqual([]);
+});

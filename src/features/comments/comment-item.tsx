@@ -73,7 +73,7 @@ export function CommentItem({ comment, onLike }: CommentItemProps) {
   );
 }
 
-// Exported under the private name the comment card's pill goes by elsewhere.
+// The card's own part, reachable on its own for tests.
 export { LikePill as _LikePill };
 
 const bounceScale = 1.18;
@@ -111,7 +111,7 @@ function LikePill({ liked, count, onLike }: { liked: boolean; count: number; onL
         onPress={press}
         accessibilityRole="button"
         accessibilityLabel={`${t(likeLabel)}, ${count}`}
-        accessibilityState={{ selected: liked }}
+        aria-selected={liked}
         testID="like-pill"
         style={[
           styles.pill,

@@ -83,6 +83,12 @@ export function PageList({ pages, session, next, onToggleControls }: PageListPro
   );
 
   const openNext = useCallback(() => session.openNextEpisode(), [session]);
+  const onTap = useCallback(
+    (stripY: number) => {
+      if (session.isOverPage(stripY)) onToggleControls();
+    },
+    [session, onToggleControls],
+  );
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<StripItem>) =>
@@ -95,7 +101,7 @@ export function PageList({ pages, session, next, onToggleControls }: PageListPro
   );
 
   return (
-    <ZoomableStrip onSingleTap={onToggleControls}>
+    <ZoomableStrip onSingleTap={onTap}>
       <FlatList
         data={items}
         keyExtractor={itemKey}

@@ -144,6 +144,18 @@ describe('scrolling', () => {
     expect(missing.readingProgressNotifier.state.items[0].episodeNumber).toBe(0);
   });
 
+  it('tells a tap on a page from one on the end-of-chapter item', () => {
+    const { session } = setUp();
+    expect(session.isOverPage(100)).toBe(false);
+    // Three pages of 600: the strip's pages end at 1800.
+    session.setMetrics(ReaderPageMetrics.from(pages(3), 400), 3);
+    expect(session.isOverPage(1799)).toBe(true);
+    expect(session.isOverPage(1800)).toBe(false);
+    session.onScroll(1000, 1114);
+    expect(session.isOverPage(799)).toBe(true);
+    expect(session.isOverPage(850)).toBe(false);
+  });
+
   it('does nothing before the page list has handed up its metrics', () => {
     const { session, readerNotifier } = setUp();
     session.onScroll(5000, 5000);

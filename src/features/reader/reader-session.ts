@@ -78,6 +78,7 @@ export class ReaderSession {
 
   private _metrics: ReaderPageMetrics | undefined;
   private _pageCount = 0;
+  private _offset = 0;
   private _shown = true;
 
   constructor(
@@ -112,6 +113,7 @@ export class ReaderSession {
   onScroll(offset: number, maxOffset: number): void {
     const metrics = this._metrics;
     if (!metrics) return;
+    this._offset = offset;
     const page = metrics.pageAtOffset(offset);
     if (page !== this.state.currentPage) {
       this._set({ currentPage: page });
@@ -123,6 +125,17 @@ export class ReaderSession {
       this._deps.readerNotifier.incrementChapterCount();
       this._deps.readingProgressNotifier.markEpisodeRead(this._deps.episodeId);
     }
+  }
+
+  /**
+   * Whether a tap at this height of the viewer lands on a page: the end-of-chapter
+   * item below the last page has buttons of its own, so a tap there is theirs.
+   */
+  isOverPage(viewerY: number): boolean {
+    const metrics = this._metrics;
+    if (!metrics || this._pageCount === 0) return false;
+    const last = this._pageCount - 1;
+    return this._offset + viewerY < metrics.offsets[last] + metrics.heights[last];
   }
 
   /** Once per screen, after its first frame: a due advertisement covers the episode at once. */

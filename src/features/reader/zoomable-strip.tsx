@@ -18,7 +18,13 @@ import {
 
 const zoomTiming = { duration: 220, easing: Easing.out(Easing.cubic) } as const;
 
-export function ZoomableStrip({ children, onSingleTap }: { children: ReactNode; onSingleTap: () => void }) {
+export interface ZoomableStripProps {
+  children: ReactNode;
+  /** A single tap, with its height in the strip's own (unzoomed) coordinates of the viewer. */
+  onSingleTap: (stripY: number) => void;
+}
+
+export function ZoomableStrip({ children, onSingleTap }: ZoomableStripProps) {
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
@@ -36,7 +42,7 @@ export function ZoomableStrip({ children, onSingleTap }: { children: ReactNode; 
     [width, height],
   );
 
-  const tap = useCallback(() => onSingleTap(), [onSingleTap]);
+  const tap = useCallback((stripY: number) => onSingleTap(stripY), [onSingleTap]);
 
   const pinch = Gesture.Pinch()
     .onStart((event) => {
@@ -84,8 +90,8 @@ export function ZoomableStrip({ children, onSingleTap }: { children: ReactNode; 
 
   const singleTap = Gesture.Tap()
     .numberOfTaps(1)
-    .onEnd((_event, success) => {
-      if (success) scheduleOnRN(tap);
+    .onEnd((event, success) => {
+      if (success) scheduleOnRN(tap, (event.y - y.value) / scale.value);
     });
 
   const gesture = Gesture.Simultaneous(pinch, sideways, Gesture.Exclusive(doubleTap, singleTap));

@@ -225,6 +225,14 @@ describe('SeriesDetailScreen', () => {
     expect(screen.getByText(location)).toBeOnTheScreen();
   });
 
+  it('a locked row still opens the reader, like any row', async () => {
+    showSeries();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^Chapter 3,/ }));
+    await settle();
+    expect(screen.getByText('reader of s1/e3')).toBeOnTheScreen();
+  });
+
   it('without episodes the read button is disabled and says so', async () => {
     showSeries({ episodes: { en: [] } });
     await settle();
