@@ -1,6 +1,6 @@
 // The catalog as the screens see it: series lists, single series, languages and
 // episodes, the content-language choice per series, genre lists and bookmarks.
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -243,7 +243,8 @@ export function useEpisodes(seriesId: string) {
   const deps = useStateContainer();
   const selected = useStore(deps.selectedContentLanguages.store, (state) => state.get(seriesId) ?? null);
   const language = useStore(deps.settingsNotifier.store, languageProvider);
-  return useQuery(episodesProvider(deps, seriesId, selected, language));
+  // Another language's list loads behind the last one delivered.
+  return useQuery({ ...episodesProvider(deps, seriesId, selected, language), placeholderData: keepPreviousData });
 }
 
 export function useAvailableGenres(): string[] {

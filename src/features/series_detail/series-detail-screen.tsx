@@ -1,7 +1,6 @@
 // One series: cover, title, figures and description, the read button, the library
 // toggle, and the Episodes / Community tabs.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { router, usePathname } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,14 +18,13 @@ import type { Series } from '@/data/models/series';
 import { useIsSubscriber } from '@/providers/auth-provider';
 import {
   contentKeys,
-  episodesProvider,
   pickDefaultLanguage,
   useBookmarks,
+  useEpisodes,
   useSeriesById,
   useSeriesLanguages,
 } from '@/providers/content-provider';
 import { useDownloads } from '@/providers/downloads-provider';
-import { languageProvider } from '@/providers/settings-provider';
 import { useStateContainer } from '@/providers/state-container';
 import { hasRead, useReadingProgress } from '@/providers/reading-progress-provider';
 import { useTranslation } from '@/providers/translation-hooks';
@@ -68,12 +66,7 @@ type DetailTab = 'episodes' | 'community';
  */
 function useSeriesEpisodes(seriesId: string) {
   const container = useStateContainer();
-  const selected = useStore(container.selectedContentLanguages.store, (state) => state.get(seriesId) ?? null);
-  const language = useStore(container.settingsNotifier.store, languageProvider);
-  const query = useQuery({
-    ...episodesProvider(container, seriesId, selected, language),
-    placeholderData: keepPreviousData,
-  });
+  const query = useEpisodes(seriesId);
   const retry = () => void container.queryClient.invalidateQueries({ queryKey: contentKeys.episodes(seriesId) });
   return { query, retry };
 }
