@@ -34,6 +34,8 @@ interface Figures {
   pages: number;
   maxMounted: number;
   peakHeapMb: number;
+  /** Left after a forced collection at the bottom of the strip: what the open episode holds. */
+  retainedHeapMb: number;
   imageRequests: number;
   longTasks: number;
   longestTaskMs: number;
@@ -146,12 +148,15 @@ async function main(): Promise<void> {
       const { maxMounted, seconds } = await scrollThrough(page, speed);
       sampling = false;
       await sampler;
+      await cdp.send('HeapProfiler.collectGarbage');
+      const retainedHeap = await heapUsed();
       const longTasks = (await page.evaluate('globalThis.__benchLongTasks ?? []')) as number[];
       page.off('request', countImages);
       results.push({
         pages: episode.pages,
         maxMounted,
         peakHeapMb: peakHeap / 1024 / 1024,
+        retainedHeapMb: retainedHeap / 1024 / 1024,
         imageRequests,
         longTasks: longTasks.length,
         longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
@@ -160,13 +165,14 @@ async function main(): Promise<void> {
     }
 
     console.log(`\nReader strip, scrolled top to bottom at ${speed} px/s in a 390 × 844 viewport:\n`);
-    console.log('pages  mounted(max)  peak heap  image requests  long tasks >50ms (longest)  scroll time');
+    console.log('pages  mounted(max)  peak heap  heap after GC  image requests  long tasks >50ms (longest)  scroll time');
     for (const r of results) {
       console.log(
         [
           String(r.pages).padStart(5),
           String(r.maxMounted).padStart(13),
           `${r.peakHeapMb.toFixed(1)} MB`.padStart(10),
+          `${r.retainedHeapMb.toFixed(1)} MB`.padStart(14),
           String(r.imageRequests).padStart(15),
           `${r.longTasks} (${r.longestTaskMs.toFixed(0)} ms)`.padStart(27),
           `${r.seconds.toFixed(1)} s`.padStart(12),

@@ -98,6 +98,7 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
   const gateOpen = useStore(session.store, (state) => state.gateOpen);
 
   useEffect(() => {
+    session.enter();
     // The entry check runs after the first frame, once per screen.
     const frame = requestAnimationFrame(() => session.maybeOpenGateOnEntry());
     return () => {

@@ -101,6 +101,11 @@ export class ReaderSession {
     this._pageCount = pageCount;
   }
 
+  /** The screen is shown (again, after a remount of the same screen). */
+  enter(): void {
+    this._shown = true;
+  }
+
   /** The screen has gone: later answers must not touch its state or navigate. */
   leave(): void {
     this._shown = false;

@@ -188,11 +188,14 @@ describe('a finished download', () => {
 
   it('downloads running together all end up in the list, the last to finish first', async () => {
     const { notifier } = setUp();
-    const running = [notifier.startDownload(fixture.complete, fixture.series), notifier.startDownload(fixture.empty, fixture.series)];
+    const finished: string[] = [];
+    const running = [fixture.complete, fixture.empty].map((episode) =>
+      notifier.startDownload(episode, fixture.series).then(() => finished.push(episode.id)),
+    );
     expect([...notifier.state.progress.keys()].sort()).toEqual([fixture.complete.id, fixture.empty.id].sort());
     await Promise.all(running);
-    // The empty episode has nothing to fetch, so it finishes first.
-    expect(notifier.state.episodes.map((record) => record.episodeId)).toEqual([fixture.complete.id, fixture.empty.id]);
+    // Whichever finishes last is first in the list.
+    expect(notifier.state.episodes.map((record) => record.episodeId)).toEqual([...finished].reverse());
     expect(notifier.state.progress.size).toBe(0);
   });
 });
