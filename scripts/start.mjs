@@ -4,6 +4,9 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { ensureInstalled } from './ensure-installed.mjs';
+
+ensureInstalled();
 
 const dataDir = path.resolve(process.env.BACKEND_DATA_DIR || '.data');
 const settingsFile = path.join(dataDir, 'app-settings.json');

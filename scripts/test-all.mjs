@@ -4,7 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+import { ensureInstalled } from './ensure-installed.mjs';
 import { findChromiumPath } from './find-chromium.mjs';
+
+ensureInstalled();
 
 const results = [];
 
