@@ -42,3 +42,19 @@ test('an unknown location sends a signed-out reader to the sign-in page', async 
   await page.goto('/no/such/place');
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('an error nothing handles is logged and the app keeps running', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.evaluate(() => {
+    void Promise.reject(new Error('probe rejection'));
+    setTimeout(() => {
+      throw new Error('probe throw');
+    });
+  });
+
+  await expect.poll(() => diagnosticsText(page)).toContain('Uncaught async error\n    Error: probe rejection');
+  await expect.poll(() => diagnosticsText(page)).toContain('Uncaught async error\n    Error: probe throw');
+  await expect(page.getByText('ဝင်ရောက်ရန်', { exact: true })).toBeVisible();
+});

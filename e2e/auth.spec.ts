@@ -69,6 +69,9 @@ test('a registration without confirmation lands on /home, and a reload keeps the
   await expect(page).toHaveURL(/\/home$/);
   await page.goto('/login');
   await expect(page).toHaveURL(/\/home$/);
+  // A launch with the session kept from before: the splash goes straight to home.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('a wrong password shows the mapped message in the current language; the right one signs in', async ({ page }) => {

@@ -122,6 +122,21 @@ test.describe('home, signed in as the free demo reader', () => {
     expect(await deckNames(page)).toEqual(horror);
   });
 
+  test('the tab bar shows on the tab roots only, with the current tab selected', async ({ page }) => {
+    const homeTab = page.getByRole('button', { name: 'Home', exact: true });
+    await expect(homeTab).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: 'Browse', exact: true })).toHaveAttribute('aria-selected', 'false');
+
+    await deckCard(page, 0).click();
+    await expect(page).toHaveURL(/\/home\/series\/[^/]+$/);
+    await expect(page.getByTestId('series-title')).toBeVisible();
+    await expect(homeTab).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(homeTab).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('a reload keeps the session and the home tab', async ({ page }) => {
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);

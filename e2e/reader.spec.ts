@@ -206,6 +206,14 @@ test('a deep link opens the reader; double tap zooms to 2 and back, a single tap
   await page.mouse.click(195, 420);
   await expect(page.getByTestId('reader-top-pill')).toBeVisible();
   await expect(page.getByTestId('reader-page-count')).toHaveText(/^1 \/ \d+$/);
+
+  // The comments open over the reader, which stays underneath, and close back to it.
+  await page.getByTestId('reader-top-pill').getByRole('button', { name: 'မှတ်ချက်များ' }).click();
+  await expect(page).toHaveURL(new RegExp(`/episode-comments/${catalog.episodeIds[1]}\\?title=.+$`));
+  await expect(page.getByTestId('reader-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(2)}$`));
+  await expect(page.getByTestId('reader-top-pill')).toBeVisible();
 });
 
 test('the premium reader downloads an episode and reads it with the backend out of reach', async ({ page }) => {

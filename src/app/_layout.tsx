@@ -7,10 +7,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider, useAppTheme } from '@/core/theme/theme-context';
+import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import { redirectFor } from '@/core/router/routes';
 import { ContainerProvider, useAppContainer } from '@/main/container-context';
 import { startUpFonts } from '@/main/fonts';
 import { appPlatform } from '@/main/platform';
+import { RenderFailure } from '@/main/render-failure';
 import { runStartUp, type StartUpResult } from '@/main/start-up';
 import { StartUpFailure } from '@/main/start-up-failure';
 import { followAppStateForTokenRefresh, listenForSignInLinks, onForeground } from '@/main/platform-ports';
@@ -42,7 +44,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <ContainerProvider container={result.container}>
           <ThemeProvider>
-            <WidgetErrorBoundary fallback={(error) => <StartUpFailure error={error} />}>
+            <WidgetErrorBoundary fallback={(_error, retry) => <RenderFailure retry={retry} />}>
               <RootNavigator />
             </WidgetErrorBoundary>
           </ThemeProvider>
@@ -59,7 +61,16 @@ function RootNavigator() {
   return (
     <>
       <StatusBar style={dark ? 'light' : 'dark'} />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+        {/* The splash first, so declaring screens here keeps it the initial page. */}
+        <Stack.Screen name="index" />
+        {/* Pages over the shell: the paywall covers it; the comment sheet lets the reader show through. */}
+        <Stack.Screen name="paywall" options={{ presentation: 'fullScreenModal' }} />
+        <Stack.Screen
+          name="episode-comments/[episodeId]"
+          options={{ presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }}
+        />
+      </Stack>
       <AdsHost />
     </>
   );
@@ -85,6 +96,9 @@ function useSignInRedirect() {
   const pathname = usePathname();
   const signedIn = useIsAuthenticated();
   const router = useRouter();
+  useEffect(() => {
+    RemoteDiagnostics.instance.attachRouter(router);
+  }, [router]);
   useEffect(() => {
     const target = redirectFor(pathname, signedIn);
     if (target && target !== pathname) router.replace(target);

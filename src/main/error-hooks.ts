@@ -16,7 +16,8 @@ export const renderingLibraryName = 'react';
 
 export function logWidgetError(error: unknown, componentStack?: string | null): void {
   DiagnosticsLog.instance.error(`Widget error: ${renderingLibraryName}`, error, {
-    stack: componentStack ?? stackOf(error),
+    // React starts the component stack with a line break; without it six lines show six frames.
+    stack: componentStack?.replace(/^\n+/, '') || stackOf(error),
   });
 }
 

@@ -13,11 +13,13 @@ import { pickGalleryImage } from '@/services/picker/pick-gallery-image';
 
 import { createAppContainer } from './app-container';
 import { createBackendClient } from './backend-client';
+import { installUncaughtErrorHandlers } from './error-hooks';
 import { openExternalUrl, platformOAuthRedirectUrl } from './platform-ports';
 import type { StartUpPlatform } from './start-up';
 import { enableWidgetErrorHook } from './widget-error-boundary';
 
 export const appPlatform: StartUpPlatform = {
+  installUncaughtErrorHandler: installUncaughtErrorHandlers,
   initToolkit: async () => {
     if (Platform.OS !== 'web') await SplashScreen.preventAutoHideAsync();
     // Lets the browser suite read the log the way the diagnostics screen shows it.

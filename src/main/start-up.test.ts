@@ -16,6 +16,7 @@ function platform(calls: string[], failAt?: string): StartUpPlatform {
       return value();
     };
   return {
+    installUncaughtErrorHandler: step('installUncaughtErrorHandler', () => undefined),
     initToolkit: step('initToolkit', () => undefined),
     installWidgetErrorHook: step('installWidgetErrorHook', () => undefined),
     lockPortrait: step('lockPortrait', async () => undefined),
@@ -28,7 +29,15 @@ function platform(calls: string[], failAt?: string): StartUpPlatform {
   };
 }
 
-const allSteps = ['initToolkit', 'installWidgetErrorHook', 'lockPortrait', 'openStorage', 'createBackendClient', 'configureTestAds'];
+const allSteps = [
+  'installUncaughtErrorHandler',
+  'initToolkit',
+  'installWidgetErrorHook',
+  'lockPortrait',
+  'openStorage',
+  'createBackendClient',
+  'configureTestAds',
+];
 
 describe('start-up', () => {
   it('runs every step in order, logs the start and builds the container', async () => {

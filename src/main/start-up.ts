@@ -13,6 +13,8 @@ export const appVersion = 'v1.0.0';
 
 /** The platform facilities start-up calls, so tests can make any of them fail. */
 export interface StartUpPlatform {
+  /** The guarded scope: errors nothing else handles are logged and the app keeps running. */
+  installUncaughtErrorHandler(): void;
   initToolkit(): Promise<void> | void;
   installWidgetErrorHook(): void;
   lockPortrait(): Promise<void>;
@@ -26,6 +28,7 @@ export type StartUpResult = { ok: true; container: AppContainer } | { ok: false;
 
 export async function runStartUp(platform: StartUpPlatform): Promise<StartUpResult> {
   try {
+    platform.installUncaughtErrorHandler();
     await platform.initToolkit();
     platform.installWidgetErrorHook();
     DiagnosticsLog.instance.info('App starting', { detail: appVersion });

@@ -9,11 +9,12 @@ export function enableWidgetErrorHook(): void {
 }
 
 interface Props {
-  fallback: (error: unknown) => ReactNode;
+  /** What shows instead of the broken tree; `retry` draws the children again. */
+  fallback: (error: unknown, retry: () => void) => ReactNode;
   children: ReactNode;
 }
 
-/** Errors while rendering: presented the default way (console), then logged. */
+/** Errors while rendering: React presents them the default way (its console dump), then they are logged. */
 export class WidgetErrorBoundary extends Component<Props, { error: unknown }> {
   override state: { error: unknown } = { error: undefined };
 
@@ -22,12 +23,13 @@ export class WidgetErrorBoundary extends Component<Props, { error: unknown }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo) {
-    console.error(error);
     if (hookEnabled) logWidgetError(error, info.componentStack);
   }
 
   override render() {
-    if (this.state.error !== undefined) return this.props.fallback(this.state.error);
+    if (this.state.error !== undefined) {
+      return this.props.fallback(this.state.error, () => this.setState({ error: undefined }));
+    }
     return this.props.children;
   }
 }

@@ -4,16 +4,10 @@ import { useEffect } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { useAppContainer } from '@/main/container-context';
-import { adNetworkInstance } from '@/services/ads/ad-network-instance';
-import { AdsService } from '@/services/ads/ads-service';
+import type { AdsService } from '@/services/ads/ads-service';
 
 import { isAuthenticatedProvider, isSubscriberProvider, useIsAuthenticated, useIsSubscriber, type AuthState } from './auth-provider';
 import type { Clock } from './clock-provider';
-
-/** The container member that serves advertisements: one service over the SDK's single instance. */
-export function adsServiceProvider(): AdsService {
-  return new AdsService(adNetworkInstance());
-}
 
 /** Advertisements go to signed-in readers who are not subscribers. */
 export function shouldServeAdsProvider(state: AuthState, clock: Clock): boolean {
@@ -49,10 +43,11 @@ export function adsWarmupProvider(deps: AdsWarmupDeps): () => void {
 
 /** Watched by the main shell, so the warm-up lives while the shell is shown. */
 export function useAdsWarmup(): void {
-  const container = useAppContainer() as unknown as AdsWarmupDeps;
+  const container = useAppContainer();
   useEffect(() => adsWarmupProvider(container), [container]);
 }
 
+/** The run's one ads facade, built by the container over the SDK's single instance. */
 export function useAdsService(): AdsService {
-  return (useAppContainer() as unknown as { adsService: AdsService }).adsService;
+  return useAppContainer().adsService;
 }

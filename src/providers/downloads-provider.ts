@@ -201,7 +201,7 @@ export interface DownloadsContainer {
 }
 
 export function useDownloadsContainer(): DownloadsContainer {
-  return useAppContainer() as unknown as DownloadsContainer;
+  return useAppContainer();
 }
 
 export function useDownloads<T>(selector: (state: DownloadsState) => T): T {

@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment';
 import type { PaymentsRepository } from '@/data/repositories/payments-repository';
 
-import type { AuthNotifier } from './auth-provider';
+import type { AuthNotifier, AuthState } from './auth-provider';
 import { autoDisposed, keptForTheRun } from './query-lifetimes';
 import { useStateContainer } from './state-container';
 
@@ -29,9 +29,13 @@ export interface UserPaymentsDeps extends PaymentsDeps {
   authNotifier: Pick<AuthNotifier, 'state'>;
 }
 
+/** The signed-in user's id, null when signed out (query keys hold null, not undefined). */
+function userIdKey(state: AuthState): string | null {
+  return state.user?.id ?? null;
+}
 
 function signedInUserId(deps: UserPaymentsDeps): string | null {
-  return deps.authNotifier.state.user?.id ?? null;
+  return userIdKey(deps.authNotifier.state);
 }
 
 export function paymentPlansProvider(deps: PaymentsDeps) {
@@ -97,7 +101,7 @@ export async function invalidatePaymentEntries({ queryClient }: PaymentInvalidat
 
 function useUserPaymentsDeps(): UserPaymentsDeps & { userId: string | null } {
   const { paymentsRepository, authNotifier } = useStateContainer();
-  const userId = useStore(authNotifier.store, (state) => state.user?.id ?? null);
+  const userId = useStore(authNotifier.store, userIdKey);
   return { paymentsRepository, authNotifier, userId };
 }
 

@@ -55,6 +55,21 @@ describe('SettingsNotifier', () => {
     expect(kv.getBool('dataSaverEnabled')).toBe(false);
   });
 
+  it('setting the current value still writes the store but publishes nothing', () => {
+    const kv = memoryKvStore('settings');
+    const notifier = new SettingsNotifier(kv);
+    const before = notifier.state;
+    const published = jest.fn();
+    notifier.store.subscribe(published);
+
+    notifier.setThemeMode('system');
+    notifier.setLanguage('mm');
+
+    expect([kv.getString('themeMode'), kv.getString('language')]).toEqual(['system', 'mm']);
+    expect(published).not.toHaveBeenCalled();
+    expect(notifier.state).toBe(before);
+  });
+
   it('notifies language and theme watchers only when their field changes', () => {
     const notifier = new SettingsNotifier(memoryKvStore('settings'));
     const seen = { language: 0, theme: 0 };

@@ -75,8 +75,11 @@ export class SettingsNotifier {
     this._publish({ notificationsEnabled });
   }
 
+  /** An equal state is not published again: the store is written, the watchers stay quiet. */
   private _publish(changes: Partial<SettingsState>): void {
-    this.store.setState({ ...this.state, ...changes }, true);
+    const next = { ...this.state, ...changes };
+    if (sameSettings(next, this.state)) return;
+    this.store.setState(next, true);
   }
 }
 

@@ -34,6 +34,13 @@ describe('KvStore decoding', () => {
     expect(kv.getInt('n')).toBeUndefined();
   });
 
+  it('refuses a value without a JSON form and keeps what was stored', () => {
+    const kv = memoryKvStore('t');
+    kv.setJson('k', ['kept']);
+    expect(() => kv.setJson('k', undefined)).toThrow(TypeError);
+    expect(kv.getStringList('k')).toEqual(['kept']);
+  });
+
   it('writes compact JSON with keys in insertion order', () => {
     const kv = memoryKvStore('t');
     kv.setJson('k', { b: 1, a: [true, null] });

@@ -55,7 +55,10 @@ export class KvStore {
   }
 
   setJson(key: string, value: unknown): void {
-    this.setString(key, JSON.stringify(value));
+    // JSON.stringify gives no text for undefined or a function; storing that would lose the key's value.
+    const text = JSON.stringify(value) as string | undefined;
+    if (text === undefined) throw new TypeError(`KvStore.setJson("${key}"): the value has no JSON form`);
+    this.setString(key, text);
   }
 
   getJsonList(key: string): JsonValue[] {

@@ -82,6 +82,32 @@ describe('without email confirmation', () => {
     unsubscribe();
   });
 
+  test('a sign-out the service never hears of still signs this device out, then raises', async () => {
+    const email = newAddress('offline-exit');
+    let online = true;
+    const client = backend().client({
+      fetch: (input, init) => (online ? fetch(input, init) : Promise.reject(new TypeError('fetch failed'))),
+    });
+    const repo = new AuthRepository(client, { openExternalUrl: async () => true });
+    await repo.signUp(email, password);
+    const heard: AuthChangeEvent[] = [];
+    const unsubscribe = repo.onAuthStateChange((event) => heard.push(event));
+
+    online = false;
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = await repo.signOut().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    quiet.mockRestore();
+
+    expect(failure).toMatchObject({ name: expect.stringContaining('Retryable') });
+    expect(repo.currentUser).toBeUndefined();
+    expect((await client.auth.getSession()).data.session).toBeNull();
+    expect(heard).toContain('SIGNED_OUT');
+    unsubscribe();
+  });
+
   test.each([
     ['a wrong password', 'wrong-password', 'Email or password is wrong.'],
     ['an unknown address', undefined, 'Email or password is wrong.'],

@@ -98,7 +98,11 @@ export class AuthRepository {
   async signOut(): Promise<void> {
     const { error } = await this._auth.signOut({ scope: 'local' });
     this._session = null;
-    if (error) throw error;
+    if (!error) return;
+    // The client keeps its session when the service cannot be told (no network, a
+    // 5xx); left there, it would sign the reader in again at the next start.
+    await dropLocalSession(this._auth);
+    throw error;
   }
 
   get currentUser(): AppUser | undefined {
@@ -126,6 +130,16 @@ export class AuthRepository {
     const createdAt = typeof user.created_at === 'string' ? parseIsoDate(user.created_at) : undefined;
     return new AppUser(user.id, user.email ?? '', createdAt ?? this._clock());
   }
+}
+
+/**
+ * The client's own local step of a sign-out: forgets the stored session and
+ * announces SIGNED_OUT. It has no public form, so it is reached by name.
+ */
+async function dropLocalSession(auth: SupabaseClient['auth']): Promise<void> {
+  const internal = auth as unknown as { _removeSession?: () => Promise<void> };
+  // Without it the session stays; the offline sign-out test catches such a client upgrade.
+  if (typeof internal._removeSession === 'function') await internal._removeSession.call(auth);
 }
 
 /** Query and fragment parameters of a callback link, decoded (URL is not complete on every runtime). */

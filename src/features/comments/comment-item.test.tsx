@@ -45,12 +45,14 @@ describe('CommentItem', () => {
     expect(screen.getByRole('button', { name: 'Like, 4' })).not.toBeSelected();
     expect(screen.queryByText('Author')).toBeNull();
     expect(screen.queryByTestId('comment-pin')).toBeNull();
+    expect(screen.getByTestId('comment-item')).not.toHaveStyle({ borderLeftWidth: 4 });
   });
 
   it('a pinned author comment shows the badge in the interface language and the pin', async () => {
     await show(<CommentItem comment={comment({ isPinned: true, isAuthor: true, likedByMe: true })} onLike={() => undefined} />, 'mm');
     expect(screen.getByText('စာရေးသူ')).toBeOnTheScreen();
     expect(screen.getByTestId('comment-pin')).toBeOnTheScreen();
+    expect(screen.getByTestId('comment-item')).toHaveStyle({ borderLeftWidth: 4 });
     expect(screen.getByTestId('like-pill')).toBeSelected();
   });
 

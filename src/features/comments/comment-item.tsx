@@ -73,9 +73,6 @@ export function CommentItem({ comment, onLike }: CommentItemProps) {
   );
 }
 
-// The card's own part, reachable on its own for tests.
-export { LikePill as _LikePill };
-
 const bounceScale = 1.18;
 const bounceMs = 110;
 

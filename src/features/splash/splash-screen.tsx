@@ -8,6 +8,7 @@ import { textStyles } from '@/core/theme/text-styles';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { isAuthenticatedProvider } from '@/providers/auth-provider';
 import { useStateContainer } from '@/providers/state-container';
+import { ScreenBackground } from '@/shared/components/screen-background';
 
 export function SplashScreen() {
   const { colors } = useAppTheme();
@@ -28,14 +29,16 @@ export function SplashScreen() {
   }, [authNotifier, router]);
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} accessibilityLabel="Vorel Comic">
-      <SplashBrand colors={colors} />
-      <Text style={[textStyles.displayLarge, styles.title, { color: colors.textPrimary }]}>
-        Vorel <Text style={{ color: colors.accent }}>Comic</Text>
-      </Text>
-      <Text style={[styles.myanmarTitle, { color: colors.textSecondary }]}>ဗိုရယ် ကောမစ်</Text>
-      <PulseDots color={colors.accent} />
-    </View>
+    <ScreenBackground style={styles.page}>
+      <View style={styles.centre} accessibilityLabel="Vorel Comic">
+        <SplashBrand colors={colors} />
+        <Text style={[textStyles.displayLarge, styles.title, { color: colors.textPrimary }]}>
+          Vorel <Text style={{ color: colors.accent }}>Comic</Text>
+        </Text>
+        <Text style={[styles.myanmarTitle, { color: colors.textSecondary }]}>ဗိုရယ် ကောမစ်</Text>
+        <PulseDots color={colors.accent} />
+      </View>
+    </ScreenBackground>
   );
 }
 
@@ -83,7 +86,8 @@ function PulseDots({ color }: { color: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center' },
   brand: { width: 120, height: 110, alignItems: 'center', justifyContent: 'center' },
   card: { position: 'absolute', width: 64, height: 84, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   brandLetter: { ...textStyles.displayLarge, color: '#FFFFFF', fontSize: 38, lineHeight: 46 },

@@ -233,3 +233,18 @@ it('configureTestAds prepares a network once and hands every caller the same ste
   await first;
   expect(network.testAdsEnabled).toBe(true);
 });
+
+it('a network whose preparation fails is logged once and serves as no fill, never as an error', async () => {
+  const network = new TestAdNetwork({ fill: false, show: 'display', videoSeconds: 5, loadDelayMs: 0 });
+  network.setTestAdsEnabled = () => Promise.reject(new Error('SDK not initialised'));
+  const service = new AdsService(network, log, steppingStopwatch());
+
+  await expect(configureTestAds(network)).resolves.toBeUndefined();
+  expect(await service.loadBanner()).toBeUndefined();
+  expect(await service.showRewarded()).toBe('unavailable');
+  expect(entries().filter(([level]) => level === 'warn')).toEqual([
+    ['warn', 'Test ads setup failed', 'SDK not initialised'],
+    ['warn', 'Banner ad load failed (likely no fill)', expect.any(String)],
+    ['warn', 'Rewarded ad load failed (likely no fill)', expect.any(String)],
+  ]);
+});

@@ -44,13 +44,20 @@ const preparations = new WeakMap<AdNetwork, Promise<void>>();
 /**
  * One-time preparation of the ad network: the first call starts it, later calls get
  * the same step. Development builds switch the network to its test advertisements;
- * a production build finishes at once without calling the network.
+ * a production build finishes at once without calling the network. A failure is
+ * logged and never raised: start-up and every ad load await this step, and an ad
+ * network in trouble must neither stop the app nor reach a screen.
  */
-export function configureTestAds(network: AdNetwork | undefined = adNetworkInstance()): Promise<void> {
+export function configureTestAds(
+  network: AdNetwork | undefined = adNetworkInstance(),
+  log: DiagnosticsLog = DiagnosticsLog.instance,
+): Promise<void> {
   if (!network || !__DEV__) return Promise.resolve();
   let preparation = preparations.get(network);
   if (!preparation) {
-    preparation = network.setTestAdsEnabled(true);
+    preparation = network
+      .setTestAdsEnabled(true)
+      .catch((error: unknown) => log.warn('Test ads setup failed', { detail: failureText(error) }));
     preparations.set(network, preparation);
   }
   return preparation;

@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { BilingualText } from '@/core/i18n/translation';
+import { textStyles } from '@/core/theme/text-styles';
+import { useAppTheme } from '@/core/theme/theme-context';
+import { useTranslation } from '@/providers/translation-hooks';
+
+const title: BilingualText = { en: 'Something went wrong.', mm: 'တစ်ခုခု မှားယွင်းသွားပါသည်။' };
+const tryAgain: BilingualText = { en: 'Try Again', mm: 'ထပ်ကြိုးစားရန်' };
+
+/** Shown in place of a page that failed to draw, once the app is running. */
+export function RenderFailure({ retry }: { retry: () => void }) {
+  const { t } = useTranslation();
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} accessibilityRole="alert">
+      <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]}>{t(title)}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t(tryAgain)}
+        onPress={retry}
+        style={[styles.button, { backgroundColor: colors.accent }]}
+      >
+        <Text style={[textStyles.labelLarge, { color: colors.onAccent }]}>{t(tryAgain)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, padding: 24 },
+  button: { borderRadius: 999, paddingHorizontal: 24, paddingVertical: 12 },
+});
