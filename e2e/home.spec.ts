@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { rest, seriesIdByTitle } from './support/catalog';
 import { signIn } from './support/sign-in';
 
 const screenshotDir = path.resolve(__dirname, '../artifacts/screenshots');
@@ -182,3 +183,29 @@ async function screenshotHome(browser: Browser, colorScheme: 'light' | 'dark', l
     await context.close();
   }
 }
+
+test('continue reading opens the reader with its series page below it', async ({ page }) => {
+  const seriesId = await seriesIdByTitle('Moonlit Promise');
+  const [episode] = await rest<{ id: number }[]>(
+    `episodes?select=id&series_id=eq.${seriesId}&language=eq.en&is_active=eq.true&order=episode_number.asc&limit=1`,
+  );
+  await signInInEnglish(page);
+  // Reading a few pages leaves a continue-reading entry behind.
+  await page.goto(`/home/series/${seriesId}/reader/${episode.id}`);
+  await expect(page.getByTestId('ad-banner')).toHaveCount(2);
+  await page.mouse.move(195, 420);
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(100);
+  }
+
+  await page.goto('/home');
+  await page.getByTestId('continue-reading').getByRole('button').first().click();
+  await expect(page).toHaveURL(new RegExp(`/home/series/${seriesId}/reader/${episode.id}$`));
+  const topPill = page.getByTestId('reader-top-pill');
+  if ((await topPill.count()) === 0) await page.mouse.click(195, 420);
+  await topPill.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(new RegExp(`/home/series/${seriesId}$`));
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await expect(page).toHaveURL(/\/home$/);
+});

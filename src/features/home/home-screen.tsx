@@ -81,8 +81,11 @@ export function HomeScreen() {
   const picked = pickedSeries(allSeries, current);
 
   const openSeries = (series: Series) => router.navigate(seriesDetailLocation(pathname, series.id));
-  const openEpisode = (item: ContinueReadingItem) =>
-    router.navigate(openReader(pathname, item.episodeId, item.seriesId).location);
+  // The series page goes below the reader, so leaving the reader lands there.
+  const openEpisode = (item: ContinueReadingItem) => {
+    router.navigate(seriesDetailLocation(pathname, item.seriesId));
+    router.push(openReader(pathname, item.episodeId, item.seriesId).location);
+  };
   const selectTab = (index: number) => {
     setGenre(index === 0 ? undefined : genres[index - 1]);
     setDeckIndex(0);
