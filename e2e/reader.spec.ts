@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { rest } from './support/catalog';
 import { signIn } from './support/sign-in';
 
 // A series of six free episodes in Myanmar, the content language the app picks first.
@@ -10,15 +11,6 @@ interface Catalog {
 }
 
 let catalog: Catalog;
-
-async function rest<T>(query: string): Promise<T> {
-  const backendUrl = process.env.E2E_BACKEND_URL;
-  const anonKey = process.env.E2E_ANON_KEY;
-  if (!backendUrl || !anonKey) throw new Error('E2E_BACKEND_URL or E2E_ANON_KEY is not set; run through the Playwright config');
-  const response = await fetch(`${backendUrl}/rest/v1/${query}`, { headers: { apikey: anonKey } });
-  if (!response.ok) throw new Error(`${query}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 test.beforeAll(async () => {
   const [series] = await rest<{ id: number }[]>(`series?select=id&title=eq.${encodeURIComponent(seriesTitle)}`);

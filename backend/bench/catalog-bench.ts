@@ -12,10 +12,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import pg from 'pg';
 import WebSocket from 'ws';
 
 import { loadConfig } from '../src/config';
+import { createScratchDatabase, dropScratchDatabase } from '../src/db/scratch-database';
 import { addGeneratedEpisode } from '../src/seed';
 import { startBackend, type RunningBackend } from '../src/start';
 
@@ -121,23 +121,6 @@ async function pickIds(backend: RunningBackend): Promise<Ids> {
   return { seriesId: Number(seriesId), episodeId: Number(rows[0].episode_id), longEpisodeId: Number(longEpisodeId) };
 }
 
-async function scratchPostgresDatabase(serverUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `vorel_bench_${Date.now().toString(36)}_${process.pid}`;
-  const run = async (sql: string) => {
-    const admin = new pg.Client({ connectionString: serverUrl });
-    await admin.connect();
-    try {
-      await admin.query(sql);
-    } finally {
-      await admin.end();
-    }
-  };
-  await run(`create database "${name}"`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`drop database if exists "${name}"`) };
-}
-
 async function benchOne(label: string, databaseUrl: string | undefined): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorel-bench-'));
   const config = {
@@ -176,11 +159,11 @@ async function main(): Promise<void> {
   await benchOne('PGlite (embedded)', undefined);
   const serverUrl = process.env.DATABASE_URL;
   if (serverUrl) {
-    const scratch = await scratchPostgresDatabase(serverUrl);
+    const scratchUrl = await createScratchDatabase(serverUrl, 'vorel_bench');
     try {
-      await benchOne('PostgreSQL', scratch.url);
+      await benchOne('PostgreSQL', scratchUrl);
     } finally {
-      await scratch.drop();
+      await dropScratchDatabase(serverUrl, scratchUrl);
     }
   } else {
     console.log('\nPostgreSQL: skipped (set DATABASE_URL to a server to include it)');

@@ -7,6 +7,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { loadConfig, type BackendConfig } from '../src/config';
+import { createScratchDatabase, dropScratchDatabase } from '../src/db/scratch-database';
 import { startBackend, type RunningBackend } from '../src/start';
 
 export interface TestBackend extends RunningBackend {
@@ -24,7 +25,8 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
     ...overrides,
   };
   // A PostgreSQL server is shared between suites, so each suite gets its own database.
-  if (config.databaseUrl) config.databaseUrl = await freshPostgresDatabase(config.databaseUrl);
+  const serverUrl = config.databaseUrl;
+  if (serverUrl) config.databaseUrl = await createScratchDatabase(serverUrl, 'vorel_test');
   const running = await startBackend(config, { inMemory: !config.databaseUrl });
   return {
     ...running,
@@ -38,22 +40,8 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
       }),
     stop: async () => {
       await running.close();
+      if (serverUrl && config.databaseUrl) await dropScratchDatabase(serverUrl, config.databaseUrl);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-async function freshPostgresDatabase(serverUrl: string): Promise<string> {
-  const { default: pg } = await import('pg');
-  const name = `vorel_test_${process.pid}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    await admin.query(`create database "${name}"`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
