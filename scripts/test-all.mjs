@@ -36,6 +36,8 @@ mkdirSync('test-results', { recursive: true });
 
 runCheck('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 runCheck('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// The phone's JavaScript bundle must build too (its platform files are never loaded by the web build).
+runCheck('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'test-results/android-bundle', '--clear']);
 
 {
   const file = 'test-results/jest.json';
