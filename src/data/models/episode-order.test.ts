@@ -1,18 +1,8 @@
-import type { Episode } from './episode';
+import { testEpisode } from '@/test-support/catalog-fixtures';
+
 import { adjacentEpisodes, cleanEpisodeTitle, formatEpisodeNumber } from './episode-order';
 
-function episode(id: string, episodeNumber: number): Episode {
-  return {
-    id,
-    seriesId: 's1',
-    episodeNumber,
-    title: `Episode ${episodeNumber}`,
-    thumbnailUrl: '',
-    isLocked: false,
-    isEarlyAccess: false,
-    publishedAt: new Date(0),
-  };
-}
+const episode = (id: string, episodeNumber: number) => testEpisode(id, episodeNumber);
 
 describe('adjacentEpisodes', () => {
   const unsorted = [episode('e3', 3), episode('e1', 1), episode('e2', 2), episode('e25', 2.5)];

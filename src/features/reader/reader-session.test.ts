@@ -1,6 +1,5 @@
 import { DiagnosticsLog, type LogEntry } from '@/core/diagnostics/diagnostics-log';
 import { memoryKvStore } from '@/core/storage/kv-store';
-import type { Episode } from '@/data/models/episode';
 import type { Series } from '@/data/models/series';
 import { fixedClock } from '@/providers/clock-provider';
 import { ReaderNotifier } from '@/providers/reader-provider';
@@ -8,6 +7,7 @@ import { ReaderPageMetrics } from '@/providers/reader-page-metrics';
 import { ReadingProgressNotifier } from '@/providers/reading-progress-provider';
 import { AdsService } from '@/services/ads/ads-service';
 import { TestAdNetwork, type TestAdSettings } from '@/services/ads/test-ad-network';
+import { testEpisode } from '@/test-support/catalog-fixtures';
 
 import { ReaderSession, type ReaderContext } from './reader-session';
 
@@ -42,18 +42,7 @@ const series: Series = {
   updatedAt: new Date(2026, 0, 1),
 };
 
-function episode(id: string, episodeNumber: number): Episode {
-  return {
-    id,
-    seriesId: 's1',
-    episodeNumber,
-    title: `Episode ${episodeNumber}`,
-    thumbnailUrl: '',
-    isLocked: false,
-    isEarlyAccess: false,
-    publishedAt: new Date(2026, 0, 1),
-  };
-}
+const episode = (id: string, episodeNumber: number) => testEpisode(id, episodeNumber);
 
 // Pages of 800 × 1200 on a 400-wide strip: 600 high each, starting at 0, 600, 1200, …
 const pages = (n: number) => Array.from({ length: n }, () => ({ width: 800, height: 1200 }));

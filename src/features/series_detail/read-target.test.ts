@@ -1,19 +1,9 @@
 import type { Episode } from '@/data/models/episode';
+import { testEpisode } from '@/test-support/catalog-fixtures';
 
 import { resolveReadTarget, type SavedPosition } from './read-target';
 
-function episode(id: string, episodeNumber: number): Episode {
-  return {
-    id,
-    seriesId: 's1',
-    episodeNumber,
-    title: `Episode ${episodeNumber}`,
-    thumbnailUrl: '',
-    isLocked: false,
-    isEarlyAccess: false,
-    publishedAt: new Date(2025, 0, 1),
-  };
-}
+const episode = (id: string, episodeNumber: number) => testEpisode(id, episodeNumber);
 
 function saved(episodeId: string, episodeNumber: number, currentPage: number, totalPages: number): SavedPosition {
   return { episodeId, episodeNumber, currentPage, totalPages };

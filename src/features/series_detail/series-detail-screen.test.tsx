@@ -12,6 +12,7 @@ import { commentsKey } from '@/providers/comments-provider';
 import { episodesProvider, seriesByIdProvider, seriesLanguagesProvider } from '@/providers/content-provider';
 import { ContinueReadingItem } from '@/providers/reading-progress-provider';
 import type { DownloadedEpisode } from '@/services/downloads/downloaded-episode';
+import { testEpisode } from '@/test-support/catalog-fixtures';
 import { TestApp } from '@/test-support/render-with-app';
 import { buildTestContainer, quietQueryClient, type TestContainer } from '@/test-support/state-container';
 
@@ -38,17 +39,7 @@ const series: Series = {
 };
 
 function episode(id: string, episodeNumber: number, changes: Partial<Episode> = {}): Episode {
-  return {
-    id,
-    seriesId: 's1',
-    episodeNumber,
-    title: `Chapter ${episodeNumber}`,
-    thumbnailUrl: '',
-    isLocked: false,
-    isEarlyAccess: false,
-    publishedAt: daysAgo(30),
-    ...changes,
-  };
+  return testEpisode(id, episodeNumber, { title: `Chapter ${episodeNumber}`, publishedAt: daysAgo(30), ...changes });
 }
 
 // e1 read, e2 fresh, e3 locked and early access.
