@@ -1,4 +1,4 @@
-import { DiagnosticsLog, type LogEntry } from '@/core/diagnostics/diagnostics-log';
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { memoryKvStore } from '@/core/storage/kv-store';
 import type { Series } from '@/data/models/series';
 import { fixedClock } from '@/providers/clock-provider';
@@ -8,23 +8,13 @@ import { ReadingProgressNotifier } from '@/providers/reading-progress-provider';
 import { AdsService } from '@/services/ads/ads-service';
 import { TestAdNetwork, type TestAdSettings } from '@/services/ads/test-ad-network';
 import { testEpisode } from '@/test-support/catalog-fixtures';
+import { captureLogPerTest } from '@/test-support/captured-log';
 
 import { ReaderSession, type ReaderContext } from './reader-session';
 
+// The next video starts loading after every outcome; let it finish here.
 const log = DiagnosticsLog.instance;
-let written: LogEntry[] = [];
-const listener = (entry: LogEntry) => written.push(entry);
-
-beforeEach(() => {
-  written = [];
-  log.listeners.push(listener);
-});
-
-afterEach(async () => {
-  // The next video starts loading after every outcome; let it finish here.
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  log.listeners.splice(log.listeners.indexOf(listener), 1);
-});
+const captured = captureLogPerTest(20);
 
 const series: Series = {
   id: 's1',
@@ -79,7 +69,7 @@ function setUp(
 }
 
 const gateLog = () =>
-  written.filter((entry) => entry.message.startsWith('Ad gate')).map((entry) => [entry.message, entry.detail]);
+  captured.entries.filter((entry) => entry.message.startsWith('Ad gate')).map((entry) => [entry.message, entry.detail]);
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,22 +1,12 @@
-import { DiagnosticsLog, type LogEntry } from '@/core/diagnostics/diagnostics-log';
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import { captureLogPerTest } from '@/test-support/captured-log';
 
 import { AdsService, configureTestAds, type RewardedOutcome } from './ads-service';
 import { TestAdNetwork, type TestAdSettings } from './test-ad-network';
 
+// Lets the next video's background load finish inside the test that started it.
 const log = DiagnosticsLog.instance;
-let written: LogEntry[] = [];
-const listener = (entry: LogEntry) => written.push(entry);
-
-beforeEach(() => {
-  written = [];
-  log.listeners.push(listener);
-});
-
-afterEach(async () => {
-  // Lets the next video's background load finish inside the test that started it.
-  await new Promise((resolve) => setTimeout(resolve, 30));
-  log.listeners.splice(log.listeners.indexOf(listener), 1);
-});
+const captured = captureLogPerTest(30);
 
 /** Each reading of the stopwatch is 850 ms after the one before. */
 function steppingStopwatch(): () => number {
@@ -30,7 +20,7 @@ function setUp(settings: Partial<TestAdSettings> = {}) {
   return { network, service };
 }
 
-const entries = () => written.map((entry) => [entry.level, entry.message, entry.detail]);
+const entries = () => captured.entries.map((entry) => [entry.level, entry.message, entry.detail]);
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -113,7 +103,7 @@ describe('showRewarded', () => {
     const { network, service } = setUp({ show: 'fail' });
     await service.preloadRewarded();
     expect(await service.showRewarded()).toBe('unavailable');
-    const showFailed = written.find((entry) => entry.message === 'Rewarded ad show failed');
+    const showFailed = captured.entries.find((entry) => entry.message === 'Rewarded ad show failed');
     expect(showFailed?.level).toBe('error');
     expect(showFailed?.detail).toContain('The test network failed to show the video');
     expect(entries()).toContainEqual(['warn', 'Rewarded ad show() returned false', undefined]);
@@ -154,7 +144,7 @@ describe('preloadRewarded', () => {
     network.configure({ fill: true });
     await service.preloadRewarded();
     expect(network.rewardedLoads).toBe(2);
-    expect(written[written.length - 1].message).toBe('Rewarded ad loaded');
+    expect(captured.entries[captured.entries.length - 1].message).toBe('Rewarded ad loaded');
   });
 });
 
@@ -181,7 +171,7 @@ describe('a platform without an ad network', () => {
     expect(await service.loadBanner()).toBeUndefined();
     await service.preloadRewarded();
     expect(await service.showRewarded()).toBe('unavailable');
-    expect(written).toEqual([]);
+    expect(captured.entries).toEqual([]);
   });
 });
 
