@@ -87,6 +87,28 @@ export function AuthField({
   );
 }
 
+/** The email field both sign-in pages open with; "next" moves to the password. */
+export function EmailField({
+  value,
+  onChangeText,
+  onSubmitEditing,
+  testID,
+}: Pick<AuthFieldProps, 'value' | 'onChangeText' | 'onSubmitEditing' | 'testID'>) {
+  const { t } = useTranslation();
+  return (
+    <AuthField
+      label={t(authTexts.email)}
+      value={value}
+      onChangeText={onChangeText}
+      icon="mail-outline"
+      keyboardType="email-address"
+      returnKeyType="next"
+      onSubmitEditing={onSubmitEditing}
+      testID={testID}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',

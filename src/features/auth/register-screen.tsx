@@ -12,7 +12,7 @@ import { useTranslation } from '@/providers/translation-hooks';
 import { PrimaryButton } from '@/shared/components/primary-button';
 
 import { registerErrorFor } from './auth-error';
-import { AuthField } from './auth-field';
+import { AuthField, EmailField } from './auth-field';
 import { AuthFooter, AuthHeading, AuthMessage } from './auth-heading';
 import { AuthScaffold } from './auth-scaffold';
 import { authTexts } from './auth-texts';
@@ -67,13 +67,9 @@ export function RegisterScreen() {
           second={t(authTexts.registerTitleSecond)}
           subtitle={t(authTexts.registerSubtitle)}
         />
-        <AuthField
-          label={t(authTexts.email)}
+        <EmailField
           value={email}
           onChangeText={setEmail}
-          icon="mail-outline"
-          keyboardType="email-address"
-          returnKeyType="next"
           onSubmitEditing={() => passwordInput.current?.focus()}
           testID="register-email"
         />
