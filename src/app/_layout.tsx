@@ -1,24 +1,22 @@
 // The root application: runs start-up once, then the app inside the container.
 import { useFonts } from 'expo-font';
-import { Stack, usePathname, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeProvider, useAppTheme } from '@/core/theme/theme-context';
-import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
-import { redirectFor } from '@/core/router/routes';
-import { ContainerProvider, useAppContainer } from '@/main/container-context';
+import { useAppTheme } from '@/core/theme/theme-context';
+import { ThemeProvider } from '@/providers/theme-provider';
+import { useAppLifetimeServices, useSignInRedirect } from '@/main/app-lifetime';
 import { startUpFonts } from '@/main/fonts';
 import { appPlatform } from '@/main/platform';
 import { RenderFailure } from '@/main/render-failure';
 import { runStartUp, type StartUpResult } from '@/main/start-up';
 import { StartUpFailure } from '@/main/start-up-failure';
-import { followAppStateForTokenRefresh, listenForSignInLinks, onForeground } from '@/main/platform-ports';
 import { WidgetErrorBoundary } from '@/main/widget-error-boundary';
-import { subscriptionSyncProvider, useIsAuthenticated } from '@/providers/auth-provider';
-import { AdsHost } from '@/services/ads/ads-host';
+import { ContainerProvider } from '@/providers/app-container';
+import { AdsHost } from '@/shared/components/ads-host';
 
 // Start-up runs once per process, however often the layout mounts.
 let startUp: Promise<StartUpResult> | undefined;
@@ -74,33 +72,4 @@ function RootNavigator() {
       <AdsHost />
     </>
   );
-}
-
-/** What runs for the whole life of the app: the subscription sync, sign-in links, token refresh. */
-function useAppLifetimeServices() {
-  const container = useAppContainer();
-  useEffect(() => {
-    const sync = subscriptionSyncProvider(container, onForeground);
-    const stopLinks = listenForSignInLinks(container.authRepository);
-    const stopRefresh = followAppStateForTokenRefresh(container.supabase.auth);
-    return () => {
-      sync.dispose();
-      stopLinks();
-      stopRefresh();
-    };
-  }, [container]);
-}
-
-/** The sign-in redirect, re-run on every navigation and every change of the sign-in state. */
-function useSignInRedirect() {
-  const pathname = usePathname();
-  const signedIn = useIsAuthenticated();
-  const router = useRouter();
-  useEffect(() => {
-    RemoteDiagnostics.instance.attachRouter(router);
-  }, [router]);
-  useEffect(() => {
-    const target = redirectFor(pathname, signedIn);
-    if (target && target !== pathname) router.replace(target);
-  }, [pathname, signedIn, router]);
 }

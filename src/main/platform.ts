@@ -11,7 +11,7 @@ import { configureTestAds } from '@/services/ads/ads-service';
 import { createPlatformFilePort } from '@/services/files/platform-file-port';
 import { pickGalleryImage } from '@/services/picker/pick-gallery-image';
 
-import { createAppContainer } from './app-container';
+import { createAppContainer } from './create-app-container';
 import { createBackendClient } from './backend-client';
 import { installUncaughtErrorHandlers } from './error-hooks';
 import { openExternalUrl, platformOAuthRedirectUrl } from './platform-ports';

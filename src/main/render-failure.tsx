@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BilingualText } from '@/core/i18n/translation';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';
-
-const title: BilingualText = { en: 'Something went wrong.', mm: 'တစ်ခုခု မှားယွင်းသွားပါသည်။' };
-const tryAgain: BilingualText = { en: 'Try Again', mm: 'ထပ်ကြိုးစားရန်' };
+import { sharedTexts } from '@/shared/texts';
+import { mainTexts } from './main-texts';
 
 /** Shown in place of a page that failed to draw, once the app is running. */
 export function RenderFailure({ retry }: { retry: () => void }) {
@@ -14,14 +12,14 @@ export function RenderFailure({ retry }: { retry: () => void }) {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} accessibilityRole="alert">
-      <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]}>{t(title)}</Text>
+      <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]}>{t(mainTexts.somethingWentWrong)}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t(tryAgain)}
+        accessibilityLabel={t(sharedTexts.tryAgain)}
         onPress={retry}
         style={[styles.button, { backgroundColor: colors.accent }]}
       >
-        <Text style={[textStyles.labelLarge, { color: colors.onAccent }]}>{t(tryAgain)}</Text>
+        <Text style={[textStyles.labelLarge, { color: colors.onAccent }]}>{t(sharedTexts.tryAgain)}</Text>
       </Pressable>
     </View>
   );

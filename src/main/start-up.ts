@@ -6,7 +6,7 @@ import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import type { StorageNamespaces } from '@/providers/storage-providers';
 
-import type { AppContainer } from './app-container';
+import type { AppContainer } from '@/providers/app-container';
 import { logUncaughtAsync } from './error-hooks';
 
 export const appVersion = 'v1.0.0';

@@ -2,8 +2,8 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
-import type { ReadingProgressState } from './reading-progress-provider';
-import { useStateContainer } from './state-container';
+import type { ReadingProgressState } from './reading-progress-notifier';
+import { useAppContainer } from './app-container';
 
 export type AchievementId = 'blaze' | 'nightOwl' | 'binger' | 'otaku';
 
@@ -56,6 +56,6 @@ export function achievementsProvider(state: ReadingProgressState): AchievementPr
 }
 
 export function useAchievements(): AchievementProgress[] {
-  const state = useStore(useStateContainer().readingProgressNotifier.store);
+  const state = useStore(useAppContainer().readingProgressNotifier.store);
   return useMemo(() => achievementsProvider(state), [state]);
 }

@@ -4,7 +4,7 @@ import { AppUser } from '@/data/models/app-user';
 import { SubscriptionStatus } from '@/data/models/subscription';
 
 import { adsWarmupProvider, shouldServeAdsProvider } from './ads-provider';
-import type { AuthState } from './auth-provider';
+import type { AuthState } from './auth-notifier';
 import { fixedClock } from './clock-provider';
 
 const now = new Date(2026, 5, 1, 12, 0, 0);

@@ -3,10 +3,11 @@
 import { useEffect } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
-import { useAppContainer } from '@/main/container-context';
+import { useAppContainer } from '@/providers/app-container';
 import type { AdsService } from '@/services/ads/ads-service';
 
-import { isAuthenticatedProvider, isSubscriberProvider, useIsAuthenticated, useIsSubscriber, type AuthState } from './auth-provider';
+import { isAuthenticatedProvider, isSubscriberProvider, type AuthState } from './auth-notifier';
+import { useIsAuthenticated, useIsSubscriber } from './auth-provider';
 import type { Clock } from './clock-provider';
 
 /** Advertisements go to signed-in readers who are not subscribers. */

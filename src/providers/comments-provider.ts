@@ -7,7 +7,7 @@ import { commentThreadKey, type CommentThread } from '@/data/models/comment';
 import type { CommunityRepository } from '@/data/repositories/community-repository';
 
 import { keptForTheRun } from './query-lifetimes';
-import { useStateContainer } from './state-container';
+import { useAppContainer } from './app-container';
 
 export interface CommentsDeps {
   communityRepository: CommunityRepository;
@@ -61,12 +61,12 @@ export function commentActionsProvider(deps: CommentActionsDeps, thread: Comment
 }
 
 export function useComments(thread: CommentThread) {
-  const { communityRepository } = useStateContainer();
+  const { communityRepository } = useAppContainer();
   return useQuery(commentsProvider({ communityRepository }, thread));
 }
 
 export function useCommentActions(thread: CommentThread): CommentActions {
-  const { communityRepository, queryClient } = useStateContainer();
+  const { communityRepository, queryClient } = useAppContainer();
   const [scope, id] = commentThreadKey(thread);
   return useMemo(
     () => commentActionsProvider({ communityRepository, queryClient }, thread),

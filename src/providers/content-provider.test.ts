@@ -2,15 +2,9 @@ import { fixedGenres } from '@/core/i18n/translation';
 import { memoryKvStore } from '@/core/storage/kv-store';
 import type { Series } from '@/data/models/series';
 
-import {
-  availableGenresProvider,
-  BookmarksNotifier,
-  copyBrowseFilters,
-  filterGenresProvider,
-  initialBrowseFilters,
-  pickDefaultLanguage,
-  SelectedContentLanguages,
-} from './content-provider';
+import { availableGenresProvider, copyBrowseFilters, filterGenresProvider, initialBrowseFilters, pickDefaultLanguage } from './content-provider';
+import { SelectedContentLanguages } from './selected-content-languages';
+import { BookmarksNotifier } from './bookmarks-notifier';
 import { pickDeckSeries } from './home-deck-provider';
 
 function series(id: string, genres: string[], updatedAt = new Date(0)): Series {

@@ -3,18 +3,17 @@
 import { keepPreviousData, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { contentLanguageCode, fixedGenres, type AppLanguage } from '@/core/i18n/translation';
-import type { KvStore } from '@/core/storage/kv-store';
 import type { Episode } from '@/data/models/episode';
 import type { Series, SeriesStatus } from '@/data/models/series';
 import type { ContentRepository } from '@/data/repositories/content-repository';
 
-import type { SettingsNotifier } from './settings-provider';
-import { languageProvider } from './settings-provider';
+import { useAppContainer } from './app-container';
+import type { BookmarksState } from './bookmarks-notifier';
 import { keptForTheRun } from './query-lifetimes';
-import { useStateContainer } from './state-container';
+import type { SelectedContentLanguages, SelectedContentLanguagesState } from './selected-content-languages';
+import { languageProvider, type SettingsNotifier } from './settings-notifier';
 
 export interface ContentDeps {
   contentRepository: ContentRepository;
@@ -73,25 +72,6 @@ export function seriesLanguagesProvider(deps: ContentDeps, seriesId: string) {
   });
 }
 
-export type SelectedContentLanguagesState = ReadonlyMap<string, string>;
-
-/** The reader's content language per series, for this run only (not stored). */
-export class SelectedContentLanguages {
-  readonly store: StoreApi<SelectedContentLanguagesState>;
-
-  constructor() {
-    this.store = createStore<SelectedContentLanguagesState>()(() => new Map());
-  }
-
-  get state(): SelectedContentLanguagesState {
-    return this.store.getState();
-  }
-
-  select(seriesId: string, languageCode: string): void {
-    this.store.setState(new Map(this.state).set(seriesId, languageCode), true);
-  }
-}
-
 /**
  * The interface language's code when the series has it, else the first code in
  * ascending order; none without languages.
@@ -145,31 +125,6 @@ export function filterGenresProvider(availableGenres: readonly string[]): string
   return [...fixed, ...availableGenres.filter((genre) => !fixed.includes(genre))];
 }
 
-const bookmarksKey = 'bookmarkedSeriesIds';
-
-export type BookmarksState = ReadonlySet<string>;
-
-/** Bookmarked series ids in insertion order, persisted in the "content" namespace; kept across sign-out. */
-export class BookmarksNotifier {
-  readonly store: StoreApi<BookmarksState>;
-
-  constructor(private readonly _kv: KvStore) {
-    this.store = createStore<BookmarksState>()(() => new Set(this._kv.getStringList(bookmarksKey)));
-  }
-
-  get state(): BookmarksState {
-    return this.store.getState();
-  }
-
-  /** Adds at the end when absent, removes when present. */
-  toggle(seriesId: string): void {
-    const next = new Set(this.state);
-    if (!next.delete(seriesId)) next.add(seriesId);
-    this._kv.setJson(bookmarksKey, [...next]);
-    this.store.setState(next, true);
-  }
-}
-
 export type SortOption = 'popular' | 'trending' | 'newest' | 'mostRead';
 export const sortOptions: readonly SortOption[] = ['popular', 'trending', 'newest', 'mostRead'];
 
@@ -211,36 +166,36 @@ export function copyBrowseFilters(filters: BrowseFilters, changes: BrowseFilters
 }
 
 export function useAllSeries() {
-  const { contentRepository } = useStateContainer();
+  const { contentRepository } = useAppContainer();
   return useQuery(allSeriesProvider({ contentRepository }));
 }
 
 export function useFeaturedSeries() {
-  const { contentRepository } = useStateContainer();
+  const { contentRepository } = useAppContainer();
   return useQuery(featuredSeriesProvider({ contentRepository }));
 }
 
 export function useTrendingSeries() {
-  const { contentRepository } = useStateContainer();
+  const { contentRepository } = useAppContainer();
   return useQuery(trendingSeriesProvider({ contentRepository }));
 }
 
 export function useSeriesById(seriesId: string) {
-  const { contentRepository } = useStateContainer();
+  const { contentRepository } = useAppContainer();
   return useQuery(seriesByIdProvider({ contentRepository }, seriesId));
 }
 
 export function useSeriesLanguages(seriesId: string) {
-  const { contentRepository } = useStateContainer();
+  const { contentRepository } = useAppContainer();
   return useQuery(seriesLanguagesProvider({ contentRepository }, seriesId));
 }
 
 export function useSelectedContentLanguages(): SelectedContentLanguagesState {
-  return useStore(useStateContainer().selectedContentLanguages.store);
+  return useStore(useAppContainer().selectedContentLanguages.store);
 }
 
 export function useEpisodes(seriesId: string) {
-  const deps = useStateContainer();
+  const deps = useAppContainer();
   const selected = useStore(deps.selectedContentLanguages.store, (state) => state.get(seriesId) ?? null);
   const language = useStore(deps.settingsNotifier.store, languageProvider);
   // Another language's list loads behind the last one delivered.
@@ -258,5 +213,5 @@ export function useFilterGenres(): string[] {
 }
 
 export function useBookmarks(): BookmarksState {
-  return useStore(useStateContainer().bookmarksNotifier.store);
+  return useStore(useAppContainer().bookmarksNotifier.store);
 }

@@ -12,7 +12,7 @@ import {
   type ContentDeps,
 } from './content-provider';
 import { keptForTheRun } from './query-lifetimes';
-import { useStateContainer } from './state-container';
+import { useAppContainer } from './app-container';
 
 const deckSize = 10;
 
@@ -86,6 +86,6 @@ export async function refreshHomeCatalog(queryClient: QueryClient): Promise<void
 }
 
 export function useHomeDeckSeries(genre?: string) {
-  const { contentRepository, queryClient } = useStateContainer();
+  const { contentRepository, queryClient } = useAppContainer();
   return useQuery(homeDeckSeriesProvider({ contentRepository, queryClient }, genre));
 }

@@ -7,9 +7,9 @@ import { useStore } from 'zustand';
 import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment';
 import type { PaymentsRepository } from '@/data/repositories/payments-repository';
 
-import type { AuthNotifier, AuthState } from './auth-provider';
+import type { AuthNotifier, AuthState } from './auth-notifier';
 import { autoDisposed, keptForTheRun } from './query-lifetimes';
-import { useStateContainer } from './state-container';
+import { useAppContainer } from './app-container';
 
 export const paymentKeys = {
   plans: ['paymentPlans'] as const,
@@ -100,18 +100,18 @@ export async function invalidatePaymentEntries({ queryClient }: PaymentInvalidat
 }
 
 function useUserPaymentsDeps(): UserPaymentsDeps & { userId: string | null } {
-  const { paymentsRepository, authNotifier } = useStateContainer();
+  const { paymentsRepository, authNotifier } = useAppContainer();
   const userId = useStore(authNotifier.store, userIdKey);
   return { paymentsRepository, authNotifier, userId };
 }
 
 export function usePaymentPlans() {
-  const { paymentsRepository } = useStateContainer();
+  const { paymentsRepository } = useAppContainer();
   return useQuery(paymentPlansProvider({ paymentsRepository }));
 }
 
 export function usePaymentSettings() {
-  const { paymentsRepository } = useStateContainer();
+  const { paymentsRepository } = useAppContainer();
   return useQuery(paymentSettingsProvider({ paymentsRepository }));
 }
 

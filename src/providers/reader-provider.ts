@@ -1,72 +1,17 @@
-// The reader screen's run-wide state (controls, current page, chapters since the
-// last rewarded ad) and the page list of one episode.
+// The reader state as the screens watch it, and the page list of one episode.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { PageImage } from '@/data/models/page';
 import type { ContentRepository } from '@/data/repositories/content-repository';
 
-import { downloadedPagesFor, type DownloadsNotifier } from './downloads-provider';
+import { useAppContainer } from './app-container';
+import { downloadedPagesFor, type DownloadsNotifier } from './downloads-notifier';
 import { autoDisposed, keptForTheRun } from './query-lifetimes';
-import { useStateContainer } from './state-container';
-
-export interface ReaderState {
-  /** Zero-based index of the page the reader last reported. */
-  readonly currentPage: number;
-  readonly showControls: boolean;
-  readonly chaptersReadSinceLastAd: number;
-}
-
-export const initialReaderState: ReaderState = { currentPage: 0, showControls: false, chaptersReadSinceLastAd: 0 };
-
-/** Every third chapter read since the last rewarded ad (3, 6, 9, …). */
-export function shouldShowRewardedAd(state: ReaderState): boolean {
-  return state.chaptersReadSinceLastAd >= 1 && state.chaptersReadSinceLastAd % 3 === 0;
-}
-
-/** One for the whole run, across episodes and series; never stored. */
-export class ReaderNotifier {
-  readonly store: StoreApi<ReaderState>;
-
-  constructor() {
-    this.store = createStore<ReaderState>()(() => initialReaderState);
-  }
-
-  get state(): ReaderState {
-    return this.store.getState();
-  }
-
-  /** Does not look at the subscription; the caller does. */
-  get shouldShowRewardedAd(): boolean {
-    return shouldShowRewardedAd(this.state);
-  }
-
-  setCurrentPage(currentPage: number): ReaderState {
-    return this._publish({ currentPage });
-  }
-
-  toggleControls(): ReaderState {
-    return this._publish({ showControls: !this.state.showControls });
-  }
-
-  incrementChapterCount(): ReaderState {
-    return this._publish({ chaptersReadSinceLastAd: this.state.chaptersReadSinceLastAd + 1 });
-  }
-
-  resetAdCounter(): ReaderState {
-    return this._publish({ chaptersReadSinceLastAd: 0 });
-  }
-
-  private _publish(changes: Partial<ReaderState>): ReaderState {
-    const next = { ...this.state, ...changes };
-    this.store.setState(next, true);
-    return next;
-  }
-}
+import type { ReaderState } from './reader-notifier';
 
 export function useReader<T>(selector: (state: ReaderState) => T): T {
-  return useStore(useStateContainer().readerNotifier.store, selector);
+  return useStore(useAppContainer().readerNotifier.store, selector);
 }
 
 /** Where an episode's pages come from. */
@@ -111,7 +56,7 @@ export function episodePagesProvider(
 }
 
 export function useEpisodePages(episodeId: string) {
-  const deps = useStateContainer();
+  const deps = useAppContainer();
   const local = useStore(deps.downloadsNotifier.store, downloadedPagesFor(episodeId));
   const source: PagesSource = local && local.length > 0 ? 'downloaded' : 'backend';
   return useQuery(episodePagesProvider(deps, episodeId, source));

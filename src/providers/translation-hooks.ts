@@ -1,7 +1,6 @@
 // The screens' access to translated text: every function here watches the
 // language, so a language change re-renders every caller at once.
 import { useCallback, useMemo } from 'react';
-import { useStore } from 'zustand';
 
 import {
   genreLabel as genreLabelFor,
@@ -12,20 +11,12 @@ import {
 } from '@/core/i18n/translation';
 import { seriesDescription, seriesTitle } from '@/data/mappers/supabase-mappers';
 import type { Series } from '@/data/models/series';
-import { useAppContainer } from '@/main/container-context';
 
-import { languageProvider, themeModeProvider, type SettingsState, type ThemeMode } from './settings-provider';
-
-export function useSettings<T>(selector: (state: SettingsState) => T): T {
-  return useStore(useAppContainer().settingsNotifier.store, selector);
-}
+import { languageProvider } from './settings-notifier';
+import { useSettings } from './settings-provider';
 
 export function useLanguage(): AppLanguage {
   return useSettings(languageProvider);
-}
-
-export function useThemeMode(): ThemeMode {
-  return useSettings(themeModeProvider);
 }
 
 export interface TranslationRef {

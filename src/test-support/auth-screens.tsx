@@ -6,9 +6,8 @@ import type { AppUser } from '@/data/models/app-user';
 import type { Series } from '@/data/models/series';
 import type { OAuthProviderId } from '@/data/repositories/auth-repository';
 import type { ContentRepository } from '@/data/repositories/content-repository';
-import type { AppContainer } from '@/main/app-container';
-import { AuthNotifier, type AuthPort } from '@/providers/auth-provider';
-import type { StateContainer } from '@/providers/state-container';
+import type { AppContainer } from '@/providers/app-container';
+import { AuthNotifier, type AuthPort } from '@/providers/auth-notifier';
 
 import { createTestContainer, TestApp, type TestAppOptions } from './render-with-app';
 
@@ -46,7 +45,7 @@ export class ControlledAuth implements AuthPort {
 }
 
 export interface AuthScreensApp {
-  container: AppContainer & Pick<StateContainer, 'authNotifier' | 'contentRepository'>;
+  container: AppContainer;
   auth: ControlledAuth;
   wrapper: (props: { children: ReactNode }) => ReactNode;
 }

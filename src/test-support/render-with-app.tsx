@@ -6,12 +6,12 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import type { AppLanguage } from '@/core/i18n/translation';
-import { ThemeProvider } from '@/core/theme/theme-context';
-import type { AppContainer } from '@/main/app-container';
-import { ContainerProvider } from '@/main/container-context';
+import { ThemeProvider } from '@/providers/theme-provider';
+import type { AppContainer } from '@/providers/app-container';
+import { ContainerProvider } from '@/providers/app-container';
 import { createQueryClient } from '@/main/query-client';
 import type { Clock } from '@/providers/clock-provider';
-import type { ThemeMode } from '@/providers/settings-provider';
+import type { ThemeMode } from '@/providers/settings-notifier';
 
 import { buildTestContainer } from './state-container';
 

@@ -9,8 +9,9 @@ import path from 'node:path';
 import type { ReactNode } from 'react';
 
 import { memoryKvStore } from '@/core/storage/kv-store';
-import { createAppContainer, type AppContainer } from '@/main/app-container';
-import { ContainerProvider } from '@/main/container-context';
+import { createAppContainer } from '@/main/create-app-container';
+import type { AppContainer } from '@/providers/app-container';
+import { ContainerProvider } from '@/providers/app-container';
 import type { Clock } from '@/providers/clock-provider';
 import { openStorageNamespaces, type StorageNamespaces } from '@/providers/storage-providers';
 import type { AdNetwork } from '@/services/ads/ad-network';

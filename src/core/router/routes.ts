@@ -27,6 +27,9 @@ export type RouteName = (typeof routeNames)[number];
 
 type Params = Record<string, string>;
 
+/** A location of the route table, as `locationOf` and the helpers here make it; never a hand-written path. */
+export type AppLocation = string & { readonly __appLocation: true };
+
 function segment(value: string): string {
   return encodeURIComponent(value);
 }
@@ -38,7 +41,7 @@ function query(params: Params): string {
 }
 
 /** The location of a named route, from its path parameters and query parameters. */
-export function locationOf(name: RouteName, path: Params = {}, queryParams: Params = {}): string {
+export function locationOf(name: RouteName, path: Params = {}, queryParams: Params = {}): AppLocation {
   const p = (key: string) => {
     const value = path[key];
     if (value === undefined) throw new Error(`Route ${name} needs the path parameter ${key}`);
@@ -65,12 +68,12 @@ export function locationOf(name: RouteName, path: Params = {}, queryParams: Para
     paywall: () => '/paywall',
     episodeComments: () => `/episode-comments/${p('episodeId')}`,
   };
-  return locations[name]() + query(queryParams);
+  return (locations[name]() + query(queryParams)) as AppLocation;
 }
 
 export interface RouteTarget {
   name: RouteName;
-  location: string;
+  location: AppLocation;
 }
 
 function target(name: RouteName, path: Params = {}, queryParams: Params = {}): RouteTarget {
@@ -89,18 +92,28 @@ export function seriesDetailRoute(currentLocation: string): 'browseSeriesDetail'
   return currentLocation.startsWith('/browse') ? 'browseSeriesDetail' : 'homeSeriesDetail';
 }
 
-export function seriesDetailLocation(currentLocation: string, seriesId: string): string {
+export function seriesDetailLocation(currentLocation: string, seriesId: string): AppLocation {
   return locationOf(seriesDetailRoute(currentLocation), { seriesId });
+}
+
+/** The root of the tab a series page belongs to: browse's from the browse tab, else home's. */
+export function seriesTabRoot(currentLocation: string): AppLocation {
+  return locationOf(currentLocation.startsWith('/browse') ? 'browse' : 'home');
+}
+
+/** Where the splash sends the reader: home when signed in, else the sign-in page. */
+export function startLocation(signedIn: boolean): AppLocation {
+  return locationOf(signedIn ? 'home' : 'login');
 }
 
 /**
  * Where the sign-in state sends a location, or undefined to stay. "/" is left
  * to the splash screen, which decides by itself.
  */
-export function redirectFor(location: string, signedIn: boolean): string | undefined {
-  if (location === '/') return undefined;
-  const onAuthPage = location === '/login' || location === '/register';
-  if (!signedIn && !onAuthPage) return '/login';
-  if (signedIn && onAuthPage) return '/home';
+export function redirectFor(location: string, signedIn: boolean): AppLocation | undefined {
+  if (location === locationOf('splash')) return undefined;
+  const onAuthPage = location === locationOf('login') || location === locationOf('register');
+  if (!signedIn && !onAuthPage) return locationOf('login');
+  if (signedIn && onAuthPage) return locationOf('home');
   return undefined;
 }

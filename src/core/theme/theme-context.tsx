@@ -1,9 +1,6 @@
-// The current theme: the theme mode picks the colour set, `system` follows the
-// phone live, and a change animates between the two sets over 200 ms.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
-
-import { useThemeMode } from '@/providers/translation-hooks';
+// The current theme as the screens read it; the provider that follows the
+// reader's theme mode fills it.
+import { createContext, useContext } from 'react';
 
 import { AppColors } from './app-colors';
 
@@ -12,38 +9,11 @@ export interface AppTheme {
   dark: boolean;
 }
 
-const ThemeContext = createContext<AppTheme | null>(null);
-const transitionMs = 200;
+export const ThemeContext = createContext<AppTheme | null>(null);
 
 export function resolveDark(mode: 'system' | 'light' | 'dark', systemScheme: string | null | undefined): boolean {
   if (mode === 'system') return systemScheme === 'dark';
   return mode === 'dark';
-}
-
-export function ThemeProvider({ children }: { children: ReactNode }) {
-  const mode = useThemeMode();
-  const dark = resolveDark(mode, useColorScheme());
-  const target = dark ? AppColors.dark : AppColors.light;
-  const [colors, setColors] = useState<AppColors>(target);
-  const shown = useRef(colors);
-
-  useEffect(() => {
-    const from = shown.current;
-    if (from === target) return;
-    const started = Date.now();
-    let frame = 0;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - started) / transitionMs);
-      const next = t >= 1 ? target : AppColors.lerp(from, target, t);
-      shown.current = next;
-      setColors(next);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-
-  return <ThemeContext.Provider value={{ colors, dark }}>{children}</ThemeContext.Provider>;
 }
 
 /** The current theme; the dark set when no theme is provided. */

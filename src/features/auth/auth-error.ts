@@ -2,42 +2,25 @@
 // screens show. The service's own text is never shown.
 import type { BilingualText } from '@/core/i18n/translation';
 
-const wrongCredentials: BilingualText = {
-  en: 'Email or password is wrong.',
-  mm: 'အီးမေးလ် သို့မဟုတ် စကားဝှက် မှားနေပါသည်။',
-};
-const confirmEmailFirst: BilingualText = {
-  en: 'Please confirm your email first. Open the link we sent you.',
-  mm: 'သင့်အီးမေးလ်ကို အတည်ပြုရန် လိုပါသေးသည်။ အီးမေးလ်ထဲရှိ လင့်ခ်ကို နှိပ်ပါ။',
-};
-const tooManyTries: BilingualText = {
-  en: 'Too many tries. Wait a little and try again.',
-  mm: 'ကြိုးစားမှု များလွန်းနေပါသည်။ ခဏစောင့်ပြီး ထပ်ကြိုးစားပါ။',
-};
-const cannotConnect: BilingualText = {
-  en: "Can't connect. Check your internet and try again.",
-  mm: 'အင်တာနက် ချိတ်ဆက်မှု မရပါ။ စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
-};
-const loginFailed: BilingualText = { en: 'Login failed.', mm: 'ဝင်ရောက်ခြင်း မအောင်မြင်ပါ။' };
-const registrationFailed: BilingualText = { en: 'Registration failed.', mm: 'အကောင့်ဖွင့်ခြင်း မအောင်မြင်ပါ။' };
+import { authTexts } from './auth-texts';
 
 export function loginErrorFor(error: unknown): BilingualText {
   const auth = authErrorFacts(error);
-  if (auth?.code === 'invalid_credentials') return wrongCredentials;
-  if (auth?.code === 'email_not_confirmed') return confirmEmailFirst;
-  if (auth?.statusCode === '429') return tooManyTries;
-  if (auth?.code === 'over_request_rate_limit') return tooManyTries;
-  if (isNetworkFailure(error)) return cannotConnect;
-  return loginFailed;
+  if (auth?.code === 'invalid_credentials') return authTexts.wrongCredentials;
+  if (auth?.code === 'email_not_confirmed') return authTexts.confirmEmailFirst;
+  if (auth?.statusCode === '429') return authTexts.tooManyTries;
+  if (auth?.code === 'over_request_rate_limit') return authTexts.tooManyTries;
+  if (isNetworkFailure(error)) return authTexts.cannotConnect;
+  return authTexts.loginFailed;
 }
 
 export function registerErrorFor(error: unknown): BilingualText {
   const auth = authErrorFacts(error);
-  if (auth?.statusCode === '429') return tooManyTries;
-  if (auth?.code === 'over_email_send_rate_limit') return tooManyTries;
-  if (auth?.code === 'over_request_rate_limit') return tooManyTries;
-  if (isNetworkFailure(error)) return cannotConnect;
-  return registrationFailed;
+  if (auth?.statusCode === '429') return authTexts.tooManyTries;
+  if (auth?.code === 'over_email_send_rate_limit') return authTexts.tooManyTries;
+  if (auth?.code === 'over_request_rate_limit') return authTexts.tooManyTries;
+  if (isNetworkFailure(error)) return authTexts.cannotConnect;
+  return authTexts.registrationFailed;
 }
 
 interface AuthErrorFacts {

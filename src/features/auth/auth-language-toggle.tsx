@@ -6,7 +6,7 @@ import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTimin
 import type { AppLanguage } from '@/core/i18n/translation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
-import { useAppContainer } from '@/main/container-context';
+import { useAppContainer } from '@/providers/app-container';
 import { withOpacity } from '@/shared/components/color-alpha';
 import { useLanguage } from '@/providers/translation-hooks';
 

@@ -27,4 +27,11 @@ export const authTexts = {
   socialFailedRegister: { en: 'Registration failed.', mm: 'အကောင့်ဖွင့်ခြင်း မအောင်မြင်ပါ။' },
   showPassword: { en: 'Show password', mm: 'စကားဝှက်ကို ပြရန်' },
   hidePassword: { en: 'Hide password', mm: 'စကားဝှက်ကို ဖျောက်ရန်' },
+  // Sign-in and registration failures.
+  wrongCredentials: { en: 'Email or password is wrong.', mm: 'အီးမေးလ် သို့မဟုတ် စကားဝှက် မှားနေပါသည်။' },
+  confirmEmailFirst: { en: 'Please confirm your email first. Open the link we sent you.', mm: 'သင့်အီးမေးလ်ကို အတည်ပြုရန် လိုပါသေးသည်။ အီးမေးလ်ထဲရှိ လင့်ခ်ကို နှိပ်ပါ။' },
+  tooManyTries: { en: 'Too many tries. Wait a little and try again.', mm: 'ကြိုးစားမှု များလွန်းနေပါသည်။ ခဏစောင့်ပြီး ထပ်ကြိုးစားပါ။' },
+  cannotConnect: { en: "Can't connect. Check your internet and try again.", mm: 'အင်တာနက် ချိတ်ဆက်မှု မရပါ။ စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။' },
+  loginFailed: { en: 'Login failed.', mm: 'ဝင်ရောက်ခြင်း မအောင်မြင်ပါ။' },
+  registrationFailed: { en: 'Registration failed.', mm: 'အကောင့်ဖွင့်ခြင်း မအောင်မြင်ပါ။' },
 } as const satisfies Record<string, BilingualText>;

@@ -1,13 +1,13 @@
 // Sign-in with email and password or a social provider. A successful sign-in
 // changes the session, and the router moves on to home by itself.
-import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { OAuthProviderId } from '@/data/repositories/auth-repository';
-import { useStateContainer } from '@/providers/state-container';
+import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
 import { PrimaryButton } from '@/shared/components/primary-button';
 
@@ -23,8 +23,8 @@ import { useAuthForm } from './use-auth-form';
 export function LoginScreen() {
   const colors = useAppColors();
   const { t } = useTranslation();
-  const router = useRouter();
-  const { authNotifier } = useStateContainer();
+  const { replace } = useAppNavigation();
+  const { authNotifier } = useAppContainer();
   const form = useAuthForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -83,7 +83,7 @@ export function LoginScreen() {
         <AuthFooter
           text={t(authTexts.loginFooter)}
           link={t(authTexts.loginFooterLink)}
-          onPress={() => router.replace(locationOf('register'))}
+          onPress={() => replace(locationOf('register'))}
         />
       </View>
     </AuthScaffold>

@@ -1,13 +1,13 @@
 // Registration with email and password or a social provider. With a session
 // the router moves on by itself; without one the reader is told to confirm.
-import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { OAuthProviderId } from '@/data/repositories/auth-repository';
-import { useStateContainer } from '@/providers/state-container';
+import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
 import { PrimaryButton } from '@/shared/components/primary-button';
 
@@ -23,8 +23,8 @@ import { useAuthForm } from './use-auth-form';
 export function RegisterScreen() {
   const colors = useAppColors();
   const { t } = useTranslation();
-  const router = useRouter();
-  const { authNotifier } = useStateContainer();
+  const { replace } = useAppNavigation();
+  const { authNotifier } = useAppContainer();
   const form = useAuthForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -108,7 +108,7 @@ export function RegisterScreen() {
         <AuthFooter
           text={t(authTexts.registerFooter)}
           link={t(authTexts.registerFooterLink)}
-          onPress={() => router.replace(locationOf('login'))}
+          onPress={() => replace(locationOf('login'))}
         />
       </View>
     </AuthScaffold>

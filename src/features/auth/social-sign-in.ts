@@ -3,7 +3,7 @@
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { BilingualText } from '@/core/i18n/translation';
 import type { OAuthProviderId } from '@/data/repositories/auth-repository';
-import type { AuthNotifier } from '@/providers/auth-provider';
+import type { AuthNotifier } from '@/providers/auth-notifier';
 
 import type { AuthForm } from './use-auth-form';
 

@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { tr, type BilingualText } from '@/core/i18n/translation';
-import { useAppContainer } from '@/main/container-context';
-import { languageProvider } from '@/providers/settings-provider';
+import { useAppContainer } from '@/providers/app-container';
+import { languageProvider } from '@/providers/settings-notifier';
 
 export interface AuthForm {
   busy: boolean;

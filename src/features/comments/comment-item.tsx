@@ -4,20 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { BilingualText } from '@/core/i18n/translation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Comment } from '@/data/models/comment';
-import { useAppContainer } from '@/main/container-context';
+import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
 import { withOpacity } from '@/shared/components/color-alpha';
 import { GradientAvatar } from '@/shared/components/gradient-avatar';
 
 import { relativeTime } from './relative-time';
-
-const authorBadge: BilingualText = { en: 'Author', mm: 'စာရေးသူ' };
-const pinnedLabel: BilingualText = { en: 'Pinned', mm: 'ပင်ထိုးထားသည်' };
-const likeLabel: BilingualText = { en: 'Like', mm: 'ကြိုက်သည်' };
+import { commentsTexts } from './comments-texts';
 
 /** The avatar's letter: the name's first character upper-cased, "?" without a name. */
 export function avatarLetter(username: string): string {
@@ -51,7 +47,7 @@ export function CommentItem({ comment, onLike }: CommentItemProps) {
           </Text>
           {comment.isAuthor ? (
             <View style={[styles.badge, { backgroundColor: colors.premium }]}>
-              <Text style={[styles.badgeText, { color: colors.onPremium }]}>{t(authorBadge)}</Text>
+              <Text style={[styles.badgeText, { color: colors.onPremium }]}>{t(commentsTexts.author)}</Text>
             </View>
           ) : null}
           {comment.isPinned ? (
@@ -59,7 +55,7 @@ export function CommentItem({ comment, onLike }: CommentItemProps) {
               name="pin"
               size={13}
               color={colors.highlight}
-              accessibilityLabel={t(pinnedLabel)}
+              accessibilityLabel={t(commentsTexts.pinned)}
               testID="comment-pin"
             />
           ) : null}
@@ -107,7 +103,7 @@ function LikePill({ liked, count, onLike }: { liked: boolean; count: number; onL
       <Pressable
         onPress={press}
         accessibilityRole="button"
-        accessibilityLabel={`${t(likeLabel)}, ${count}`}
+        accessibilityLabel={`${t(commentsTexts.like)}, ${count}`}
         aria-selected={liked}
         testID="like-pill"
         style={[

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
-import type { ContinueReadingItem } from '@/providers/reading-progress-provider';
+import type { ContinueReadingItem } from '@/data/models/continue-reading-item';
 import { useTranslation } from '@/providers/translation-hooks';
 import { CoverArt } from '@/shared/components/cover-art';
 import { PressScale } from '@/shared/components/press-scale';

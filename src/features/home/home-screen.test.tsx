@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import type { Series } from '@/data/models/series';
 import type { ContentRepository } from '@/data/repositories/content-repository';
-import { ContinueReadingItem } from '@/providers/reading-progress-provider';
+import { ContinueReadingItem } from '@/data/models/continue-reading-item';
 import { MainShell } from '@/features/shell/main-shell';
 import { createTestContainer, TestApp } from '@/test-support/render-with-app';
 

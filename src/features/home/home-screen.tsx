@@ -1,7 +1,6 @@
 // The first tab: trending heading and streak, genre tabs, the cover deck with the
 // front series' details, continue reading, the seven-day streak, a banner slot and
 // three series picked for the reader.
-import { router, usePathname } from 'expo-router';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,7 +15,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatCount } from '@/core/format/count-format';
-import { withN, type BilingualText } from '@/core/i18n/translation';
+import { withN } from '@/core/i18n/translation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { openReader, seriesDetailLocation } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
@@ -24,15 +24,12 @@ import type { Series } from '@/data/models/series';
 import { useFloatingNavClearance } from '@/features/shell/floating-pill-nav';
 import { useAllSeries, useAvailableGenres } from '@/providers/content-provider';
 import { refreshHomeCatalog, useHomeDeckSeries } from '@/providers/home-deck-provider';
-import {
-  lastSevenDays,
-  useReadingProgress,
-  useReadingStreak,
-  type ContinueReadingItem,
-} from '@/providers/reading-progress-provider';
-import { useStateContainer } from '@/providers/state-container';
+import { lastSevenDays } from '@/providers/reading-days';
+import { useReadingProgress, useReadingStreak } from '@/providers/reading-progress-provider';
+import { type ContinueReadingItem } from '@/data/models/continue-reading-item';
+import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
-import { AdBanner } from '@/services/ads/ad-banner';
+import { AdBanner } from '@/shared/components/ad-banner';
 import { CategoryTabs } from '@/shared/components/category-tabs';
 import { CoverArt } from '@/shared/components/cover-art';
 import { ScreenBackground } from '@/shared/components/screen-background';
@@ -43,13 +40,8 @@ import { StatPill } from '@/shared/components/stat-pill';
 import { ContinueReadingStrip } from './continue-reading-strip';
 import { CoverDeck } from './cover-deck';
 import { currentDeckSeries, pickedSeries } from './home-selection';
-import { StreakStrip, streakText } from './streak-strip';
-
-const trendingText: BilingualText = { en: 'Trending', mm: 'ခေတ်စား' };
-const allGenresText: BilingualText = { en: 'All', mm: 'အားလုံး' };
-const emptyDeckText: BilingualText = { en: 'No webtoons yet.', mm: 'ဝပ်တွန်များ မရှိသေးပါ။' };
-const continueText: BilingualText = { en: 'Continue Reading', mm: 'ဖတ်ဆဲဝပ်တွန်များ' };
-const pickedText: BilingualText = { en: 'Picked for you', mm: 'သင့်အတွက်' };
+import { StreakStrip } from './streak-strip';
+import { homeTexts } from './home-texts';
 
 const deckHeight = 250;
 const deckViewportFraction = 0.56;
@@ -61,8 +53,9 @@ export function HomeScreen() {
   const colors = useAppColors();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const pathname = usePathname();
-  const { queryClient, clock } = useStateContainer();
+  const navigation = useAppNavigation();
+  const { pathname } = navigation;
+  const { queryClient, clock } = useAppContainer();
   const clearance = useFloatingNavClearance();
 
   const [genre, setGenre] = useState<string | undefined>(undefined);
@@ -80,11 +73,11 @@ export function HomeScreen() {
   const current = currentDeckSeries(deck, deckIndex);
   const picked = pickedSeries(allSeries, current);
 
-  const openSeries = (series: Series) => router.navigate(seriesDetailLocation(pathname, series.id));
+  const openSeries = (series: Series) => navigation.goTo(seriesDetailLocation(pathname, series.id));
   // The series page goes below the reader, so leaving the reader lands there.
   const openEpisode = (item: ContinueReadingItem) => {
-    router.navigate(seriesDetailLocation(pathname, item.seriesId));
-    router.push(openReader(pathname, item.episodeId, item.seriesId).location);
+    navigation.goTo(seriesDetailLocation(pathname, item.seriesId));
+    navigation.push(openReader(pathname, item.episodeId, item.seriesId).location);
   };
   const selectTab = (index: number) => {
     setGenre(index === 0 ? undefined : genres[index - 1]);
@@ -106,18 +99,18 @@ export function HomeScreen() {
       >
         <View style={styles.header}>
           <Text accessibilityRole="header" style={[textStyles.headlineMedium, { color: colors.textPrimary }]}>
-            {t(trendingText)}
+            {t(homeTexts.trending)}
           </Text>
           {streak > 0 ? (
             <View testID="header-streak">
-              <StatPill icon="flame" iconColor={colors.highlight} label={withN(t(streakText), streak)} />
+              <StatPill icon="flame" iconColor={colors.highlight} label={withN(t(homeTexts.streak), streak)} />
             </View>
           ) : null}
         </View>
 
         {genres.length > 0 ? (
           <View style={styles.tabs}>
-            <CategoryTabs labels={[t(allGenresText), ...genres]} selectedIndex={selectedTab} onSelect={selectTab} />
+            <CategoryTabs labels={[t(homeTexts.allGenres), ...genres]} selectedIndex={selectedTab} onSelect={selectTab} />
           </View>
         ) : null}
 
@@ -126,7 +119,7 @@ export function HomeScreen() {
             <ActivityIndicator color={colors.accent} testID="deck-loading" />
           </View>
         ) : !current ? (
-          <EmptyLine text={t(emptyDeckText)} />
+          <EmptyLine text={t(homeTexts.emptyDeck)} />
         ) : (
           <>
             <DeckOfCovers
@@ -141,7 +134,7 @@ export function HomeScreen() {
 
         {continueItems.length > 0 ? (
           <>
-            <SectionTitle text={t(continueText)} />
+            <SectionTitle text={t(homeTexts.continueReading)} />
             <ContinueReadingStrip items={continueItems} onOpen={openEpisode} />
           </>
         ) : null}
@@ -155,7 +148,7 @@ export function HomeScreen() {
 
         {picked.length > 0 ? (
           <>
-            <SectionTitle text={t(pickedText)} />
+            <SectionTitle text={t(homeTexts.pickedForYou)} />
             <PickedGrid series={picked} onOpen={openSeries} />
           </>
         ) : null}

@@ -3,15 +3,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withN, type BilingualText } from '@/core/i18n/translation';
+import { withN } from '@/core/i18n/translation';
 import { argb } from '@/core/theme/app-colors';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';
 import { SoftCard } from '@/shared/components/soft-card';
-
-export const streakText: BilingualText = { en: '{n}-day streak', mm: '{n} ရက်ဆက် ဖတ်နေ' };
-const keepGoingText: BilingualText = { en: 'Read tomorrow to keep it going', mm: 'မနက်ဖြန်လည်း ဖတ်ပါ!' };
+import { homeTexts } from './home-texts';
 
 const amber = argb('FFFFB547');
 
@@ -27,10 +25,10 @@ export function StreakStrip({ streak, days }: { streak: number; days: readonly b
         </LinearGradient>
         <View style={styles.texts}>
           <Text style={[styles.streak, { color: colors.textPrimary }]} testID="streak-card-text">
-            {withN(t(streakText), streak)}
+            {withN(t(homeTexts.streak), streak)}
           </Text>
           <Text style={[styles.line, { color: colors.textSecondary }]} numberOfLines={1}>
-            {t(keepGoingText)}
+            {t(homeTexts.keepGoing)}
           </Text>
         </View>
         <View style={styles.bars} testID="streak-days">

@@ -14,22 +14,19 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { BilingualText } from '@/core/i18n/translation';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Episode } from '@/data/models/episode';
 import { formatEpisodeNumber } from '@/data/models/episode-order';
 import { isLocal, type PageImage } from '@/data/models/page';
 import { usePageImageUri } from '@/providers/downloads-provider';
-import { ReaderPageMetrics } from '@/providers/reader-page-metrics';
+import { ReaderPageMetrics } from './reader-page-metrics';
 import { useTranslation } from '@/providers/translation-hooks';
 import { PrimaryButton } from '@/shared/components/primary-button';
 
-import { nextEpisodeText, primaryActionIcon } from './reader-texts';
+import { primaryActionIcon, readerTexts } from './reader-texts';
 import type { ReaderSession } from './reader-session';
 import { ZoomableStrip } from './zoomable-strip';
-
-const lastEpisodeText: BilingualText = { en: "That's the last episode.", mm: 'နောက်ဆုံးအပိုင်းပါ။' };
 
 /** 32 above and below a 50-high button: fixed, so the list knows the item's place too. */
 export const endOfChapterHeight = 32 + 50 + 32;
@@ -162,14 +159,14 @@ function EndOfChapter({ next, onNext }: { next: Episode | undefined; onNext: () 
     <View style={styles.end} testID="reader-end-of-chapter">
       {next ? (
         <PrimaryButton
-          label={`${t(nextEpisodeText)} · ${formatEpisodeNumber(next.episodeNumber)}`}
+          label={`${t(readerTexts.nextEpisode)} · ${formatEpisodeNumber(next.episodeNumber)}`}
           icon={primaryActionIcon}
           onPress={onNext}
           testID="reader-end-next"
         />
       ) : (
         <Text style={[textStyles.bodyMedium, styles.lastText, { color: colors.textSecondary }]}>
-          {t(lastEpisodeText)}
+          {t(readerTexts.lastEpisode)}
         </Text>
       )}
     </View>

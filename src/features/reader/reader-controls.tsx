@@ -4,7 +4,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { BilingualText } from '@/core/i18n/translation';
 import { cardShadow } from '@/core/theme/app-colors';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
@@ -17,17 +16,9 @@ import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { PrimaryButton } from '@/shared/components/primary-button';
 import { ProgressBar } from '@/shared/components/progress-bar';
 
-import { backIcon, nextEpisodeText, primaryActionIcon } from './reader-texts';
+import { backIcon, primaryActionIcon, readerTexts } from './reader-texts';
 import type { ReaderSession } from './reader-session';
-
-const episodeText: BilingualText = { en: 'Episode', mm: 'အပိုင်း' };
-const commentsText: BilingualText = { en: 'Comments', mm: 'မှတ်ချက်များ' };
-const seriesInfoText: BilingualText = { en: 'View Series Info', mm: 'ဝပ်တွန်အချက်အလက် ကြည့်ရန်' };
-const previousEpisodeText: BilingualText = { en: 'Previous episode', mm: 'ယခင်အပိုင်း' };
-const rewardedAdTitle: BilingualText = { en: 'Rewarded Ad', mm: 'ဆုလာဘ်ကြော်ငြာ' };
-const rewardedAdText: BilingualText = { en: 'Watch an ad to continue reading', mm: 'ကြော်ငြာကြည့်ပြီးမှ ဆက်ဖတ်ပါ' };
-const watchAdText: BilingualText = { en: 'Watch ad', mm: 'ကြော်ငြာကြည့်ရန်' };
-const loadingAdText: BilingualText = { en: 'Loading ad…', mm: 'ကြော်ငြာ ဖွင့်နေသည်…' };
+import { sharedTexts } from '@/shared/texts';
 
 const buttonSize = 38;
 
@@ -55,7 +46,7 @@ export function TopPill({ top, series, episode, onBack, onComments, onSeriesInfo
         ) : null}
         {episode ? (
           <Text style={[textStyles.bodySmall, { color: colors.textSecondary }]} numberOfLines={1}>
-            {`${t(episodeText)} ${formatEpisodeNumber(episode.episodeNumber)}`}
+            {`${t(sharedTexts.episode)} ${formatEpisodeNumber(episode.episodeNumber)}`}
           </Text>
         ) : null}
       </View>
@@ -63,13 +54,13 @@ export function TopPill({ top, series, episode, onBack, onComments, onSeriesInfo
         icon="chatbubble-ellipses-outline"
         diameter={buttonSize}
         onPress={episode ? () => onComments(episode) : undefined}
-        accessibilityLabel={t(commentsText)}
+        accessibilityLabel={t(sharedTexts.comments)}
       />
       <IconCircleButton
         icon="information-circle-outline"
         diameter={buttonSize}
         onPress={onSeriesInfo}
-        accessibilityLabel={t(seriesInfoText)}
+        accessibilityLabel={t(readerTexts.seriesInfo)}
       />
     </View>
   );
@@ -103,7 +94,7 @@ export function BottomPill({ bottom, session, pageCount, hasPrevious, hasNext, o
         icon={backIcon}
         diameter={buttonSize}
         onPress={hasPrevious ? onPrevious : undefined}
-        accessibilityLabel={t(previousEpisodeText)}
+        accessibilityLabel={t(readerTexts.previousEpisode)}
       />
       <View style={styles.progress}>
         <Text style={[textStyles.bodySmall, styles.count, { color: colors.textPrimary }]} testID="reader-page-count">
@@ -115,7 +106,7 @@ export function BottomPill({ bottom, session, pageCount, hasPrevious, hasNext, o
         icon="chevron-forward"
         diameter={buttonSize}
         onPress={hasNext ? () => session.openNextEpisode() : undefined}
-        accessibilityLabel={t(nextEpisodeText)}
+        accessibilityLabel={t(readerTexts.nextEpisode)}
       />
     </View>
   );
@@ -133,11 +124,11 @@ export function AdGate({ session }: { session: ReaderSession }) {
     >
       <Ionicons name="gift-outline" size={44} color={colors.accent} />
       <Text style={[textStyles.titleLarge, styles.centred, { color: colors.textPrimary }]} accessibilityRole="header">
-        {t(rewardedAdTitle)}
+        {t(readerTexts.rewardedAdTitle)}
       </Text>
-      <Text style={[textStyles.bodyMedium, styles.centred, { color: colors.textSecondary }]}>{t(rewardedAdText)}</Text>
+      <Text style={[textStyles.bodyMedium, styles.centred, { color: colors.textSecondary }]}>{t(readerTexts.rewardedAdText)}</Text>
       <PrimaryButton
-        label={t(adRunning ? loadingAdText : watchAdText)}
+        label={t(adRunning ? readerTexts.loadingAd : readerTexts.watchAd)}
         icon={primaryActionIcon}
         loading={adRunning}
         onPress={() => void session.watchAdAndContinue()}

@@ -1,6 +1,5 @@
 // One episode as a single vertical strip, with banners for free readers, floating
 // controls toggled by a tap, and the rewarded-advertisement gate every third chapter.
-import { router, usePathname, type Href } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -9,7 +8,7 @@ import { useStore } from 'zustand';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
-import type { BilingualText } from '@/core/i18n/translation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf, openReader, seriesDetailLocation } from '@/core/router/routes';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
@@ -19,35 +18,19 @@ import { useAdsService, useShouldServeAds } from '@/providers/ads-provider';
 import { useIsSubscriber } from '@/providers/auth-provider';
 import { useEpisodes, useSeriesById } from '@/providers/content-provider';
 import { useEpisodePages, useReader } from '@/providers/reader-provider';
-import { useStateContainer } from '@/providers/state-container';
+import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
-import { AdBanner } from '@/services/ads/ad-banner';
+import { AdBanner } from '@/shared/components/ad-banner';
 
 import { PageList } from './page-list';
 import { AdGate, BottomPill, TopPill } from './reader-controls';
 import { ReaderSession, type ReaderContext } from './reader-session';
-
-const loadingText: BilingualText = { en: 'Loading...', mm: 'တင်နေသည်...' };
-const failedText: BilingualText = { en: 'Failed to load pages.', mm: 'စာမျက်နှာများ ရယူခြင်း မအောင်မြင်ပါ။' };
+import { readerTexts } from './reader-texts';
+import { sharedTexts } from '@/shared/texts';
 
 /** The banner slot's height when it has no banner of its own. */
 const bannerHeight = 52;
 const noMargin = { margin: 0 };
-
-/** The first segment of a location: its tab branch. */
-function branchOf(location: string): string {
-  return location.split('/')[1] ?? '';
-}
-
-/**
- * "Go to" a location: inside the same branch its stack becomes the route's chain,
- * so a page already below is returned to; another branch is switched to.
- */
-function goTo(from: string, location: string): void {
-  const href = location as Href;
-  if (branchOf(from) === branchOf(location)) router.dismissTo(href);
-  else router.navigate(href);
-}
 
 export interface ReaderScreenProps {
   episodeId: string;
@@ -58,8 +41,9 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
   const { t } = useTranslation();
   const colors = useAppColors();
   const insets = useSafeAreaInsets();
-  const pathname = usePathname();
-  const container = useStateContainer();
+  const navigation = useAppNavigation();
+  const { pathname } = navigation;
+  const container = useAppContainer();
   const adsService = useAdsService();
   const isSubscriber = useIsSubscriber();
   const shouldServeAds = useShouldServeAds();
@@ -89,7 +73,7 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
           remote: RemoteDiagnostics.instance,
           clock: container.clock,
           // Another episode replaces this reader page in the same branch.
-          openEpisode: (id) => router.replace(openReader(pathname, id, seriesId).location as Href),
+          openEpisode: (id) => navigation.replace(openReader(pathname, id, seriesId).location),
         },
         { context, isSubscriber, shouldServeAds },
       ),
@@ -109,15 +93,12 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
 
   const toggleControls = useCallback(() => container.readerNotifier.toggleControls(), [container]);
   const seriesLocation = seriesDetailLocation(pathname, seriesId);
-  const onBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else goTo(pathname, seriesLocation);
-  }, [pathname, seriesLocation]);
+  const onBack = useCallback(() => navigation.backOr(seriesLocation), [navigation, seriesLocation]);
   const onComments = useCallback(
-    (episode: Episode) => router.push(locationOf('episodeComments', { episodeId: episode.id }, { title: episode.title }) as Href),
-    [],
+    (episode: Episode) => navigation.push(locationOf('episodeComments', { episodeId: episode.id }, { title: episode.title })),
+    [navigation],
   );
-  const onSeriesInfo = useCallback(() => goTo(pathname, seriesLocation), [pathname, seriesLocation]);
+  const onSeriesInfo = useCallback(() => navigation.returnTo(seriesLocation), [navigation, seriesLocation]);
   const onPrevious = useCallback(() => session.openPreviousEpisode(), [session]);
 
   const pages = pagesQuery.data;
@@ -130,7 +111,7 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
     strip = (
       <View style={styles.centred}>
         <Text style={[textStyles.bodyMedium, { color: colors.textSecondary }]} testID="reader-strip-status">
-          {t(pagesQuery.isError ? failedText : loadingText)}
+          {t(pagesQuery.isError ? readerTexts.pagesFailed : sharedTexts.loading)}
         </Text>
       </View>
     );

@@ -8,9 +8,10 @@ import type { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { Episode } from '@/data/models/episode';
 import type { Series } from '@/data/models/series';
 import type { Clock } from '@/providers/clock-provider';
-import type { ReaderNotifier } from '@/providers/reader-provider';
-import type { ReaderPageMetrics } from '@/providers/reader-page-metrics';
-import { ContinueReadingItem, type ReadingProgressNotifier } from '@/providers/reading-progress-provider';
+import type { ReaderNotifier } from '@/providers/reader-notifier';
+import type { ReaderPageMetrics } from './reader-page-metrics';
+import { ContinueReadingItem } from '@/data/models/continue-reading-item';
+import { type ReadingProgressNotifier } from '@/providers/reading-progress-notifier';
 import type { AdsService, RewardedOutcome } from '@/services/ads/ads-service';
 
 /** After the advertisement: go on to the next episode, or stay in this one. */

@@ -10,10 +10,8 @@ import { commentThread, CommentScope } from '@/data/models/comment';
 import { CommentItem } from '@/features/comments/comment-item';
 import { useCommentActions, useComments } from '@/providers/comments-provider';
 import { useTranslation } from '@/providers/translation-hooks';
-
-export const loadingText: BilingualText = { en: 'Loading...', mm: 'တင်နေသည်...' };
-const failedText: BilingualText = { en: 'Failed to load comments.', mm: 'မှတ်ချက်များ ရယူခြင်း မအောင်မြင်ပါ။' };
-const emptyText: BilingualText = { en: 'No comments yet.', mm: 'မှတ်ချက်များ မရှိသေးပါ။' };
+import { sharedTexts } from '@/shared/texts';
+import { seriesDetailTexts } from './series-detail-texts';
 
 export function CommunitySection({ seriesId }: { seriesId: string }) {
   const colors = useAppColors();
@@ -25,8 +23,8 @@ export function CommunitySection({ seriesId }: { seriesId: string }) {
   const note = (text: BilingualText) => (
     <Text style={[styles.note, { color: colors.textSecondary }]}>{t(text)}</Text>
   );
-  if (comments.data === undefined) return note(comments.isError ? failedText : loadingText);
-  if (comments.data.length === 0) return note(emptyText);
+  if (comments.data === undefined) return note(comments.isError ? seriesDetailTexts.commentsFailed : sharedTexts.loading);
+  if (comments.data.length === 0) return note(seriesDetailTexts.noComments);
 
   // A failed like shows nothing: the list stays as it was, the log keeps the reason.
   const like = (commentId: string) =>

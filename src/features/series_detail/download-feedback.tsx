@@ -3,18 +3,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BilingualText } from '@/core/i18n/translation';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Episode } from '@/data/models/episode';
 import type { Series } from '@/data/models/series';
-import { useStateContainer } from '@/providers/state-container';
+import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
 import { DownloadLimitReachedException } from '@/services/downloads/download-limit';
-
-const dialogTitle: BilingualText = { en: 'Download failed', mm: 'ဒေါင်းလုပ်ခြင်း မအောင်မြင်ပါ' };
-const dialogButton: BilingualText = { en: 'Continue', mm: 'ဆက်လုပ်ရန်' };
-const failedMessage: BilingualText = { en: 'Download failed.', mm: 'ဒေါင်းလုပ်ခြင်း မအောင်မြင်ပါ။' };
+import { seriesDetailTexts } from './series-detail-texts';
 
 const messageShownMs = 4000;
 
@@ -29,7 +25,7 @@ export interface DownloadFeedback {
 
 /** Starts a download and keeps what its failure should show, while the screen is still there. */
 export function useDownloadAction(): DownloadFeedback {
-  const { downloadsNotifier } = useStateContainer();
+  const { downloadsNotifier } = useAppContainer();
   const [limitText, setLimitText] = useState<string>();
   const [failureShown, setFailureShown] = useState(false);
   const mounted = useRef(true);
@@ -77,10 +73,10 @@ export function DownloadLimitDialog({ text, onClose }: { text: string | undefine
           accessibilityViewIsModal
           testID="download-limit-dialog"
         >
-          <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]}>{t(dialogTitle)}</Text>
+          <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]}>{t(seriesDetailTexts.downloadFailedTitle)}</Text>
           <Text style={[textStyles.bodyMedium, { color: colors.textSecondary }]}>{text}</Text>
           <Pressable onPress={onClose} accessibilityRole="button" style={styles.dialogButton}>
-            <Text style={[styles.dialogButtonText, { color: colors.accent }]}>{t(dialogButton)}</Text>
+            <Text style={[styles.dialogButtonText, { color: colors.accent }]}>{t(seriesDetailTexts.continue)}</Text>
           </Pressable>
         </View>
       </View>
@@ -96,7 +92,7 @@ export function DownloadFailedMessage({ shown, bottom }: { shown: boolean; botto
     <View pointerEvents="none" style={[styles.messageWrap, { bottom }]}>
       <View style={[styles.message, { backgroundColor: colors.textPrimary }]} accessibilityLiveRegion="polite">
         <Text style={[styles.messageText, { color: colors.background }]} testID="download-failed-message">
-          {t(failedMessage)}
+          {t(seriesDetailTexts.downloadFailed)}
         </Text>
       </View>
     </View>

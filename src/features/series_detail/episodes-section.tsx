@@ -2,20 +2,14 @@
 // unlocked episodes — the download control.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BilingualText } from '@/core/i18n/translation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Episode } from '@/data/models/episode';
-import { isDownloaded, isDownloading, type DownloadsState } from '@/providers/downloads-provider';
+import { isDownloaded, isDownloading, type DownloadsState } from '@/providers/downloads-notifier';
 import { useTranslation } from '@/providers/translation-hooks';
 import { EpisodeRow } from '@/shared/components/episode-row';
-
-export const episodesFailedText: BilingualText = {
-  en: 'Failed to load episodes.',
-  mm: 'အပိုင်းများ ရယူခြင်း မအောင်မြင်ပါ။',
-};
-export const noEpisodesText: BilingualText = { en: 'No episodes yet.', mm: 'အပိုင်းများ မရှိသေးပါ။' };
-const tryAgainText: BilingualText = { en: 'Try Again', mm: 'ထပ်ကြိုးစားပါ' };
+import { sharedTexts } from '@/shared/texts';
+import { seriesDetailTexts } from './series-detail-texts';
 
 export interface EpisodesSectionProps {
   episodes: readonly Episode[];
@@ -48,14 +42,14 @@ export function EpisodesSection({
     if (failed) {
       return (
         <View style={styles.centred}>
-          <Text style={[styles.note, { color: colors.textSecondary }]}>{t(episodesFailedText)}</Text>
+          <Text style={[styles.note, { color: colors.textSecondary }]}>{t(seriesDetailTexts.episodesFailed)}</Text>
           <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
-            <Text style={[styles.retryText, { color: colors.accent }]}>{t(tryAgainText)}</Text>
+            <Text style={[styles.retryText, { color: colors.accent }]}>{t(sharedTexts.tryAgain)}</Text>
           </Pressable>
         </View>
       );
     }
-    return <Text style={[styles.note, styles.centred, { color: colors.textSecondary }]}>{t(noEpisodesText)}</Text>;
+    return <Text style={[styles.note, styles.centred, { color: colors.textSecondary }]}>{t(seriesDetailTexts.noEpisodes)}</Text>;
   }
 
   return (

@@ -1,7 +1,7 @@
 // Which episode the series page's read button opens, and whether it resumes.
 import type { Episode } from '@/data/models/episode';
 import { adjacentEpisodes } from '@/data/models/episode-order';
-import type { ContinueReadingItem } from '@/providers/reading-progress-provider';
+import type { ContinueReadingItem } from '@/data/models/continue-reading-item';
 
 export interface ReadTarget {
   readonly episode: Episode;

@@ -10,7 +10,7 @@ import type { Series } from '@/data/models/series';
 import { SubscriptionStatus } from '@/data/models/subscription';
 import { commentsKey } from '@/providers/comments-provider';
 import { episodesProvider, seriesByIdProvider, seriesLanguagesProvider } from '@/providers/content-provider';
-import { ContinueReadingItem } from '@/providers/reading-progress-provider';
+import { ContinueReadingItem } from '@/data/models/continue-reading-item';
 import type { DownloadedEpisode } from '@/services/downloads/downloaded-episode';
 import { testEpisode } from '@/test-support/catalog-fixtures';
 import { TestApp } from '@/test-support/render-with-app';

@@ -1,7 +1,6 @@
 // One series: cover, title, figures and description, the read button, the library
 // toggle, and the Episodes / Community tabs.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, usePathname } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +8,8 @@ import { useStore } from 'zustand';
 
 import { formatCount } from '@/core/format/count-format';
 import { withN, type BilingualText } from '@/core/i18n/translation';
-import { openReader } from '@/core/router/routes';
+import { useAppNavigation } from '@/core/router/navigation';
+import { openReader, seriesTabRoot } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Episode } from '@/data/models/episode';
@@ -25,10 +25,11 @@ import {
   useSeriesLanguages,
 } from '@/providers/content-provider';
 import { useDownloads } from '@/providers/downloads-provider';
-import { useStateContainer } from '@/providers/state-container';
-import { hasRead, useReadingProgress } from '@/providers/reading-progress-provider';
+import { useAppContainer } from '@/providers/app-container';
+import { hasRead } from '@/providers/reading-progress-notifier';
+import { useReadingProgress } from '@/providers/reading-progress-provider';
 import { useTranslation } from '@/providers/translation-hooks';
-import { AdBanner } from '@/services/ads/ad-banner';
+import { AdBanner } from '@/shared/components/ad-banner';
 import { CoverArt } from '@/shared/components/cover-art';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { PrimaryButton } from '@/shared/components/primary-button';
@@ -36,27 +37,13 @@ import { ScreenBackground } from '@/shared/components/screen-background';
 import { SegmentedPill } from '@/shared/components/segmented-pill';
 import { StatPill } from '@/shared/components/stat-pill';
 
-import { CommunitySection, loadingText } from './community-section';
+import { CommunitySection } from './community-section';
 import { ContentLanguageControl } from './content-language-control';
 import { DownloadFailedMessage, DownloadLimitDialog, useDownloadAction } from './download-feedback';
-import { EpisodesSection, episodesFailedText, noEpisodesText } from './episodes-section';
+import { EpisodesSection } from './episodes-section';
 import { resolveReadTarget, type ReadTarget } from './read-target';
-
-const seriesFailedText: BilingualText = {
-  en: 'Failed to load webtoon details.',
-  mm: 'ဝပ်တွန် အချက်အလက် ရယူခြင်း မအောင်မြင်ပါ။',
-};
-const earlyAccessText: BilingualText = {
-  en: 'Premium members get early access to new episodes',
-  mm: 'Premium အသုံးပြုသူများ အစောပိုင်း အပိုင်းများကို စောစီးစွာ ဖတ်နိုင်သည်',
-};
-const continueText: BilingualText = { en: 'Continue Ep {n}', mm: 'ဆက်ဖတ်ရန် · အပိုင်း {n}' };
-const readText: BilingualText = { en: 'Read Ep {n}', mm: 'စဖတ်ရန် · အပိုင်း {n}' };
-const addToLibraryText: BilingualText = { en: 'Add to Library', mm: 'စာကြည့်တိုက်သို့ထည့်ရန်' };
-const inLibraryText: BilingualText = { en: 'In Library', mm: 'စာကြည့်တိုက်ထဲမှာရှိသည်' };
-const episodesTabText: BilingualText = { en: 'Episodes', mm: 'အပိုင်းများ' };
-const communityTabText: BilingualText = { en: 'Community', mm: 'အသိုင်းအဝိုင်း' };
-const backText: BilingualText = { en: 'Back', mm: 'နောက်သို့' };
+import { sharedTexts } from '@/shared/texts';
+import { seriesDetailTexts } from './series-detail-texts';
 
 type DetailTab = 'episodes' | 'community';
 
@@ -65,7 +52,7 @@ type DetailTab = 'episodes' | 'community';
  * the last delivered list stays on screen.
  */
 function useSeriesEpisodes(seriesId: string) {
-  const container = useStateContainer();
+  const container = useAppContainer();
   const query = useEpisodes(seriesId);
   const retry = () => void container.queryClient.invalidateQueries({ queryKey: contentKeys.episodes(seriesId) });
   return { query, retry };
@@ -80,7 +67,7 @@ export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
   return (
     <ScreenBackground style={styles.centredPage}>
       {series.isError ? (
-        <Text style={[styles.failed, { color: colors.textSecondary }]}>{t(seriesFailedText)}</Text>
+        <Text style={[styles.failed, { color: colors.textSecondary }]}>{t(seriesDetailTexts.seriesFailed)}</Text>
       ) : (
         <ActivityIndicator color={colors.accent} testID="series-loading" />
       )}
@@ -89,17 +76,18 @@ export function SeriesDetailScreen({ seriesId }: { seriesId: string }) {
 }
 
 function readButtonLabel(target: ReadTarget | undefined, loading: boolean, failed: boolean): BilingualText {
-  if (target) return target.resume ? continueText : readText;
-  if (loading) return loadingText;
-  return failed ? episodesFailedText : noEpisodesText;
+  if (target) return target.resume ? seriesDetailTexts.continueEpisode : seriesDetailTexts.readEpisode;
+  if (loading) return sharedTexts.loading;
+  return failed ? seriesDetailTexts.episodesFailed : seriesDetailTexts.noEpisodes;
 }
 
 function LoadedSeries({ series }: { series: Series }) {
   const colors = useAppColors();
   const { t, language, genreLabel, seriesTitle, seriesDescription } = useTranslation();
   const insets = useSafeAreaInsets();
-  const pathname = usePathname();
-  const container = useStateContainer();
+  const navigation = useAppNavigation();
+  const { pathname } = navigation;
+  const container = useAppContainer();
   const seriesId = series.id;
 
   const [tab, setTab] = useState<DetailTab>('episodes');
@@ -119,12 +107,9 @@ function LoadedSeries({ series }: { series: Series }) {
   const continueItem = progress.items.find((item) => item.seriesId === seriesId);
   const target = resolveReadTarget(episodes, continueItem, (episodeId) => hasRead(progress, episodeId));
 
-  const open = (episode: Episode) => router.navigate(openReader(pathname, episode.id, seriesId).location);
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    // Opened straight from an address: there is nothing below, so go to the tab's root.
-    else router.navigate(pathname.startsWith('/browse') ? '/browse' : '/home');
-  };
+  const open = (episode: Episode) => navigation.goTo(openReader(pathname, episode.id, seriesId).location);
+  // Opened straight from an address there is nothing below: the tab's root then.
+  const back = () => navigation.backOr(seriesTabRoot(pathname));
 
   const title = seriesTitle(series);
   const description = seriesDescription(series);
@@ -137,7 +122,7 @@ function LoadedSeries({ series }: { series: Series }) {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
       >
         <View style={styles.topBar}>
-          <IconCircleButton icon="chevron-back" diameter={40} onPress={back} accessibilityLabel={t(backText)} />
+          <IconCircleButton icon="chevron-back" diameter={40} onPress={back} accessibilityLabel={t(sharedTexts.back)} />
         </View>
         <CoverArt
           imageUrl={series.coverUrl}
@@ -170,7 +155,7 @@ function LoadedSeries({ series }: { series: Series }) {
         {episodes.some((episode) => episode.isEarlyAccess) ? (
           <View style={styles.earlyAccess}>
             <Ionicons name="flash" size={14} color={colors.premium} />
-            <Text style={[styles.earlyAccessText, { color: colors.textSecondary }]}>{t(earlyAccessText)}</Text>
+            <Text style={[styles.earlyAccessText, { color: colors.textSecondary }]}>{t(seriesDetailTexts.earlyAccess)}</Text>
           </View>
         ) : null}
         <View style={styles.actions}>
@@ -186,15 +171,15 @@ function LoadedSeries({ series }: { series: Series }) {
             iconColor={bookmarked ? colors.highlight : undefined}
             diameter={50}
             onPress={() => container.bookmarksNotifier.toggle(seriesId)}
-            accessibilityLabel={t(bookmarked ? inLibraryText : addToLibraryText)}
+            accessibilityLabel={t(bookmarked ? seriesDetailTexts.inLibrary : seriesDetailTexts.addToLibrary)}
             testID="library-button"
           />
         </View>
         <View style={styles.sideInset}>
           <SegmentedPill<DetailTab>
             options={[
-              { value: 'episodes', label: t(episodesTabText) },
-              { value: 'community', label: t(communityTabText) },
+              { value: 'episodes', label: t(seriesDetailTexts.episodesTab) },
+              { value: 'community', label: t(seriesDetailTexts.communityTab) },
             ]}
             selected={tab}
             onChange={setTab}

@@ -7,12 +7,13 @@ import { useAdsWarmup } from '@/providers/ads-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 
 import { FloatingPillNav, type PillNavItem } from './floating-pill-nav';
+import { shellTexts } from './shell-texts';
 
 export const shellTabs: readonly { route: string; location: string; icon: PillNavItem['icon']; label: BilingualText }[] = [
-  { route: 'home', location: '/home', icon: 'home', label: { en: 'Home', mm: 'ပင်မ' } },
-  { route: 'browse', location: '/browse', icon: 'search-outline', label: { en: 'Browse', mm: 'ရှာဖွေ' } },
-  { route: 'downloads', location: '/downloads', icon: 'download-outline', label: { en: 'Downloads', mm: 'ဒေါင်းလုပ်' } },
-  { route: 'profile', location: '/profile', icon: 'person-outline', label: { en: 'Profile', mm: 'ကျွန်ုပ်' } },
+  { route: 'home', location: '/home', icon: 'home', label: shellTexts.tabHome },
+  { route: 'browse', location: '/browse', icon: 'search-outline', label: shellTexts.tabBrowse },
+  { route: 'downloads', location: '/downloads', icon: 'download-outline', label: shellTexts.tabDownloads },
+  { route: 'profile', location: '/profile', icon: 'person-outline', label: shellTexts.tabProfile },
 ];
 
 export function isTabRoot(location: string): boolean {

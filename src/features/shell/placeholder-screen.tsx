@@ -5,8 +5,7 @@ import type { BilingualText } from '@/core/i18n/translation';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';
-
-const comingSoon: BilingualText = { en: 'This page is on its way.', mm: 'ဤစာမျက်နှာကို ပြင်ဆင်နေဆဲ ဖြစ်ပါသည်။' };
+import { shellTexts } from './shell-texts';
 
 export function PlaceholderScreen({ title }: { title: BilingualText }) {
   const { t } = useTranslation();
@@ -16,7 +15,7 @@ export function PlaceholderScreen({ title }: { title: BilingualText }) {
       <Text accessibilityRole="header" style={[textStyles.headlineMedium, { color: colors.textPrimary }]}>
         {t(title)}
       </Text>
-      <Text style={[textStyles.bodyMedium, { color: colors.textSecondary }]}>{t(comingSoon)}</Text>
+      <Text style={[textStyles.bodyMedium, { color: colors.textSecondary }]}>{t(shellTexts.comingSoon)}</Text>
     </View>
   );
 }

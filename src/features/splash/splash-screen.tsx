@@ -1,32 +1,33 @@
 // The brand for one frame, then home or the sign-in page by the sign-in state.
-import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation } from '@/core/router/navigation';
+import { startLocation } from '@/core/router/routes';
 import { cardShadow, type AppColors } from '@/core/theme/app-colors';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppTheme } from '@/core/theme/theme-context';
-import { isAuthenticatedProvider } from '@/providers/auth-provider';
-import { useStateContainer } from '@/providers/state-container';
+import { isAuthenticatedProvider } from '@/providers/auth-notifier';
+import { useAppContainer } from '@/providers/app-container';
 import { ScreenBackground } from '@/shared/components/screen-background';
 
 export function SplashScreen() {
   const { colors } = useAppTheme();
-  const router = useRouter();
-  const { authNotifier } = useStateContainer();
+  const { replace } = useAppNavigation();
+  const { authNotifier } = useAppContainer();
 
   useEffect(() => {
     let shown = true;
     // Decide at the end of the first drawn frame, reading the sign-in state once.
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
-      router.replace(isAuthenticatedProvider(authNotifier.state) ? '/home' : '/login');
+      replace(startLocation(isAuthenticatedProvider(authNotifier.state)));
     });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
     };
-  }, [authNotifier, router]);
+  }, [authNotifier, replace]);
 
   return (
     <ScreenBackground style={styles.page}>

@@ -11,7 +11,7 @@ import { createElement } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AdNetwork, BannerAd, RewardedAd, RewardedCallbacks } from './ad-network';
-import { TestBannerView } from './test-ad-views';
+import { TestBannerView, type TestRewardedScreen } from './test-ad-views';
 
 export type TestShowAnswer = 'display' | 'not-displayed' | 'refuse' | 'fail';
 
@@ -59,13 +59,6 @@ function checkedOverrides(raw: unknown): Partial<TestAdSettings> {
   if (typeof source.videoSeconds === 'number' && source.videoSeconds >= 0) result.videoSeconds = source.videoSeconds;
   if (typeof source.loadDelayMs === 'number' && source.loadDelayMs >= 0) result.loadDelayMs = source.loadDelayMs;
   return result;
-}
-
-/** What the full-screen test video shows; absent while none is on screen. */
-export interface TestRewardedScreen {
-  readonly adId: string;
-  readonly secondsLeft: number;
-  readonly completed: boolean;
 }
 
 interface TestBanner extends BannerAd {

@@ -1,8 +1,20 @@
 // What the development test network draws: a banner and the full-screen test video.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
 
-import type { TestAdNetwork } from './test-ad-network';
+/** What the full-screen test video shows; absent while none is on screen. */
+export interface TestRewardedScreen {
+  readonly adId: string;
+  readonly secondsLeft: number;
+  readonly completed: boolean;
+}
+
+/** The part of the test network the overlay drives. */
+export interface TestRewardedPort {
+  readonly screen: StoreApi<TestRewardedScreen | null>;
+  closeRewarded(): void;
+}
 
 export function TestBannerView({ bannerId }: { bannerId: string }) {
   return (
@@ -16,7 +28,7 @@ export function TestBannerView({ bannerId }: { bannerId: string }) {
 }
 
 /** Mounted once above everything; shows the test video while one is on screen. */
-export function TestRewardedOverlay({ network }: { network: TestAdNetwork }) {
+export function TestRewardedOverlay({ network }: { network: TestRewardedPort }) {
   const screen = useStore(network.screen);
   if (!screen) return null;
   return (

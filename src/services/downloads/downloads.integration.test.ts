@@ -8,8 +8,8 @@ import type { Episode } from '@/data/models/episode';
 import type { Series } from '@/data/models/series';
 import { ContentRepository } from '@/data/repositories/content-repository';
 import { fixedClock } from '@/providers/clock-provider';
-import { DownloadsNotifier, isDownloaded, isDownloading, pagesFor, totalStorageBytes } from '@/providers/downloads-provider';
-import { SettingsNotifier } from '@/providers/settings-provider';
+import { DownloadsNotifier, isDownloaded, isDownloading, pagesFor, totalStorageBytes } from '@/providers/downloads-notifier';
+import { SettingsNotifier } from '@/providers/settings-notifier';
 import { nodeFilePort } from '@/services/files/node-file-port';
 import { backendForSuite } from '@/test-support/local-backend';
 

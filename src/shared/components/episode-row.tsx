@@ -8,21 +8,16 @@ import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { isNew, type Episode } from '@/data/models/episode';
 import { formatEpisodeNumber } from '@/data/models/episode-order';
-import { useAppContainer } from '@/main/container-context';
+import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
 
 import type { IconName } from './icon-name';
 import { PressScale } from './press-scale';
 import { SoftCard } from './soft-card';
 import { CoverArt } from './cover-art';
+import { componentTexts, sharedTexts } from '@/shared/texts';
 
-const episodeText: BilingualText = { en: 'Episode', mm: 'အပိုင်း' };
 const newBadgeText = 'NEW';
-const readLabel: BilingualText = { en: 'Read', mm: 'ဖတ်ပြီး' };
-const lockedLabel: BilingualText = { en: 'Locked', mm: 'သော့ခတ်ထားသည်' };
-const downloadLabel: BilingualText = { en: 'Download', mm: 'ဒေါင်းလုပ်' };
-const downloadedLabel: BilingualText = { en: 'Downloaded', mm: 'ဒေါင်းလုပ်ပြီး' };
-const downloadingLabel: BilingualText = { en: 'Downloading', mm: 'ဒေါင်းလုပ်နေသည်' };
 
 export interface EpisodeRowProps {
   episode: Episode;
@@ -49,8 +44,8 @@ export function EpisodeRow({
   const { t } = useTranslation();
   const { clock } = useAppContainer();
   const fresh = isNew(episode, clock());
-  const numberLine = `${t(episodeText)} ${formatEpisodeNumber(episode.episodeNumber)}`;
-  const openLabel = [episode.title, numberLine, fresh ? newBadgeText : null, read ? t(readLabel) : null]
+  const numberLine = `${t(sharedTexts.episode)} ${formatEpisodeNumber(episode.episodeNumber)}`;
+  const openLabel = [episode.title, numberLine, fresh ? newBadgeText : null, read ? t(componentTexts.read) : null]
     .filter((part) => part)
     .join(', ');
 
@@ -82,7 +77,7 @@ export function EpisodeRow({
           ) : null}
         </PressScale>
         {episode.isLocked ? (
-          <View accessible accessibilityLabel={t(lockedLabel)} style={styles.trailing}>
+          <View accessible accessibilityLabel={t(componentTexts.locked)} style={styles.trailing}>
             <Ionicons name="lock-closed" size={16} color={colors.textSecondary} />
           </View>
         ) : downloadOffered ? (
@@ -102,9 +97,9 @@ function DownloadControl({ state, onPress }: { state: DownloadState; onPress: ()
   const colors = useAppColors();
   const { t } = useTranslation();
   const look: Record<DownloadState, { icon: IconName; color: string; label: BilingualText }> = {
-    downloading: { icon: 'time-outline', color: colors.textSecondary, label: downloadingLabel },
-    downloaded: { icon: 'checkmark-circle', color: colors.gradientStart, label: downloadedLabel },
-    none: { icon: 'download-outline', color: colors.textSecondary, label: downloadLabel },
+    downloading: { icon: 'time-outline', color: colors.textSecondary, label: componentTexts.downloading },
+    downloaded: { icon: 'checkmark-circle', color: colors.gradientStart, label: componentTexts.downloaded },
+    none: { icon: 'download-outline', color: colors.textSecondary, label: componentTexts.download },
   };
   const { icon, color, label } = look[state];
   // Every state reports the tap; the caller decides what it means.

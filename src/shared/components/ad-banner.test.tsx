@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 
 import { AdBannerSlot } from './ad-banner';
-import { AdsService } from './ads-service';
-import { TestAdNetwork, type TestAdSettings } from './test-ad-network';
+import { AdsService } from '@/services/ads/ads-service';
+import { TestAdNetwork, type TestAdSettings } from '@/services/ads/test-ad-network';
 
 const colors = { divider: '#ccc', surfaceMuted: '#eee', textMuted: '#777' };
 

@@ -1,15 +1,9 @@
 import { KvStore, MemoryKvBackend } from '@/core/storage/kv-store';
+import { at, continueReadingItem as item } from '@/test-support/progress-fixtures';
 
 import { achievementsProvider } from './achievements-provider';
 import { fixedClock } from './clock-provider';
-import {
-  ContinueReadingItem,
-  dayKey,
-  lastSevenDays,
-  ReadingProgressNotifier,
-  readingStreakProvider,
-  streakEndingAt,
-} from './reading-progress-provider';
+import { ReadingProgressNotifier, readingStreakProvider } from './reading-progress-notifier';
 
 /** Records every key written, so a test can tell a write that should not happen. */
 class RecordingBackend extends MemoryKvBackend {
@@ -21,10 +15,6 @@ class RecordingBackend extends MemoryKvBackend {
   }
 }
 
-// Local times (the suites run in a fixed zone).
-const at = (year: number, month: number, day: number, hour = 12, minute = 0) =>
-  new Date(year, month - 1, day, hour, minute);
-
 function setUp(start = at(2025, 3, 7)) {
   const backend = new RecordingBackend();
   const kv = new KvStore('readingProgress', backend);
@@ -32,119 +22,6 @@ function setUp(start = at(2025, 3, 7)) {
   const notifier = new ReadingProgressNotifier(kv, clock);
   return { backend, kv, clock, notifier, reopen: () => new ReadingProgressNotifier(kv, clock) };
 }
-
-function item(seriesId: string, overrides: Partial<{ currentPage: number; totalPages: number; updatedAt: Date }> = {}) {
-  return new ContinueReadingItem(
-    seriesId,
-    `Title ${seriesId}`,
-    undefined,
-    `https://cdn.test/${seriesId}.jpg`,
-    `ep-${seriesId}`,
-    3,
-    overrides.currentPage ?? 0,
-    overrides.totalPages ?? 10,
-    overrides.updatedAt ?? at(2025, 3, 7),
-  );
-}
-
-describe('day key', () => {
-  it.each([
-    ['midday', at(2025, 3, 7), '2025-03-07'],
-    ['the last minute of a year', at(2025, 12, 31, 23, 59), '2025-12-31'],
-    ['local midnight', at(2026, 1, 1, 0, 0), '2026-01-01'],
-    ['a year below 1000', new Date(987, 6, 5), '0987-07-05'],
-  ])('%s', (_name, moment, expected) => {
-    expect(dayKey(moment)).toBe(expected);
-  });
-
-  it('uses the local calendar, not UTC', () => {
-    // 00:30 local in UTC+6:30 is still the previous day in UTC.
-    const earlyMorning = at(2025, 3, 7, 0, 30);
-    expect(earlyMorning.toISOString().slice(0, 10)).toBe('2025-03-06');
-    expect(dayKey(earlyMorning)).toBe('2025-03-07');
-  });
-});
-
-describe('streakEndingAt', () => {
-  it.each([
-    ['28 February and 1 March, not a leap year', ['2025-02-28', '2025-03-01'], at(2025, 3, 1), 2],
-    ['across 29 February in a leap year', ['2024-02-28', '2024-02-29', '2024-03-01'], at(2024, 3, 1), 3],
-    ['across a month end', ['2025-04-29', '2025-04-30', '2025-05-01'], at(2025, 5, 1), 3],
-    ['across the year end', ['2025-12-30', '2025-12-31', '2026-01-01'], at(2026, 1, 1, 0, 5), 3],
-    ['a gap day breaks the run', ['2025-03-05', '2025-03-07'], at(2025, 3, 7), 1],
-    ['no reading today is 0 even after an active yesterday', ['2025-03-06'], at(2025, 3, 7), 0],
-    ['nothing stored', [], at(2025, 3, 7), 0],
-  ])('%s', (_name, dates, now, expected) => {
-    expect(streakEndingAt(new Set(dates), now)).toBe(expected);
-  });
-});
-
-describe('lastSevenDays', () => {
-  it('marks today and three days ago, oldest first', () => {
-    const now = at(2025, 3, 7);
-    expect(lastSevenDays(['2025-03-04', '2025-03-07', '2025-02-01'], now)).toEqual([
-      false,
-      false,
-      false,
-      true,
-      false,
-      false,
-      true,
-    ]);
-  });
-
-  it('reaches back over a month start', () => {
-    expect(lastSevenDays(['2025-02-23', '2025-03-01'], at(2025, 3, 1))).toEqual([
-      true,
-      false,
-      false,
-      false,
-      false,
-      false,
-      true,
-    ]);
-  });
-});
-
-describe('ContinueReadingItem', () => {
-  it.each([
-    [0, 0, 0],
-    [4, 10, 0.4],
-    [9, 10, 0.9],
-    [15, 10, 1],
-    [-2, 10, 0],
-  ])('page %d of %d is fraction %d', (currentPage, totalPages, expected) => {
-    expect(item('s', { currentPage, totalPages }).fraction).toBeCloseTo(expected);
-  });
-
-  it('writes the nine keys in order and reads them back', () => {
-    const original = new ContinueReadingItem('s1', 'Moon', 'လ', 'c.jpg', 'e1', 12.5, 4, 20, at(2025, 3, 7, 9, 5));
-    const json = original.toJson();
-    expect(Object.keys(json)).toEqual([
-      'seriesId',
-      'seriesTitle',
-      'seriesTitleMyanmar',
-      'coverUrl',
-      'episodeId',
-      'episodeNumber',
-      'currentPage',
-      'totalPages',
-      'updatedAt',
-    ]);
-    expect(json.updatedAt).toBe('2025-03-07T09:05:00.000');
-    expect(ContinueReadingItem.fromJson(JSON.parse(JSON.stringify(json)), at(2000, 1, 1))).toEqual(original);
-  });
-
-  it('fills missing fields and falls back to the moment of reading for a bad time', () => {
-    const readAt = at(2025, 6, 1);
-    const read = ContinueReadingItem.fromJson({ seriesId: 's', episodeNumber: 3, updatedAt: 'yesterday' }, readAt);
-    expect(read).toEqual(new ContinueReadingItem('s', '', undefined, '', '', 3, 0, 0, readAt));
-  });
-
-  it('rejects an entry without a text series id', () => {
-    expect(() => ContinueReadingItem.fromJson({ seriesId: 7 }, at(2025, 1, 1))).toThrow(TypeError);
-  });
-});
 
 describe('ReadingProgressNotifier', () => {
   it('starts empty with nothing stored', () => {

@@ -5,7 +5,7 @@ import { AppUser } from '@/data/models/app-user';
 import { SubscriptionStatus } from '@/data/models/subscription';
 import type { AuthStateListener } from '@/data/repositories/auth-repository';
 
-import { AuthNotifier, isSubscriptionLive, type AuthPort } from './auth-provider';
+import { AuthNotifier, isSubscriptionLive, type AuthPort } from './auth-notifier';
 import { fixedClock } from './clock-provider';
 
 const now = new Date('2025-03-07T06:00:00.000Z');

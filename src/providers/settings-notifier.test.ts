@@ -1,6 +1,6 @@
 import { memoryKvStore } from '@/core/storage/kv-store';
 
-import { languageProvider, SettingsNotifier, themeModeProvider } from './settings-provider';
+import { languageProvider, SettingsNotifier, themeModeProvider } from './settings-notifier';
 
 describe('SettingsNotifier', () => {
   it('starts in Myanmar, following the system theme, notifications on and data saver off', () => {

@@ -1,6 +1,5 @@
-// The state container's root scope: one object made at start-up holding the
-// backend client, the key-value namespaces, the repositories, the query client,
-// the stores and the platform services. Tests build their own with `createAppContainer`.
+// Builds the application container from the platform's pieces; start-up calls it
+// once, tests call it with their own client, storage and files.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -9,14 +8,15 @@ import { CommunityRepository } from '@/data/repositories/community-repository';
 import { ContentRepository } from '@/data/repositories/content-repository';
 import { PaymentsRepository } from '@/data/repositories/payments-repository';
 import { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
-import { AuthNotifier } from '@/providers/auth-provider';
+import type { AppContainer } from '@/providers/app-container';
+import { AuthNotifier } from '@/providers/auth-notifier';
+import { BookmarksNotifier } from '@/providers/bookmarks-notifier';
 import { systemClock, type Clock } from '@/providers/clock-provider';
-import { BookmarksNotifier, SelectedContentLanguages } from '@/providers/content-provider';
-import { DownloadsNotifier } from '@/providers/downloads-provider';
-import { ReaderNotifier } from '@/providers/reader-provider';
-import { ReadingProgressNotifier } from '@/providers/reading-progress-provider';
-import { SettingsNotifier } from '@/providers/settings-provider';
-import type { StateContainer } from '@/providers/state-container';
+import { DownloadsNotifier } from '@/providers/downloads-notifier';
+import { ReaderNotifier } from '@/providers/reader-notifier';
+import { ReadingProgressNotifier } from '@/providers/reading-progress-notifier';
+import { SelectedContentLanguages } from '@/providers/selected-content-languages';
+import { SettingsNotifier } from '@/providers/settings-notifier';
 import type { StorageNamespaces } from '@/providers/storage-providers';
 import { AdsService } from '@/services/ads/ads-service';
 import type { AdNetwork } from '@/services/ads/ad-network';
@@ -25,15 +25,6 @@ import type { FilePort } from '@/services/files/file-port';
 import type { PickedImage } from '@/services/picker/picked-image';
 
 import { createQueryClient } from './query-client';
-
-export interface AppContainer extends StateContainer {
-  readonly supabase: SupabaseClient;
-  readonly storage: StorageNamespaces;
-  readonly files: FilePort;
-  readonly downloadService: DownloadService;
-  readonly adsService: AdsService;
-  readonly imagePicker: () => Promise<PickedImage | undefined>;
-}
 
 export interface ContainerOptions {
   supabase: SupabaseClient;

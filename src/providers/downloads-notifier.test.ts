@@ -8,8 +8,8 @@ import { DownloadService } from '@/services/downloads/download-service';
 import { nodeFilePort } from '@/services/files/node-file-port';
 
 import { fixedClock } from './clock-provider';
-import { downloadedPagesFor, DownloadsNotifier, totalStorageBytes, type PageSource } from './downloads-provider';
-import { SettingsNotifier } from './settings-provider';
+import { downloadedPagesFor, DownloadsNotifier, totalStorageBytes, type PageSource } from './downloads-notifier';
+import { SettingsNotifier } from './settings-notifier';
 
 const now = new Date(2026, 2, 3, 10, 0, 0);
 const page = (episodeId: string, pageNumber: number): PageImage => ({

@@ -7,7 +7,8 @@ import { SubscriptionStatus } from '@/data/models/subscription';
 import { demoAccounts, makeClient, backendForSuite } from '@/test-support/local-backend';
 import { buildTestContainer, eventually, type TestContainer } from '@/test-support/state-container';
 
-import { isSubscriberProvider, subscriptionSyncProvider, type SubscriptionSync } from './auth-provider';
+import { isSubscriberProvider } from './auth-notifier';
+import { subscriptionSyncProvider, type SubscriptionSync } from './subscription-sync';
 import {
   adminPaymentsProvider,
   myLatestSubmissionProvider,

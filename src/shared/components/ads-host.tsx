@@ -2,8 +2,8 @@
 // full-screen video here. A real SDK shows its own, so then this draws nothing.
 import { useAdsService } from '@/providers/ads-provider';
 
-import { TestAdNetwork } from './test-ad-network';
-import { TestRewardedOverlay } from './test-ad-views';
+import { TestAdNetwork } from '@/services/ads/test-ad-network';
+import { TestRewardedOverlay } from '@/services/ads/test-ad-views';
 
 export function AdsHost() {
   const network = useAdsService().network;

@@ -4,15 +4,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { BilingualText } from '@/core/i18n/translation';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useAdsService, useShouldServeAds } from '@/providers/ads-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 
-import type { BannerAd } from './ad-network';
-import type { AdsService } from './ads-service';
+import type { BannerAd } from '@/services/ads/ad-network';
+import type { AdsService } from '@/services/ads/ads-service';
+import { componentTexts } from '@/shared/texts';
 
-const placeholderLabel: BilingualText = { en: 'Advertisement', mm: 'ကြော်ငြာ' };
 const defaultHeight = 52;
 const defaultMargin: ViewStyle = { marginVertical: 16, marginHorizontal: 0 };
 
@@ -82,7 +81,7 @@ export function AdBanner({ margin }: { margin?: ViewStyle }) {
     <AdBannerSlot
       adsService={useAdsService()}
       serve={useShouldServeAds()}
-      label={t(placeholderLabel)}
+      label={t(componentTexts.advertisement)}
       margin={margin}
       colors={useAppColors()}
     />

@@ -1,0 +1,41 @@
+// What the root application runs for as long as the app lives: the subscription
+// sync, sign-in links, token refresh, and the sign-in redirect.
+import { usePathname, useRouter } from 'expo-router';
+import { useEffect } from 'react';
+
+import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
+import { redirectFor } from '@/core/router/routes';
+import { useAppContainer } from '@/providers/app-container';
+import { useIsAuthenticated } from '@/providers/auth-provider';
+import { subscriptionSyncProvider } from '@/providers/subscription-sync';
+
+import { followAppStateForTokenRefresh, listenForSignInLinks, onForeground } from './platform-ports';
+
+/** What runs for the whole life of the app: the subscription sync, sign-in links, token refresh. */
+export function useAppLifetimeServices() {
+  const container = useAppContainer();
+  useEffect(() => {
+    const sync = subscriptionSyncProvider(container, onForeground);
+    const stopLinks = listenForSignInLinks(container.authRepository);
+    const stopRefresh = followAppStateForTokenRefresh(container.supabase.auth);
+    return () => {
+      sync.dispose();
+      stopLinks();
+      stopRefresh();
+    };
+  }, [container]);
+}
+
+/** The sign-in redirect, re-run on every navigation and every change of the sign-in state. */
+export function useSignInRedirect() {
+  const pathname = usePathname();
+  const signedIn = useIsAuthenticated();
+  const router = useRouter();
+  useEffect(() => {
+    RemoteDiagnostics.instance.attachRouter(router);
+  }, [router]);
+  useEffect(() => {
+    const target = redirectFor(pathname, signedIn);
+    if (target && target !== pathname) router.replace(target);
+  }, [pathname, signedIn, router]);
+}

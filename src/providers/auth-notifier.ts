@@ -1,0 +1,149 @@
+// Who is signed in and what subscription that reader has, for the whole run.
+// The subscription record is kept on the phone so a premium reader stays premium
+// across starts before the network answers; the backend's row corrects it at the
+// next refresh.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { KvStore } from '@/core/storage/kv-store';
+import type { AppUser } from '@/data/models/app-user';
+import { SubscriptionStatus } from '@/data/models/subscription';
+import type { AuthRepository, OAuthProviderId } from '@/data/repositories/auth-repository';
+
+import type { Clock } from './clock-provider';
+
+export interface AuthState {
+  readonly user: AppUser | undefined;
+  readonly subscriptionStatus: SubscriptionStatus;
+  /** True while a password sign-in, a registration or the start of a social sign-in runs. */
+  readonly isLoading: boolean;
+}
+
+export function copyAuthState(
+  state: AuthState,
+  changes: { user?: AppUser; subscriptionStatus?: SubscriptionStatus; isLoading?: boolean; clearUser?: boolean },
+): AuthState {
+  return {
+    user: changes.clearUser ? undefined : (changes.user ?? state.user),
+    subscriptionStatus: changes.subscriptionStatus ?? state.subscriptionStatus,
+    isLoading: changes.isLoading ?? state.isLoading,
+  };
+}
+
+/** Live exactly when active with an expiry strictly after `now`; tier and trial flag are not looked at. */
+export function isSubscriptionLive(status: SubscriptionStatus, now: Date): boolean {
+  return status.isActive && status.expiresAt !== undefined && status.expiresAt.getTime() > now.getTime();
+}
+
+const subscriptionKey = 'subscriptionStatus';
+
+/** The port of the auth repository this notifier uses. */
+export type AuthPort = Pick<
+  AuthRepository,
+  'signIn' | 'signUp' | 'signInWithOAuth' | 'signOut' | 'currentUser' | 'onAuthStateChange'
+>;
+
+export class AuthNotifier {
+  readonly store: StoreApi<AuthState>;
+  private readonly _unsubscribe: () => void;
+
+  constructor(
+    private readonly _kv: KvStore,
+    private readonly _clock: Clock,
+    private readonly _auth: AuthPort,
+  ) {
+    this.store = createStore<AuthState>()(() => ({
+      user: _auth.currentUser,
+      subscriptionStatus: this._loadPersistedSubscription(),
+      isLoading: false,
+    }));
+    // The stream replays its latest event, so the state is corrected once more right away.
+    this._unsubscribe = _auth.onAuthStateChange((_event, session) => this._onSession(session !== null));
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  /** Whether the held record is live now. */
+  get isSubscriber(): boolean {
+    return isSubscriptionLive(this.state.subscriptionStatus, this._clock());
+  }
+
+  signIn(email: string, password: string): Promise<AppUser | undefined> {
+    return this._whileLoading(() => this._auth.signIn(email, password));
+  }
+
+  signUp(email: string, password: string): Promise<AppUser | undefined> {
+    return this._whileLoading(() => this._auth.signUp(email, password));
+  }
+
+  signInWithProvider(provider: OAuthProviderId): Promise<boolean> {
+    return this._whileLoading(() => this._auth.signInWithOAuth(provider));
+  }
+
+  /** A failure of the service call is raised after the local session is already gone; the state is signed out either way. */
+  async signOut(): Promise<void> {
+    try {
+      await this._auth.signOut();
+    } finally {
+      this._signedOut();
+    }
+  }
+
+  setSubscriptionStatus(status: SubscriptionStatus): void {
+    this._kv.setJson(subscriptionKey, status.toJson());
+    this._publish({ subscriptionStatus: status });
+  }
+
+  /** Stops following the session events. */
+  dispose(): void {
+    this._unsubscribe();
+  }
+
+  private _onSession(hasSession: boolean): void {
+    // The client's current session, not the event's, names the user.
+    const user = hasSession ? this._auth.currentUser : undefined;
+    if (user) this._publish({ user });
+    else this._signedOut();
+  }
+
+  private _signedOut(): void {
+    // Stored first, so a restart while signed out loads the free status.
+    this._kv.setJson(subscriptionKey, SubscriptionStatus.free.toJson());
+    this._publish({ clearUser: true, subscriptionStatus: SubscriptionStatus.free });
+  }
+
+  private _loadPersistedSubscription(): SubscriptionStatus {
+    const stored = this._kv.getJson(subscriptionKey);
+    if (stored === undefined) return SubscriptionStatus.free;
+    try {
+      return SubscriptionStatus.fromJson(stored);
+    } catch {
+      // Left as stored; the next store overwrites it.
+      return SubscriptionStatus.free;
+    }
+  }
+
+  private async _whileLoading<T>(call: () => Promise<T>): Promise<T> {
+    this._publish({ isLoading: true });
+    try {
+      return await call();
+    } finally {
+      this._publish({ isLoading: false });
+    }
+  }
+
+  private _publish(changes: Parameters<typeof copyAuthState>[1]): void {
+    this.store.setState(copyAuthState(this.state, changes), true);
+  }
+}
+
+// Selections: watchers are notified only when the selected value changes.
+export const isAuthenticatedProvider = (state: AuthState): boolean => state.user !== undefined;
+export const userIdProvider = (state: AuthState): string | undefined => state.user?.id;
+export const subscriptionStatusProvider = (state: AuthState): SubscriptionStatus => state.subscriptionStatus;
+
+/** Worked out again only when the subscription record changes, with the clock read at that moment. */
+export function isSubscriberProvider(state: AuthState, clock: Clock): boolean {
+  return isSubscriptionLive(state.subscriptionStatus, clock());
+}

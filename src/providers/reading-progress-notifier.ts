@@ -1,0 +1,146 @@
+// What the reader has read on this device: finished episodes, the continue-reading
+// list, the days with reading and the counters behind the medals. Device data:
+// sign-in and sign-out leave it alone.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { JsonValue, KvStore } from '@/core/storage/kv-store';
+import { ContinueReadingItem } from '@/data/models/continue-reading-item';
+
+import type { Clock } from './clock-provider';
+import { dayKey, streakEndingAt } from './reading-days';
+
+const maxContinueReadingItems = 20;
+const maxActiveDates = 60;
+/** Episodes finished before this local hour count as night-owl reads. */
+const nightOwlEndHour = 4;
+
+export interface ReadingProgressState {
+  /** Newest first, one per series, at most 20. */
+  readonly items: readonly ContinueReadingItem[];
+  /** Insertion order kept. */
+  readonly readEpisodeIds: ReadonlySet<string>;
+  /** Day keys, oldest first, no duplicates, at most 60. */
+  readonly activeDates: readonly string[];
+  readonly bestStreak: number;
+  readonly nightOwlReads: number;
+  readonly dayReadsKey: string | undefined;
+  readonly dayReads: number;
+  readonly bestDayReads: number;
+}
+
+export function hasRead(state: ReadingProgressState, episodeId: string): boolean {
+  return state.readEpisodeIds.has(episodeId);
+}
+
+const keys = {
+  continueReading: 'continueReading',
+  readEpisodeIds: 'readEpisodeIds',
+  activeDates: 'activeDates',
+  bestStreak: 'bestStreak',
+  nightOwlReads: 'nightOwlReads',
+  dayReadsKey: 'dayReadsKey',
+  dayReads: 'dayReads',
+  bestDayReads: 'bestDayReads',
+} as const;
+
+/** The last 60 elements of a list. */
+function keepNewest<T>(list: readonly T[]): T[] {
+  return list.length > maxActiveDates ? list.slice(list.length - maxActiveDates) : [...list];
+}
+
+function isJsonObject(value: JsonValue): value is { [key: string]: JsonValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ReadingProgressNotifier {
+  readonly store: StoreApi<ReadingProgressState>;
+
+  constructor(
+    private readonly _kv: KvStore,
+    private readonly _clock: Clock,
+  ) {
+    this.store = createStore<ReadingProgressState>()(() => this.build());
+  }
+
+  get state(): ReadingProgressState {
+    return this.store.getState();
+  }
+
+  build(): ReadingProgressState {
+    const readAt = this._clock();
+    const items: ContinueReadingItem[] = [];
+    for (const element of this._kv.getJsonList(keys.continueReading)) {
+      if (!isJsonObject(element)) continue;
+      // The app never writes an entry without a series; a damaged one is dropped, not fatal.
+      try {
+        items.push(ContinueReadingItem.fromJson(element, readAt));
+      } catch {
+        continue;
+      }
+    }
+    return {
+      items,
+      readEpisodeIds: new Set(this._kv.getStringList(keys.readEpisodeIds)),
+      activeDates: this._kv.getStringList(keys.activeDates),
+      bestStreak: this._kv.getInt(keys.bestStreak) ?? 0,
+      nightOwlReads: this._kv.getInt(keys.nightOwlReads) ?? 0,
+      dayReadsKey: this._kv.getString(keys.dayReadsKey),
+      dayReads: this._kv.getInt(keys.dayReads) ?? 0,
+      bestDayReads: this._kv.getInt(keys.bestDayReads) ?? 0,
+    };
+  }
+
+  /** Records an episode read to its end; a second call for the same episode changes nothing. */
+  markEpisodeRead(episodeId: string): void {
+    const old = this.state;
+    if (old.readEpisodeIds.has(episodeId)) return;
+    const readEpisodeIds = new Set(old.readEpisodeIds).add(episodeId);
+    const now = this._clock();
+    const today = dayKey(now);
+    const dayReads = old.dayReadsKey === today ? old.dayReads + 1 : 1;
+    const bestDayReads = Math.max(old.bestDayReads, dayReads);
+    const nightOwlReads = now.getHours() < nightOwlEndHour ? old.nightOwlReads + 1 : old.nightOwlReads;
+
+    this._kv.setJson(keys.readEpisodeIds, [...readEpisodeIds]);
+    this._kv.setString(keys.dayReadsKey, today);
+    this._kv.setInt(keys.dayReads, dayReads);
+    this._kv.setInt(keys.bestDayReads, bestDayReads);
+    this._kv.setInt(keys.nightOwlReads, nightOwlReads);
+    this._publish({ readEpisodeIds, dayReadsKey: today, dayReads, bestDayReads, nightOwlReads });
+  }
+
+  /** Records the reader's position; the series' entry moves to the front and today becomes a reading day. */
+  updateProgress(item: ContinueReadingItem): void {
+    const old = this.state;
+    const items = [item, ...old.items.filter((entry) => entry.seriesId !== item.seriesId)].slice(
+      0,
+      maxContinueReadingItems,
+    );
+    const now = this._clock();
+    const today = dayKey(now);
+    const activeDates = old.activeDates.includes(today) ? old.activeDates : keepNewest([...old.activeDates, today]);
+    const bestStreak = Math.max(streakEndingAt(new Set(activeDates), now), old.bestStreak);
+
+    this._kv.setJson(
+      keys.continueReading,
+      items.map((entry) => entry.toJson()),
+    );
+    this._kv.setJson(keys.activeDates, activeDates);
+    if (bestStreak !== old.bestStreak) this._kv.setInt(keys.bestStreak, bestStreak);
+    this._publish({ items, activeDates, bestStreak });
+  }
+
+  /** Today's streak; worked out from the dates, so passing midnight shows only at the next change. */
+  readingStreak(): number {
+    return readingStreakProvider(this.state, this._clock());
+  }
+
+  private _publish(changes: Partial<ReadingProgressState>): void {
+    this.store.setState({ ...this.state, ...changes }, true);
+  }
+}
+
+/** The current streak of a progress state. */
+export function readingStreakProvider(state: ReadingProgressState, now: Date): number {
+  return streakEndingAt(new Set(state.activeDates), now);
+}

@@ -1,0 +1,77 @@
+// Brings the backend's subscription record to the phone: at every sign-in (and at
+// start with a kept session) and at every return to the foreground; afterwards the
+// payment entries fetch again.
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import type { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
+
+import { isAuthenticatedProvider, type AuthNotifier } from './auth-notifier';
+import { invalidatePaymentEntries, type PaymentInvalidationDeps } from './payments-providers';
+
+export interface RefreshSubscriptionDeps {
+  subscriptionsRepository: Pick<SubscriptionsRepository, 'getStatus'>;
+  authNotifier: AuthNotifier;
+}
+
+/** Fetches the record and stores it; a failed fetch is raised and leaves the stored and held records alone. */
+export function refreshSubscriptionProvider(deps: RefreshSubscriptionDeps): () => Promise<void> {
+  return async () => {
+    const status = await deps.subscriptionsRepository.getStatus();
+    deps.authNotifier.setSubscriptionStatus(status);
+  };
+}
+
+/** Registers a return-to-foreground listener; returns its removal. */
+export type OnForeground = (listener: () => void) => () => void;
+
+export type SubscriptionSyncDeps = RefreshSubscriptionDeps & PaymentInvalidationDeps;
+
+export interface SubscriptionSync {
+  /** Resolves when every sync started so far has finished. */
+  settled(): Promise<void>;
+  dispose(): void;
+}
+
+/**
+ * Refreshes the subscription at every sign-in (and at start with a kept session)
+ * and at every return to the foreground, then lets the payment entries fetch again.
+ */
+export function subscriptionSyncProvider(deps: SubscriptionSyncDeps, onForeground: OnForeground): SubscriptionSync {
+  const refresh = refreshSubscriptionProvider(deps);
+  const running = new Set<Promise<void>>();
+
+  const sync = (): void => {
+    if (!isAuthenticatedProvider(deps.authNotifier.state)) return;
+    const run = (async () => {
+      try {
+        await refresh();
+      } catch (error) {
+        DiagnosticsLog.instance.error('subscription refresh failed', error, {
+          stack: error instanceof Error ? error.stack : undefined,
+        });
+      }
+      await invalidatePaymentEntries(deps);
+    })();
+    running.add(run);
+    void run.finally(() => running.delete(run));
+  };
+
+  let wasAuthenticated = isAuthenticatedProvider(deps.authNotifier.state);
+  const stopWatchingAuth = deps.authNotifier.store.subscribe((state) => {
+    const authenticated = isAuthenticatedProvider(state);
+    if (authenticated === wasAuthenticated) return;
+    wasAuthenticated = authenticated;
+    if (authenticated) sync();
+  });
+  if (wasAuthenticated) sync();
+  const stopWatchingForeground = onForeground(sync);
+
+  return {
+    async settled() {
+      while (running.size > 0) await Promise.all([...running]);
+    },
+    dispose() {
+      stopWatchingAuth();
+      stopWatchingForeground();
+    },
+  };
+}
