@@ -4,12 +4,14 @@
 // next refresh.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { KvStore } from '@/core/storage/kv-store';
 import type { AppUser } from '@/data/models/app-user';
 import { SubscriptionStatus } from '@/data/models/subscription';
 import type { AuthRepository, OAuthProviderId } from '@/data/repositories/auth-repository';
 
 import type { Clock } from './clock-provider';
+import { storageSchema } from './storage-schema';
 
 export interface AuthState {
   readonly user: AppUser | undefined;
@@ -34,8 +36,6 @@ export function isSubscriptionLive(status: SubscriptionStatus, now: Date): boole
   return status.isActive && status.expiresAt !== undefined && status.expiresAt.getTime() > now.getTime();
 }
 
-const subscriptionKey = 'subscriptionStatus';
-
 /** The port of the auth repository this notifier uses. */
 export type AuthPort = Pick<
   AuthRepository,
@@ -46,11 +46,14 @@ export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
   private readonly _unsubscribe: () => void;
 
+  private readonly _kv: KvNamespace<typeof storageSchema.auth>;
+
   constructor(
-    private readonly _kv: KvStore,
+    kv: KvStore,
     private readonly _clock: Clock,
     private readonly _auth: AuthPort,
   ) {
+    this._kv = new KvNamespace(kv, storageSchema.auth);
     this.store = createStore<AuthState>()(() => ({
       user: _auth.currentUser,
       subscriptionStatus: this._loadPersistedSubscription(),
@@ -91,7 +94,7 @@ export class AuthNotifier {
   }
 
   setSubscriptionStatus(status: SubscriptionStatus): void {
-    this._kv.setJson(subscriptionKey, status.toJson());
+    this._kv.write('subscriptionStatus', status.toJson());
     this._publish({ subscriptionStatus: status });
   }
 
@@ -109,12 +112,12 @@ export class AuthNotifier {
 
   private _signedOut(): void {
     // Stored first, so a restart while signed out loads the free status.
-    this._kv.setJson(subscriptionKey, SubscriptionStatus.free.toJson());
+    this._kv.write('subscriptionStatus', SubscriptionStatus.free.toJson());
     this._publish({ clearUser: true, subscriptionStatus: SubscriptionStatus.free });
   }
 
   private _loadPersistedSubscription(): SubscriptionStatus {
-    const stored = this._kv.getJson(subscriptionKey);
+    const stored = this._kv.read('subscriptionStatus');
     if (stored === undefined) return SubscriptionStatus.free;
     try {
       return SubscriptionStatus.fromJson(stored);

@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { KvStore } from '@/core/storage/kv-store';
 
-const bookmarksKey = 'bookmarkedSeriesIds';
+import { storageSchema } from './storage-schema';
 
 export type BookmarksState = ReadonlySet<string>;
 
@@ -10,8 +11,11 @@ export type BookmarksState = ReadonlySet<string>;
 export class BookmarksNotifier {
   readonly store: StoreApi<BookmarksState>;
 
-  constructor(private readonly _kv: KvStore) {
-    this.store = createStore<BookmarksState>()(() => new Set(this._kv.getStringList(bookmarksKey)));
+  private readonly _kv: KvNamespace<typeof storageSchema.content>;
+
+  constructor(kv: KvStore) {
+    this._kv = new KvNamespace(kv, storageSchema.content);
+    this.store = createStore<BookmarksState>()(() => new Set(this._kv.read('bookmarkedSeriesIds')));
   }
 
   get state(): BookmarksState {
@@ -22,7 +26,7 @@ export class BookmarksNotifier {
   toggle(seriesId: string): void {
     const next = new Set(this.state);
     if (!next.delete(seriesId)) next.add(seriesId);
-    this._kv.setJson(bookmarksKey, [...next]);
+    this._kv.write('bookmarkedSeriesIds', [...next]);
     this.store.setState(next, true);
   }
 }

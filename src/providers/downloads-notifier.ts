@@ -5,6 +5,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppLanguage } from '@/core/i18n/translation';
+import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { JsonValue, KvStore } from '@/core/storage/kv-store';
 import { PageImage } from '@/data/models/page';
 import type { Episode } from '@/data/models/episode';
@@ -14,6 +15,7 @@ import type { DownloadService } from '@/services/downloads/download-service';
 import { DownloadedEpisode } from '@/services/downloads/downloaded-episode';
 
 import type { Clock } from './clock-provider';
+import { storageSchema } from './storage-schema';
 
 export interface DownloadsState {
   /** Finished downloads, newest first, one per episode id. */
@@ -48,10 +50,7 @@ export function downloadedPagesFor(episodeId: string): (state: DownloadsState) =
   return (state) => state.pages.get(episodeId);
 }
 
-const keys = {
-  episodes: 'downloadedEpisodes',
-  pages: 'downloadedPages',
-} as const;
+type DownloadsStore = KvNamespace<typeof storageSchema.downloads>;
 
 /** The parts of the content repository a download needs. */
 export interface PageSource {
@@ -64,9 +63,9 @@ export interface LanguageSource {
 }
 
 // Stored values that cannot be read are skipped; the program never writes them.
-function readEpisodes(kv: KvStore, clock: Clock): DownloadedEpisode[] {
+function readEpisodes(kv: DownloadsStore, clock: Clock): DownloadedEpisode[] {
   const records: DownloadedEpisode[] = [];
-  for (const element of kv.getJsonList(keys.episodes)) {
+  for (const element of kv.read('downloadedEpisodes')) {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
     try {
       const record = DownloadedEpisode.fromJson(element, clock);
@@ -78,9 +77,9 @@ function readEpisodes(kv: KvStore, clock: Clock): DownloadedEpisode[] {
   return records;
 }
 
-function readPages(kv: KvStore): Map<string, readonly PageImage[]> {
+function readPages(kv: DownloadsStore): Map<string, readonly PageImage[]> {
   const pages = new Map<string, readonly PageImage[]>();
-  for (const [episodeId, list] of Object.entries(kv.getJson(keys.pages) ?? {})) {
+  for (const [episodeId, list] of Object.entries(kv.read('downloadedPages') ?? {})) {
     if (!Array.isArray(list)) continue;
     const read: PageImage[] = [];
     for (const element of list) {
@@ -99,13 +98,16 @@ function readPages(kv: KvStore): Map<string, readonly PageImage[]> {
 export class DownloadsNotifier {
   readonly store: StoreApi<DownloadsState>;
 
+  private readonly _kv: DownloadsStore;
+
   constructor(
-    private readonly _kv: KvStore,
+    kv: KvStore,
     private readonly _clock: Clock,
     private readonly _downloadService: DownloadService,
     private readonly _contentRepository: PageSource,
     private readonly _settings: LanguageSource,
   ) {
+    this._kv = new KvNamespace(kv, storageSchema.downloads);
     this.store = createStore<DownloadsState>()(() => this.build());
   }
 
@@ -170,10 +172,10 @@ export class DownloadsNotifier {
   }
 
   private _persistAndPublish(episodes: DownloadedEpisode[], pages: Map<string, readonly PageImage[]>): void {
-    this._kv.setJson(keys.episodes, episodes.map(DownloadedEpisode.toJson));
+    this._kv.write('downloadedEpisodes', episodes.map(DownloadedEpisode.toJson));
     const storedPages: Record<string, JsonValue> = {};
     for (const [episodeId, list] of pages) storedPages[episodeId] = list.map((page) => ({ ...PageImage.toJson(page) }));
-    this._kv.setJson(keys.pages, storedPages);
+    this._kv.write('downloadedPages', storedPages);
     this.store.setState({ ...this.state, episodes, pages }, true);
   }
 

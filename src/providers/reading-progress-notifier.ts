@@ -3,11 +3,13 @@
 // sign-in and sign-out leave it alone.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { JsonValue, KvStore } from '@/core/storage/kv-store';
 import { ContinueReadingItem } from '@/data/models/continue-reading-item';
 
 import type { Clock } from './clock-provider';
 import { dayKey, streakEndingAt } from './reading-days';
+import { storageSchema } from './storage-schema';
 
 const maxContinueReadingItems = 20;
 const maxActiveDates = 60;
@@ -32,17 +34,6 @@ export function hasRead(state: ReadingProgressState, episodeId: string): boolean
   return state.readEpisodeIds.has(episodeId);
 }
 
-const keys = {
-  continueReading: 'continueReading',
-  readEpisodeIds: 'readEpisodeIds',
-  activeDates: 'activeDates',
-  bestStreak: 'bestStreak',
-  nightOwlReads: 'nightOwlReads',
-  dayReadsKey: 'dayReadsKey',
-  dayReads: 'dayReads',
-  bestDayReads: 'bestDayReads',
-} as const;
-
 /** The last 60 elements of a list. */
 function keepNewest<T>(list: readonly T[]): T[] {
   return list.length > maxActiveDates ? list.slice(list.length - maxActiveDates) : [...list];
@@ -55,10 +46,13 @@ function isJsonObject(value: JsonValue): value is { [key: string]: JsonValue } {
 export class ReadingProgressNotifier {
   readonly store: StoreApi<ReadingProgressState>;
 
+  private readonly _kv: KvNamespace<typeof storageSchema.readingProgress>;
+
   constructor(
-    private readonly _kv: KvStore,
+    kv: KvStore,
     private readonly _clock: Clock,
   ) {
+    this._kv = new KvNamespace(kv, storageSchema.readingProgress);
     this.store = createStore<ReadingProgressState>()(() => this.build());
   }
 
@@ -69,7 +63,7 @@ export class ReadingProgressNotifier {
   build(): ReadingProgressState {
     const readAt = this._clock();
     const items: ContinueReadingItem[] = [];
-    for (const element of this._kv.getJsonList(keys.continueReading)) {
+    for (const element of this._kv.read('continueReading')) {
       if (!isJsonObject(element)) continue;
       // The app never writes an entry without a series; a damaged one is dropped, not fatal.
       try {
@@ -80,13 +74,13 @@ export class ReadingProgressNotifier {
     }
     return {
       items,
-      readEpisodeIds: new Set(this._kv.getStringList(keys.readEpisodeIds)),
-      activeDates: this._kv.getStringList(keys.activeDates),
-      bestStreak: this._kv.getInt(keys.bestStreak) ?? 0,
-      nightOwlReads: this._kv.getInt(keys.nightOwlReads) ?? 0,
-      dayReadsKey: this._kv.getString(keys.dayReadsKey),
-      dayReads: this._kv.getInt(keys.dayReads) ?? 0,
-      bestDayReads: this._kv.getInt(keys.bestDayReads) ?? 0,
+      readEpisodeIds: new Set(this._kv.read('readEpisodeIds')),
+      activeDates: this._kv.read('activeDates'),
+      bestStreak: this._kv.read('bestStreak') ?? 0,
+      nightOwlReads: this._kv.read('nightOwlReads') ?? 0,
+      dayReadsKey: this._kv.read('dayReadsKey'),
+      dayReads: this._kv.read('dayReads') ?? 0,
+      bestDayReads: this._kv.read('bestDayReads') ?? 0,
     };
   }
 
@@ -101,11 +95,11 @@ export class ReadingProgressNotifier {
     const bestDayReads = Math.max(old.bestDayReads, dayReads);
     const nightOwlReads = now.getHours() < nightOwlEndHour ? old.nightOwlReads + 1 : old.nightOwlReads;
 
-    this._kv.setJson(keys.readEpisodeIds, [...readEpisodeIds]);
-    this._kv.setString(keys.dayReadsKey, today);
-    this._kv.setInt(keys.dayReads, dayReads);
-    this._kv.setInt(keys.bestDayReads, bestDayReads);
-    this._kv.setInt(keys.nightOwlReads, nightOwlReads);
+    this._kv.write('readEpisodeIds', [...readEpisodeIds]);
+    this._kv.write('dayReadsKey', today);
+    this._kv.write('dayReads', dayReads);
+    this._kv.write('bestDayReads', bestDayReads);
+    this._kv.write('nightOwlReads', nightOwlReads);
     this._publish({ readEpisodeIds, dayReadsKey: today, dayReads, bestDayReads, nightOwlReads });
   }
 
@@ -121,12 +115,12 @@ export class ReadingProgressNotifier {
     const activeDates = old.activeDates.includes(today) ? old.activeDates : keepNewest([...old.activeDates, today]);
     const bestStreak = Math.max(streakEndingAt(new Set(activeDates), now), old.bestStreak);
 
-    this._kv.setJson(
-      keys.continueReading,
+    this._kv.write(
+      'continueReading',
       items.map((entry) => entry.toJson()),
     );
-    this._kv.setJson(keys.activeDates, activeDates);
-    if (bestStreak !== old.bestStreak) this._kv.setInt(keys.bestStreak, bestStreak);
+    this._kv.write('activeDates', activeDates);
+    if (bestStreak !== old.bestStreak) this._kv.write('bestStreak', bestStreak);
     this._publish({ items, activeDates, bestStreak });
   }
 

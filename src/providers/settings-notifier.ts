@@ -1,7 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { AppLanguage } from '@/core/i18n/translation';
+import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { KvStore } from '@/core/storage/kv-store';
+
+import { storageSchema } from './storage-schema';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -25,27 +28,23 @@ function themeModeFromWire(text: string | undefined): ThemeMode {
   return text === 'light' || text === 'dark' ? text : 'system';
 }
 
-const keys = {
-  notificationsEnabled: 'notificationsEnabled',
-  dataSaverEnabled: 'dataSaverEnabled',
-  language: 'language',
-  themeMode: 'themeMode',
-} as const;
-
 /** The reader's preferences, persisted in the "settings" namespace; writes first, then publishes. */
 export class SettingsNotifier {
   readonly store: StoreApi<SettingsState>;
 
-  constructor(private readonly _kv: KvStore) {
+  private readonly _kv: KvNamespace<typeof storageSchema.settings>;
+
+  constructor(kv: KvStore) {
+    this._kv = new KvNamespace(kv, storageSchema.settings);
     this.store = createStore<SettingsState>()(() => this.build());
   }
 
   build(): SettingsState {
     return {
-      notificationsEnabled: this._kv.getBool(keys.notificationsEnabled) ?? true,
-      dataSaverEnabled: this._kv.getBool(keys.dataSaverEnabled) ?? false,
-      language: AppLanguage.fromWire(this._kv.getString(keys.language)),
-      themeMode: themeModeFromWire(this._kv.getString(keys.themeMode)),
+      notificationsEnabled: this._kv.read('notificationsEnabled') ?? true,
+      dataSaverEnabled: this._kv.read('dataSaverEnabled') ?? false,
+      language: AppLanguage.fromWire(this._kv.read('language')),
+      themeMode: themeModeFromWire(this._kv.read('themeMode')),
     };
   }
 
@@ -54,24 +53,24 @@ export class SettingsNotifier {
   }
 
   setLanguage(language: AppLanguage): void {
-    this._kv.setString(keys.language, language);
+    this._kv.write('language', language);
     this._publish({ language });
   }
 
   setThemeMode(themeMode: ThemeMode): void {
-    this._kv.setString(keys.themeMode, themeMode);
+    this._kv.write('themeMode', themeMode);
     this._publish({ themeMode });
   }
 
   toggleDataSaver(): void {
     const dataSaverEnabled = !this.state.dataSaverEnabled;
-    this._kv.setBool(keys.dataSaverEnabled, dataSaverEnabled);
+    this._kv.write('dataSaverEnabled', dataSaverEnabled);
     this._publish({ dataSaverEnabled });
   }
 
   toggleNotifications(): void {
     const notificationsEnabled = !this.state.notificationsEnabled;
-    this._kv.setBool(keys.notificationsEnabled, notificationsEnabled);
+    this._kv.write('notificationsEnabled', notificationsEnabled);
     this._publish({ notificationsEnabled });
   }
 

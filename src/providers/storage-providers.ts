@@ -2,26 +2,15 @@ import { createMMKV } from 'react-native-mmkv';
 
 import { KvStore } from '@/core/storage/kv-store';
 
-export const namespaceIds = {
-  settings: 'settings',
-  content: 'content',
-  readingProgress: 'readingProgress',
-  auth: 'auth',
-  downloads: 'downloads',
-} as const;
+import { storageSchema, type NamespaceName } from './storage-schema';
 
-export type NamespaceName = keyof typeof namespaceIds;
 export type StorageNamespaces = Record<NamespaceName, KvStore>;
 
 /** Opens one store instance per namespace (single process, no encryption). */
 export function openStorageNamespaces(
   open: (id: string) => KvStore = (id) => new KvStore(id, createMMKV({ id, mode: 'single-process' })),
 ): StorageNamespaces {
-  return {
-    settings: open(namespaceIds.settings),
-    content: open(namespaceIds.content),
-    readingProgress: open(namespaceIds.readingProgress),
-    auth: open(namespaceIds.auth),
-    downloads: open(namespaceIds.downloads),
-  };
+  // A namespace's id is its name.
+  const names = Object.keys(storageSchema) as NamespaceName[];
+  return Object.fromEntries(names.map((name) => [name, open(name)])) as StorageNamespaces;
 }

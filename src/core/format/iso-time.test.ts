@@ -1,5 +1,5 @@
 // Runs in Asia/Yangon (UTC+6:30), set by the Jest global setup.
-import { parseIsoDate, toLocalIso, toUtcIso } from './iso-time';
+import { parseIsoDate, toLocalIso, toUtcIso, parseBackendDate } from './iso-time';
 
 describe('parseIsoDate', () => {
   it.each([
@@ -40,5 +40,23 @@ describe('writing', () => {
   it('reads back what it writes', () => {
     expect(parseIsoDate(toUtcIso(instant))?.getTime()).toBe(instant.getTime());
     expect(parseIsoDate(toLocalIso(instant))?.getTime()).toBe(instant.getTime());
+  });
+});
+
+describe('parseBackendDate', () => {
+  const now = new Date('2030-01-01T00:00:00Z');
+  it.each([
+    ['2024-05-07T08:15:02Z', new Date('2024-05-07T08:15:02Z')],
+    ['2024-05-07T14:45:02', new Date('2024-05-07T08:15:02Z')],
+    ['yesterday', now],
+    ['', now],
+    [null, now],
+    [undefined, now],
+  ])('%p gives %p', (value, expected) => {
+    expect(parseBackendDate(value, () => now)).toEqual(expected);
+  });
+
+  it('refuses a value that is no text', () => {
+    expect(() => parseBackendDate(1715069702)).toThrow(TypeError);
   });
 });

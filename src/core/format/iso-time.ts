@@ -75,3 +75,11 @@ export function parseIsoDate(text: string): Date | undefined {
   date.setUTCHours(hour, minute - offsetMinutes, second, millisecond);
   return date;
 }
+
+/** An ISO 8601 text as a date; empty, null or unreadable text gives the current time. */
+export function parseBackendDate(value: unknown, now: () => Date = () => new Date()): Date {
+  if (value !== undefined && value !== null && typeof value !== 'string') {
+    throw new TypeError(`date: expected an ISO 8601 text, got a ${typeof value}`);
+  }
+  return parseIsoDate(value ?? '') ?? now();
+}

@@ -1,8 +1,8 @@
+import { parseBackendDate } from '@/core/format/iso-time';
 import type { Comment } from '@/data/models/comment';
 
 import { asRow, requiredText } from './required-fields';
 import { optionalBool, optionalInt, optionalText, type Row } from './row-fields';
-import { _parseDate } from './supabase-mappers';
 
 /**
  * One `comments` row (its author's profile nested under "reader_profiles", or
@@ -19,6 +19,6 @@ export function mapCommentRow(row: Row, likedIds: ReadonlySet<string>, now?: () 
     likedByMe: likedIds.has(id),
     isPinned: optionalBool(row, 'comments', 'is_pinned') ?? false,
     isAuthor: optionalBool(row, 'comments', 'is_author') ?? false,
-    createdAt: _parseDate(row.created_at, now),
+    createdAt: parseBackendDate(row.created_at, now),
   };
 }

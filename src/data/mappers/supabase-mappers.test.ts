@@ -5,7 +5,6 @@ import type { Series } from '@/data/models/series';
 import {
   _embeddedCount,
   _mapTranslations,
-  _parseDate,
   mapEpisodeRow,
   mapPageRow,
   mapSeriesRow,
@@ -144,24 +143,6 @@ describe('_mapTranslations', () => {
 
   it.each([undefined, null, 'x', { language: 'en', title: 'T' }])('is empty for %p', (value) => {
     expect(_mapTranslations(value).size).toBe(0);
-  });
-});
-
-describe('_parseDate', () => {
-  const now = new Date('2030-01-01T00:00:00Z');
-  it.each([
-    ['2024-05-07T08:15:02Z', new Date('2024-05-07T08:15:02Z')],
-    ['2024-05-07T14:45:02', new Date('2024-05-07T08:15:02Z')],
-    ['yesterday', now],
-    ['', now],
-    [null, now],
-    [undefined, now],
-  ])('%p gives %p', (value, expected) => {
-    expect(_parseDate(value, () => now)).toEqual(expected);
-  });
-
-  it('refuses a value that is no text', () => {
-    expect(() => _parseDate(1715069702)).toThrow(TypeError);
   });
 });
 

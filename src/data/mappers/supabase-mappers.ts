@@ -1,7 +1,7 @@
 // Pure functions from backend rows to catalog values. Every missing or null column gets
 // its default; a present value of the wrong kind throws a TypeError (see row-fields).
 import { buildSettings } from '@/core/config/build-settings';
-import { parseIsoDate } from '@/core/format/iso-time';
+import { parseBackendDate } from '@/core/format/iso-time';
 import { contentLanguageCode, type AppLanguage } from '@/core/i18n/translation';
 import type { Episode } from '@/data/models/episode';
 import { cleanEpisodeTitle } from '@/data/models/episode-order';
@@ -32,17 +32,10 @@ export function _embeddedCount(value: unknown): number {
   return Math.trunc(first.count);
 }
 
-/** An ISO 8601 text as a date; empty, null or unreadable text gives the current time. */
-export function _parseDate(value: unknown, now: () => Date = () => new Date()): Date {
-  if (value !== undefined && value !== null && typeof value !== 'string') {
-    throw new TypeError(`date: expected an ISO 8601 text, got a ${typeof value}`);
-  }
-  return parseIsoDate(value ?? '') ?? now();
-}
 
 function dateColumn(row: Row, table: string, column: string): Date {
   try {
-    return _parseDate(row[column]);
+    return parseBackendDate(row[column]);
   } catch (error) {
     throw new TypeError(`${table}.${column}: ${(error as Error).message}`);
   }

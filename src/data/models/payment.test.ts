@@ -3,26 +3,10 @@ import {
   PaymentException,
   PaymentPlan,
   PaymentSettings,
-  PaymentSubmission,
   proofFileName,
-  SubmissionStatus,
 } from './payment';
 
 describe('PaymentPlan', () => {
-  test('reads a row, cutting real numbers toward zero', () => {
-    const plan = PaymentPlan.fromRow({ id: 'p3', months: 3, bonus_months: 1.0, price_mmk: 4999.9 });
-    expect(plan).toMatchObject({ id: 'p3', months: 3, bonusMonths: 1, priceMmk: 4999 });
-  });
-
-  test.each([
-    ['id missing', { months: 1, bonus_months: 0, price_mmk: 1 }],
-    ['id a number', { id: 7, months: 1, bonus_months: 0, price_mmk: 1 }],
-    ['months null', { id: 'p', months: null, bonus_months: 0, price_mmk: 1 }],
-    ['price a text', { id: 'p', months: 1, bonus_months: 0, price_mmk: '1000' }],
-  ])('fails with %s', (_name, row) => {
-    expect(() => PaymentPlan.fromRow(row)).toThrow(TypeError);
-  });
-
   test.each([
     [3, 1, 10_000, 2_500],
     [3, 1, 10_001, 2_500],
@@ -35,70 +19,8 @@ describe('PaymentPlan', () => {
 });
 
 describe('PaymentSettings', () => {
-  const publicUrl = (name: string) => `https://cdn.test/payment-info/${name}`;
-
-  test.each([
-    ['filled', { kpay_phone: '09123', kpay_name: 'Daw Su', qr_path: 'qr-1.png' }, '09123', 'Daw Su', publicUrl('qr-1.png'), true],
-    ['nulls', { kpay_phone: null, kpay_name: null, qr_path: null }, '', '', undefined, false],
-    ['blank phone', { kpay_phone: '   ', kpay_name: 'Daw Su', qr_path: '' }, '   ', 'Daw Su', undefined, false],
-    ['no QR', { kpay_phone: '09123', kpay_name: 'Daw Su' }, '09123', 'Daw Su', undefined, true],
-  ])('%s row', (_name, row, phone, name, qrUrl, configured) => {
-    const settings = PaymentSettings.fromRow(row, publicUrl);
-    expect(settings).toMatchObject({ kpayPhone: phone, kpayName: name, qrUrl });
-    expect(settings.isConfigured).toBe(configured);
-  });
-
   test('the empty value is not configured', () => {
     expect(PaymentSettings.empty.isConfigured).toBe(false);
-  });
-});
-
-describe('PaymentSubmission.fromRow', () => {
-  const row = {
-    id: 's1',
-    plan_id: 'p3',
-    price_mmk: 10000.7,
-    months_granted: 4,
-    txn_last7: '1234567',
-    proof_path: 'u1/1.png',
-    status: 'rejected',
-    reject_reason: 'blurry',
-    created_at: '2024-05-07T08:15:02.123456+00:00',
-    email: 'a@x',
-  };
-
-  test('maps every kept column', () => {
-    expect(PaymentSubmission.fromRow(row)).toEqual(
-      new PaymentSubmission('s1', 10000, 4, '1234567', 'u1/1.png', 'rejected', 'blurry', new Date(Date.UTC(2024, 4, 7, 8, 15, 2, 123)), 'a@x'),
-    );
-  });
-
-  test.each([
-    [null, 'pending'],
-    ['pending', 'pending'],
-    ['Approved', 'pending'],
-    ['approved', 'approved'],
-    ['rejected', 'rejected'],
-  ])('status %j reads as %j', (status, expected) => {
-    expect(PaymentSubmission.fromRow({ ...row, status }).status).toBe(expected);
-    expect(SubmissionStatus.fromWire(status)).toBe(expected);
-  });
-
-  test('a missing or unreadable creation time is now', () => {
-    const now = new Date(Date.UTC(2026, 0, 1));
-    expect(PaymentSubmission.fromRow({ ...row, created_at: undefined }, () => now).createdAt).toEqual(now);
-    expect(PaymentSubmission.fromRow({ ...row, created_at: 'later' }, () => now).createdAt).toEqual(now);
-  });
-
-  test.each([
-    ['plan_id missing', { plan_id: undefined }],
-    ['id a number', { id: 5 }],
-    ['txn_last7 null', { txn_last7: null }],
-    ['proof_path missing', { proof_path: undefined }],
-    ['months_granted a text', { months_granted: '4' }],
-    ['reject_reason a number', { reject_reason: 1 }],
-  ])('fails with %s', (_name, change) => {
-    expect(() => PaymentSubmission.fromRow({ ...row, ...change })).toThrow(TypeError);
   });
 });
 

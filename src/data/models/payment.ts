@@ -1,8 +1,5 @@
 // Payment records: plans on sale, the payee, a reader's submissions, and the
 // refusals the backend's payment procedures report.
-import { _parseDate } from '@/data/mappers/supabase-mappers';
-import { requiredInt, requiredText } from '@/data/mappers/required-fields';
-import { optionalText, type Row } from '@/data/mappers/row-fields';
 
 export class PaymentPlan {
   constructor(
@@ -11,15 +8,6 @@ export class PaymentPlan {
     readonly bonusMonths: number,
     readonly priceMmk: number,
   ) {}
-
-  static fromRow(row: Row): PaymentPlan {
-    return new PaymentPlan(
-      requiredText(row, 'subscription_plans', 'id'),
-      requiredInt(row, 'subscription_plans', 'months'),
-      requiredInt(row, 'subscription_plans', 'bonus_months'),
-      requiredInt(row, 'subscription_plans', 'price_mmk'),
-    );
-  }
 
   /** Price per month including bonus months, cut toward zero. A plan without months has no smaller unit: its price. */
   get perMonthMmk(): number {
@@ -36,19 +24,6 @@ export class PaymentSettings {
     readonly kpayName: string,
     readonly qrUrl: string | undefined,
   ) {}
-
-  /**
-   * `publicUrlOf` turns the stored QR object name into its address; it is only
-   * called when there is a name.
-   */
-  static fromRow(row: Row, publicUrlOf: (qrPath: string) => string): PaymentSettings {
-    const qrPath = optionalText(row, 'payment_settings', 'qr_path');
-    return new PaymentSettings(
-      optionalText(row, 'payment_settings', 'kpay_phone') ?? '',
-      optionalText(row, 'payment_settings', 'kpay_name') ?? '',
-      qrPath ? publicUrlOf(qrPath) : undefined,
-    );
-  }
 
   /** Payee phone and name are both filled; the QR image is optional. */
   get isConfigured(): boolean {
@@ -81,22 +56,6 @@ export class PaymentSubmission {
     readonly email: string | undefined,
   ) {}
 
-  static fromRow(row: Row, now?: () => Date): PaymentSubmission {
-    const table = 'payment_submissions';
-    // The plan is checked for shape but not kept: screens show the granted months.
-    requiredText(row, table, 'plan_id');
-    return new PaymentSubmission(
-      requiredText(row, table, 'id'),
-      requiredInt(row, table, 'price_mmk'),
-      requiredInt(row, table, 'months_granted'),
-      requiredText(row, table, 'txn_last7'),
-      requiredText(row, table, 'proof_path'),
-      SubmissionStatus.fromWire(row.status),
-      optionalText(row, table, 'reject_reason'),
-      _parseDate(row.created_at, now),
-      optionalText(row, table, 'email'),
-    );
-  }
 }
 
 export type PaymentError =

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { toUtcIso } from '@/core/format/iso-time';
+import { mapPaymentPlanRow, mapPaymentSettingsRow, mapPaymentSubmissionRow } from '@/data/mappers/payment-mapper';
 import { asRow } from '@/data/mappers/required-fields';
 import {
   checkedFileExtension,
@@ -56,7 +57,7 @@ export class PaymentsRepository {
         .eq('active', true)
         .order('sort', { ascending: false, nullsFirst: false }),
     );
-    return asRows(data, 'subscription_plans').map((row) => PaymentPlan.fromRow(row));
+    return asRows(data, 'subscription_plans').map((row) => mapPaymentPlanRow(row));
   }
 
   async settings(): Promise<PaymentSettings> {
@@ -64,7 +65,7 @@ export class PaymentsRepository {
       this._client.from('payment_settings').select('kpay_phone, kpay_name, qr_path').eq('id', settingsRowId).maybeSingle(),
     );
     if (data == null) return PaymentSettings.empty;
-    return PaymentSettings.fromRow(
+    return mapPaymentSettingsRow(
       asRow(data, 'payment_settings'),
       (qrPath) => this._client.storage.from(payeeBucket).getPublicUrl(qrPath).data.publicUrl,
     );
@@ -85,7 +86,7 @@ export class PaymentsRepository {
         .limit(1)
         .maybeSingle(),
     );
-    return data == null ? undefined : PaymentSubmission.fromRow(asRow(data, 'payment_submissions'));
+    return data == null ? undefined : mapPaymentSubmissionRow(asRow(data, 'payment_submissions'));
   }
 
   /**
@@ -117,7 +118,7 @@ export class PaymentsRepository {
 
   async adminList(status: SubmissionStatus): Promise<PaymentSubmission[]> {
     const { data } = await this._guard(() => run(this._client.rpc('admin_list_payments', { p_status: status })));
-    return asRows(data, 'admin_list_payments').map((row) => PaymentSubmission.fromRow({ ...row }));
+    return asRows(data, 'admin_list_payments').map((row) => mapPaymentSubmissionRow({ ...row }));
   }
 
   async approve(id: string): Promise<void> {
