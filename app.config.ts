@@ -55,7 +55,7 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       {
         image: './assets/images/splash-icon-light.png',
-        imageWidth: 200,
+        imageWidth: 250,
         resizeMode: 'contain',
         backgroundColor: splashBackground.light,
         dark: { image: './assets/images/splash-icon-dark.png', backgroundColor: splashBackground.dark },
