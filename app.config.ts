@@ -23,6 +23,29 @@ export const blockedAndroidPermissions = [
   'android.permission.VIBRATE',
 ];
 
+const backendSettings = ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_BACKEND_ANON_KEY', 'EXPO_PUBLIC_CDN_BASE_URL'] as const;
+
+/**
+ * The backend settings a testers' or store build lacks. The app falls back to the local
+ * backend on 127.0.0.1 without them, which on a phone means a catalog that never loads.
+ */
+export function missingReleaseSettings(env: Record<string, string | undefined>): string[] {
+  if (env.EAS_BUILD !== 'true' || !['preview', 'production'].includes(env.EAS_BUILD_PROFILE ?? '')) return [];
+  return backendSettings.filter((name) => {
+    const value = env[name]?.trim();
+    if (!value) return true;
+    return name !== 'EXPO_PUBLIC_BACKEND_ANON_KEY' && !/^https:\/\/(?!(127\.|localhost|10\.0\.2\.2))/.test(value);
+  });
+}
+
+const missing = missingReleaseSettings(process.env);
+if (missing.length > 0) {
+  throw new Error(
+    `The ${process.env.EAS_BUILD_PROFILE} build needs ${missing.join(', ')}: set them (https, not the local backend) ` +
+      `in the EAS environment "${process.env.EAS_BUILD_PROFILE}" (see README, Release).`,
+  );
+}
+
 const config: ExpoConfig = {
   name: 'Vorel Comic',
   slug: 'vorel-comic',

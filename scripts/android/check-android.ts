@@ -1,7 +1,8 @@
 // npm run check:android: generates the Android project from app.config.ts in a scratch
 // folder (no Gradle build: it needs no Android SDK, and runs offline) and checks what a
-// phone user would notice if it were wrong. Also draws the launcher icon and the splash
-// from the generated resources into artifacts/screenshots/.
+// phone user would notice if it were wrong, and the build profiles in eas.json. Then
+// draws the launcher icon and the splash from the generated resources into
+// artifacts/screenshots/.
 //
 //   --keep              leave the scratch folder and print where it is
 //   --android-dir DIR   check an already generated android/ folder instead
@@ -13,6 +14,7 @@ import path from 'node:path';
 import { renderBrandImages } from '../brand/brand-assets';
 import { brandColors } from '../brand/brand-colors';
 import { checkAndroidProject, type AndroidExpectations, type GeneratedAndroidProject } from './android-project-rules';
+import { checkBuildProfiles } from './build-profile-rules';
 import { writeLauncherPreviews } from './launcher-previews';
 
 const projectRoot = path.resolve(__dirname, '../..');
@@ -124,7 +126,11 @@ async function main(): Promise<void> {
   const androidDir = given ? path.resolve(given) : path.join(projectDir, 'android');
   try {
     const project = readProject(androidDir, given ? projectRoot : projectDir);
-    const problems = [...(await checkAndroidProject(project, expectations)), ...(await staleBrandImages())];
+    const problems = [
+      ...(await checkAndroidProject(project, expectations)),
+      ...checkBuildProfiles(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')),
+      ...(await staleBrandImages()),
+    ];
     if (problems.length === 0) {
       const shots = await writeLauncherPreviews(path.join(androidDir, 'app/src/main/res'), expectations, screenshotsDir);
       console.log(`${shots.length} screenshots in ${path.relative(projectRoot, screenshotsDir)}/`);

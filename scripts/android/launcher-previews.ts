@@ -3,7 +3,7 @@
 // layer), and the system splash screen in light and dark, at 1x (mdpi) and 3x (xxhdpi).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const scales = [
   { factor: 1, density: 'mdpi' },
@@ -41,7 +41,7 @@ async function masked(image: Buffer, size: number, shape: 'circle' | 'squircle')
 }
 
 /** The middle of a layer image, resized to the viewport at this scale. */
-async function viewportOf(layer: sharp.Sharp, factor: number): Promise<Buffer> {
+async function viewportOf(layer: Sharp, factor: number): Promise<Buffer> {
   const layerPx = layerDp * factor;
   const inset = ((layerDp - viewportDp) / 2) * factor;
   return layer

@@ -2,7 +2,7 @@
 // theme, so the launcher, the splash and the in-app splash screen show the same mark.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import { AppColors } from '../../src/core/theme/app-colors';
 import { brandColors, opaqueHex } from './brand-colors';
@@ -53,7 +53,7 @@ function placedMark(drawing: Drawing, style: Style, x: number, y: number, scale:
     ${drawing.inner}<style>${styleSheet(style)}</style></svg>`;
 }
 
-function renderSvg(svg: string): sharp.Sharp {
+function renderSvg(svg: string): Sharp {
   return sharp(Buffer.from(svg));
 }
 
@@ -116,7 +116,7 @@ export const brandImages: readonly ImageSpec[] = [
 ];
 
 /** Monochrome icons are read by their alpha only: brightness times coverage becomes alpha. */
-async function brightnessToAlpha(image: sharp.Sharp): Promise<sharp.Sharp> {
+async function brightnessToAlpha(image: Sharp): Promise<Sharp> {
   const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   const out = Buffer.alloc(info.width * info.height * 4);
   for (let i = 0; i < info.width * info.height; i++) {
