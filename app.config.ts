@@ -23,6 +23,10 @@ export const blockedAndroidPermissions = [
   'android.permission.VIBRATE',
 ];
 
+// The EAS project this app builds in: `eas init` prints the id once; it cannot write it
+// here itself, since this config is code.
+const easProjectId: string | undefined = undefined;
+
 const backendSettings = ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_BACKEND_ANON_KEY', 'EXPO_PUBLIC_CDN_BASE_URL'] as const;
 
 /**
@@ -87,6 +91,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
   ],
   experiments: { typedRoutes: false },
+  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
 };
 
 export default config;
