@@ -11,7 +11,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import os from 'node:os';
 import path from 'node:path';
 
-import { renderBrandImages } from '../brand/brand-assets';
+import { brandDrawing, staleBrandImages } from '../brand/brand-assets';
 import { brandColors } from '../brand/brand-colors';
 import { checkAndroidProject, type AndroidExpectations, type GeneratedAndroidProject } from './android-project-rules';
 import { checkBuildProfiles } from './build-profile-rules';
@@ -107,18 +107,6 @@ function readProject(androidDir: string, projectDir: string): GeneratedAndroidPr
   };
 }
 
-/** The committed images must be what the brand drawing gives today. */
-async function staleBrandImages(): Promise<string[]> {
-  const problems: string[] = [];
-  for (const [file, bytes] of await renderBrandImages()) {
-    const committed = path.join(projectRoot, file);
-    if (!existsSync(committed) || !readFileSync(committed).equals(bytes)) {
-      problems.push(`${file} is out of step with assets/brand/brand-mark.svg (run npm run assets:brand)`);
-    }
-  }
-  return problems;
-}
-
 async function main(): Promise<void> {
   const started = Date.now();
   const given = argument('--android-dir');
@@ -129,7 +117,7 @@ async function main(): Promise<void> {
     const problems = [
       ...(await checkAndroidProject(project, expectations)),
       ...checkBuildProfiles(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')),
-      ...(await staleBrandImages()),
+      ...(await staleBrandImages()).map((file) => `${file} is out of step with ${brandDrawing} (run npm run assets:brand)`),
     ];
     if (problems.length === 0) {
       const shots = await writeLauncherPreviews(path.join(androidDir, 'app/src/main/res'), expectations, screenshotsDir);

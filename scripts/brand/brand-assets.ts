@@ -1,6 +1,6 @@
 // Renders every icon and splash image from the one brand drawing, coloured from the app
 // theme, so the launcher, the splash and the in-app splash screen show the same mark.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
@@ -147,4 +147,22 @@ export async function renderBrandImages(): Promise<Map<string, Buffer>> {
   const images = new Map<string, Buffer>();
   for (const spec of brandImages) images.set(spec.file, await renderImage(drawing, extent, spec));
   return images;
+}
+
+/** Same pixels, give or take the rounding another build of the SVG renderer may do. */
+async function samePixels(a: Buffer, b: Buffer): Promise<boolean> {
+  const [x, y] = await Promise.all([a, b].map((image) => sharp(image).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
+  if (x.info.width !== y.info.width || x.info.height !== y.info.height) return false;
+  for (let i = 0; i < x.data.length; i++) if (Math.abs(x.data[i] - y.data[i]) > 2) return false;
+  return true;
+}
+
+/** The committed brand images that are missing or no longer what the drawing gives. */
+export async function staleBrandImages(): Promise<string[]> {
+  const stale: string[] = [];
+  for (const [file, bytes] of await renderBrandImages()) {
+    const committed = path.join(projectRoot, file);
+    if (!existsSync(committed) || !(await samePixels(readFileSync(committed), bytes))) stale.push(file);
+  }
+  return stale;
 }
