@@ -55,7 +55,6 @@ function scratchProject(): string {
     cpSync(path.join(projectRoot, entry), path.join(dir, entry), { recursive: true });
   }
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], dir);
   return dir;
 }
 
@@ -113,6 +112,7 @@ async function main(): Promise<void> {
   const projectDir = given ? path.resolve(given, '..') : scratchProject();
   const androidDir = given ? path.resolve(given) : path.join(projectDir, 'android');
   try {
+    if (!given) run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], projectDir);
     const project = readProject(androidDir, given ? projectRoot : projectDir);
     const problems = [
       ...(await checkAndroidProject(project, expectations)),
