@@ -38,6 +38,8 @@ runCheck('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 runCheck('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 // The phone's JavaScript bundle must build too (its platform files are never loaded by the web build).
 runCheck('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'test-results/android-bundle', '--clear']);
+// The native Android project generated from the app config: sign-in link, permissions, icons, splash.
+runCheck('android config', 'npm', ['run', '--silent', 'check:android']);
 
 {
   const file = 'test-results/jest.json';
