@@ -94,7 +94,7 @@ describe('AuthNotifier', () => {
 
     expect(notifier.state.user).toBeUndefined();
     expect(notifier.state.subscriptionStatus).toBe(SubscriptionStatus.free);
-    expect(storedWhenPublished[0]).toEqual(SubscriptionStatus.free.toJson());
+    expect(storedWhenPublished[0]).toEqual(SubscriptionStatus.toJson(SubscriptionStatus.free));
     expect(build(kv, new ScriptedAuth()).notifier.state.subscriptionStatus.equals(SubscriptionStatus.free)).toBe(true);
   });
 

@@ -94,7 +94,7 @@ export class AuthNotifier {
   }
 
   setSubscriptionStatus(status: SubscriptionStatus): void {
-    this._kv.write('subscriptionStatus', status.toJson());
+    this._kv.write('subscriptionStatus', SubscriptionStatus.toJson(status));
     this._publish({ subscriptionStatus: status });
   }
 
@@ -112,7 +112,7 @@ export class AuthNotifier {
 
   private _signedOut(): void {
     // Stored first, so a restart while signed out loads the free status.
-    this._kv.write('subscriptionStatus', SubscriptionStatus.free.toJson());
+    this._kv.write('subscriptionStatus', SubscriptionStatus.toJson(SubscriptionStatus.free));
     this._publish({ clearUser: true, subscriptionStatus: SubscriptionStatus.free });
   }
 

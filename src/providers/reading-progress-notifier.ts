@@ -117,7 +117,7 @@ export class ReadingProgressNotifier {
 
     this._kv.write(
       'continueReading',
-      items.map((entry) => entry.toJson()),
+      items.map(ContinueReadingItem.toJson),
     );
     this._kv.write('activeDates', activeDates);
     if (bestStreak !== old.bestStreak) this._kv.write('bestStreak', bestStreak);

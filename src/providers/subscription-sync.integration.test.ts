@@ -67,7 +67,7 @@ test('session events sign the reader in and out; sign-out stores the free status
   await container.authNotifier.signOut();
   expect(container.authNotifier.state.user).toBeUndefined();
   expect(container.authNotifier.state.subscriptionStatus).toBe(SubscriptionStatus.free);
-  expect(container.storage.auth.getJson('subscriptionStatus')).toEqual(SubscriptionStatus.free.toJson());
+  expect(container.storage.auth.getJson('subscriptionStatus')).toEqual(SubscriptionStatus.toJson(SubscriptionStatus.free));
 });
 
 test('a wrong password leaves the reader signed out and not loading', async () => {
@@ -97,7 +97,7 @@ test('signing in syncs the seeded premium row, then invalidates the payment entr
   const status = container.authNotifier.state.subscriptionStatus;
   expect(status).toMatchObject({ isActive: true, tier: 'annual' });
   expect(isSubscriberProvider(container.authNotifier.state, container.clock)).toBe(true);
-  expect(container.storage.auth.getJson('subscriptionStatus')).toEqual(status.toJson());
+  expect(container.storage.auth.getJson('subscriptionStatus')).toEqual(SubscriptionStatus.toJson(status));
   expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
     ['myLatestSubmission'],
     ['paymentPlans'],
@@ -160,7 +160,7 @@ test('a kept session with no network: premium at once, and the failed sync keeps
   });
   const storage = openStorageNamespaces((id) => memoryKvStore(id));
   const stored = new SubscriptionStatus(true, 'annual', new Date(Date.now() + 30 * 86_400_000), false);
-  storage.auth.setJson('subscriptionStatus', stored.toJson());
+  storage.auth.setJson('subscriptionStatus', SubscriptionStatus.toJson(stored));
 
   container = buildTestContainer(offline, { storage });
   expect(isSubscriberProvider(container.authNotifier.state, container.clock)).toBe(true);
@@ -171,7 +171,7 @@ test('a kept session with no network: premium at once, and the failed sync keeps
   await sync.settled();
 
   expect(container.authNotifier.state.subscriptionStatus.equals(stored)).toBe(true);
-  expect(storage.auth.getJson('subscriptionStatus')).toEqual(stored.toJson());
+  expect(storage.auth.getJson('subscriptionStatus')).toEqual(SubscriptionStatus.toJson(stored));
   const entry = DiagnosticsLog.instance.entries.value.find((logged) => logged.message === 'subscription refresh failed');
   expect(entry?.level).toBe('error');
   expect(entry?.detail).toBeTruthy();

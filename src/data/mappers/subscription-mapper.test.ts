@@ -1,3 +1,5 @@
+import { SubscriptionStatus } from '@/data/models/subscription';
+
 import { mapSubscriptionRow } from './subscription-mapper';
 
 const now = new Date(Date.UTC(2026, 0, 1, 12, 0, 0));
@@ -26,7 +28,7 @@ describe('mapSubscriptionRow', () => {
     ['null row', null],
     ['no expiry', { status: 'active', tier: 'annual', expires_at: null }],
   ])('%s gives the free status', (_name, row) => {
-    expect(mapSubscriptionRow(row, now).toJson()).toEqual({ isActive: false, tier: 'free', expiresAt: null, isTrialing: false });
+    expect(SubscriptionStatus.toJson(mapSubscriptionRow(row, now))).toEqual({ isActive: false, tier: 'free', expiresAt: null, isTrialing: false });
   });
 
   test.each([

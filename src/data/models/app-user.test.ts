@@ -26,7 +26,7 @@ describe('AppUser', () => {
   });
 
   test('JSON keeps the key order, writes absent fields as null and the local creation time', () => {
-    const json = new AppUser('u1', 'a@x', created).toJson();
+    const json = AppUser.toJson(new AppUser('u1', 'a@x', created));
     expect(Object.keys(json)).toEqual(['id', 'email', 'username', 'avatarUrl', 'createdAt']);
     expect(json).toMatchObject({ id: 'u1', email: 'a@x', username: null, avatarUrl: null });
     expect(json.createdAt).not.toMatch(/Z$/);

@@ -32,13 +32,13 @@ export class AppUser {
     return first === undefined ? '?' : first.toUpperCase();
   }
 
-  toJson(): AppUserJson {
+  static toJson(user: AppUser): AppUserJson {
     return {
-      id: this.id,
-      email: this.email,
-      username: this.username ?? null,
-      avatarUrl: this.avatarUrl ?? null,
-      createdAt: toLocalIso(this.createdAt),
+      id: user.id,
+      email: user.email,
+      username: user.username ?? null,
+      avatarUrl: user.avatarUrl ?? null,
+      createdAt: toLocalIso(user.createdAt),
     };
   }
 }

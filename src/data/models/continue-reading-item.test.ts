@@ -15,7 +15,7 @@ describe('ContinueReadingItem', () => {
 
   it('writes the nine keys in order and reads them back', () => {
     const original = new ContinueReadingItem('s1', 'Moon', 'လ', 'c.jpg', 'e1', 12.5, 4, 20, at(2025, 3, 7, 9, 5));
-    const json = original.toJson();
+    const json = ContinueReadingItem.toJson(original);
     expect(Object.keys(json)).toEqual([
       'seriesId',
       'seriesTitle',

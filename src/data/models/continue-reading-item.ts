@@ -41,17 +41,17 @@ export class ContinueReadingItem {
     return Math.min(1, Math.max(0, this.currentPage / this.totalPages));
   }
 
-  toJson(): ContinueReadingItemJson {
+  static toJson(item: ContinueReadingItem): ContinueReadingItemJson {
     return {
-      seriesId: this.seriesId,
-      seriesTitle: this.seriesTitle,
-      seriesTitleMyanmar: this.seriesTitleMyanmar ?? null,
-      coverUrl: this.coverUrl,
-      episodeId: this.episodeId,
-      episodeNumber: this.episodeNumber,
-      currentPage: Math.trunc(this.currentPage),
-      totalPages: Math.trunc(this.totalPages),
-      updatedAt: toLocalIso(this.updatedAt),
+      seriesId: item.seriesId,
+      seriesTitle: item.seriesTitle,
+      seriesTitleMyanmar: item.seriesTitleMyanmar ?? null,
+      coverUrl: item.coverUrl,
+      episodeId: item.episodeId,
+      episodeNumber: item.episodeNumber,
+      currentPage: Math.trunc(item.currentPage),
+      totalPages: Math.trunc(item.totalPages),
+      updatedAt: toLocalIso(item.updatedAt),
     };
   }
 

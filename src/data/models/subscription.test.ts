@@ -23,7 +23,7 @@ describe('SubscriptionStatus JSON', () => {
 
   test('writes the keys in order with a UTC expiry and reads back an equal record', () => {
     const status = new SubscriptionStatus(true, 'quarterly', expiry, true);
-    const json = status.toJson();
+    const json = SubscriptionStatus.toJson(status);
     expect(JSON.stringify(json)).toBe(
       '{"isActive":true,"tier":"quarterly","expiresAt":"2025-01-02T03:04:05.060Z","isTrialing":true}',
     );

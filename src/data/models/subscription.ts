@@ -31,12 +31,12 @@ export class SubscriptionStatus {
     readonly isTrialing: boolean,
   ) {}
 
-  toJson(): SubscriptionStatusJson {
+  static toJson(status: SubscriptionStatus): SubscriptionStatusJson {
     return {
-      isActive: this.isActive,
-      tier: this.tier,
-      expiresAt: this.expiresAt ? toUtcIso(this.expiresAt) : null,
-      isTrialing: this.isTrialing,
+      isActive: status.isActive,
+      tier: status.tier,
+      expiresAt: status.expiresAt ? toUtcIso(status.expiresAt) : null,
+      isTrialing: status.isTrialing,
     };
   }
 

@@ -1,3 +1,4 @@
+import { SubscriptionStatus } from '@/data/models/subscription';
 import { recordingFetch, backendForSuite } from '@/test-support/local-backend';
 
 import { SubscriptionsRepository } from './subscriptions-repository';
@@ -54,7 +55,7 @@ describe('SubscriptionsRepository against the local backend', () => {
   test('signed out: the free status, and nothing is sent', async () => {
     const recorder = recordingFetch();
     const status = await new SubscriptionsRepository(backend().client({ fetch: recorder.fetch })).getStatus();
-    expect(status.toJson()).toEqual({ isActive: false, tier: 'free', expiresAt: null, isTrialing: false });
+    expect(SubscriptionStatus.toJson(status)).toEqual({ isActive: false, tier: 'free', expiresAt: null, isTrialing: false });
     expect(recorder.sent).toEqual([]);
   });
 
