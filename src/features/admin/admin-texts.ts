@@ -5,6 +5,9 @@ import type { BilingualText } from '@/core/i18n/translation';
 /** The round back buttons' accessibility label, the same in both languages. */
 export const backLabel = 'Back';
 
+/** Shown where a submission has no e-mail. */
+export const noEmail = '—';
+
 export const adminTexts = {
   // Review list.
   paymentsTitle: { en: 'Payments', mm: 'ငွေပေးချေမှုများ' },
