@@ -296,5 +296,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12 },
   actionButton: { flex: 1, height: 48, borderRadius: 24, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   actionLabel: { fontFamily: fontFamilyFor(800), fontSize: 14 },
-  reviewedReason: { fontFamily: fontFamilyFor(500), fontSize: 14 },
+  reviewedReason: { fontFamily: fontFamilyFor(400), fontSize: 14 },
 });

@@ -145,9 +145,9 @@ describe('the review of one submission', () => {
     const { backend } = showReview();
     const chip = await screen.findByRole('button', { name: "Can't find this transfer" });
     fireEvent.press(chip);
-    expect(chip).toHaveProp('aria-selected', true);
+    expect(chip).toBeSelected();
     fireEvent.press(chip);
-    expect(chip).toHaveProp('aria-selected', false);
+    expect(chip).not.toBeSelected();
     fireEvent.changeText(screen.getByTestId('reject-reason'), ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
     expect(screen.getByTestId('review-error')).toHaveTextContent('Choose or write a reason.');
@@ -189,8 +189,8 @@ describe('the review of one submission', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Screenshot unclear' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
     expect(await screen.findByTestId('review-error')).toHaveTextContent(text);
-    expect(screen.getByRole('button', { name: 'Screenshot unclear' })).toHaveProp('aria-selected', true);
-    expect(screen.getByRole('button', { name: 'Reject' })).toHaveProp('aria-disabled', false);
+    expect(screen.getByRole('button', { name: 'Screenshot unclear' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();
     expect(screen.queryByTestId('transient-message')).toBeNull();
     expect(backend.sentTo('reject_payment')).toHaveLength(1);
   });
@@ -212,11 +212,8 @@ describe('the review of one submission', () => {
     expect(backend.sentTo('/object/sign/')).toHaveLength(2);
   });
 
-  it('an approved submission shows its details and no actions; a rejected one its reason', async () => {
-    const approved = PaymentSubmission.fromRow(submissionRow('done-1', { status: 'approved' }));
-    const rejected = PaymentSubmission.fromRow(submissionRow('done-2', { status: 'rejected', reject_reason: 'Blurry' }));
-    submissionHandoff.handOver(approved);
-    submissionHandoff.handOver(rejected);
+  it('a rejected submission shows its reason and no actions', async () => {
+    submissionHandoff.handOver(PaymentSubmission.fromRow(submissionRow('done-2', { status: 'rejected', reject_reason: 'Blurry' })));
     showAdmin(`${listPath}/done-2`, reviewBackend());
     expect(await screen.findByText('Blurry')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Reject' })).toBeNull();

@@ -107,7 +107,7 @@ describe('the payee details', () => {
     // Without a picked QR the stored one is left as it is.
     expect(backend.sent.filter(isSettingsUpdate)[0].body).not.toHaveProperty('qr_path');
     expect(screen.getByTestId('kpay-phone')).toHaveDisplayValue('09 123');
-    expect(screen.getByRole('button', { name: 'Save' })).toHaveProp('aria-disabled', false);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
   it('a name of only spaces asks for both fields and sends nothing', async () => {
@@ -125,12 +125,12 @@ describe('the payee details', () => {
       failing && isSettingsRead(request) ? { status: 500, json: { message: 'down' } } : payeeBackend(() => seeded)(request),
     );
     expect(await screen.findByText("That didn't work. Try again.")).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Save' })).toHaveProp('aria-disabled', true);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
     failing = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await loadedField('kpay-phone', '09 777 123 456');
     expect(screen.queryByText("That didn't work. Try again.")).toBeNull();
-    expect(screen.getByRole('button', { name: 'Save' })).toHaveProp('aria-disabled', false);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     expect(backend.sent.filter(isSettingsRead)).toHaveLength(2);
   });
 });

@@ -54,7 +54,6 @@ export function AdminPaymentSettingsScreen() {
   const [currentQrUrl, setCurrentQrUrl] = useState<string>();
   const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [error, setError] = useState<BilingualText>();
   const shown = useRef(true);
 
@@ -67,25 +66,16 @@ export function AdminPaymentSettingsScreen() {
 
   // The fields are filled from the first settings that arrive and never again,
   // so a later refresh cannot overwrite what is being typed.
-  const { data, isError, errorUpdatedAt } = settings;
-  useEffect(() => {
-    if (loaded) return;
-    if (isError) {
-      setLoadFailed(true);
-      return;
-    }
-    if (!data) return;
-    setPhone(data.kpayPhone);
-    setName(data.kpayName);
-    setCurrentQrUrl(data.qrUrl);
+  if (!loaded && settings.data && !settings.isError) {
+    setPhone(settings.data.kpayPhone);
+    setName(settings.data.kpayName);
+    setCurrentQrUrl(settings.data.qrUrl);
     setLoaded(true);
-    setLoadFailed(false);
-  }, [loaded, data, isError, errorUpdatedAt]);
+  }
+  // Retry clears the failure while the details are asked for again.
+  const loadFailed = !loaded && settings.isError && !settings.isFetching;
 
-  const retry = () => {
-    setLoadFailed(false);
-    void container.queryClient.invalidateQueries({ queryKey: paymentKeys.settings });
-  };
+  const retry = () => void container.queryClient.invalidateQueries({ queryKey: paymentKeys.settings });
 
   const pickQr = async () => {
     const picked = await pickImage();
@@ -248,5 +238,5 @@ const styles = StyleSheet.create({
   message: { fontFamily: fontFamilyFor(600), fontSize: 13, textAlign: 'center' },
   field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 6 },
   fieldLabel: { fontFamily: fontFamilyFor(600), fontSize: 12 },
-  fieldInput: { fontFamily: fontFamilyFor(500), fontSize: 16, paddingVertical: 4 },
+  fieldInput: { fontFamily: fontFamilyFor(400), fontSize: 16, paddingVertical: 4 },
 });

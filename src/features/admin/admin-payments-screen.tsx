@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 12 },
   rowText: { flex: 1, minWidth: 0 },
   email: { fontFamily: fontFamilyFor(700), fontSize: 14 },
-  details: { fontFamily: fontFamilyFor(500), fontSize: 12, marginTop: 2 },
+  details: { fontFamily: fontFamilyFor(400), fontSize: 12, marginTop: 2 },
   price: { fontFamily: fontFamilyFor(800), fontSize: 14 },
 });

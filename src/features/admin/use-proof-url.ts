@@ -13,7 +13,6 @@ export function useProofUrl(repository: Pick<PaymentsRepository, 'proofUrl'>, pr
   useEffect(() => {
     if (proofPath === undefined) return;
     let current = true;
-    setState({ kind: 'minting' });
     repository.proofUrl(proofPath).then(
       (url) => current && setState({ kind: 'ready', url }),
       () => current && setState({ kind: 'failed' }),
@@ -23,6 +22,9 @@ export function useProofUrl(repository: Pick<PaymentsRepository, 'proofUrl'>, pr
     };
   }, [repository, proofPath, attempt]);
 
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const retry = useCallback(() => {
+    setState({ kind: 'minting' });
+    setAttempt((n) => n + 1);
+  }, []);
   return { state, retry };
 }
