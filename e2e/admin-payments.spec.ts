@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
+import WebSocket from 'ws';
 
 import { demoReaders, type DemoReader } from './support/demo-readers';
 import { signIn } from './support/sign-in';
@@ -28,7 +29,11 @@ function backendClient(): SupabaseClient {
   const url = process.env.E2E_BACKEND_URL;
   const anonKey = process.env.E2E_ANON_KEY;
   if (!url || !anonKey) throw new Error('E2E_BACKEND_URL or E2E_ANON_KEY is not set; run through the Playwright config');
-  return createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the client wants one even when unused.
+    realtime: { transport: WebSocket as never },
+  });
 }
 
 async function backendAs(who: DemoReader): Promise<SupabaseClient> {

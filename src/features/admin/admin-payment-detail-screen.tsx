@@ -15,14 +15,14 @@ import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentSubmission } from '@/data/models/payment';
 import { useAppContainer } from '@/providers/app-container';
 import { paymentKeys } from '@/providers/payments-providers';
-import { languageProvider } from '@/providers/settings-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { useTransientMessage } from '@/shared/components/transient-message';
+import { sharedTexts } from '@/shared/texts';
 
-import { adminTexts, backLabel, noEmail, rejectReasons } from './admin-texts';
+import { adminTexts, noEmail, rejectReasons } from './admin-texts';
 import { ApproveDialog } from './approve-dialog';
 import { monthsLabel, priceLabel } from './plan-labels';
 import { ProofFullView } from './proof-full-view';
@@ -45,7 +45,7 @@ export function AdminPaymentDetailScreen({ submission }: { submission: PaymentSu
             icon="chevron-back"
             diameter={40}
             onPress={() => navigation.backOr(locationOf('adminPayments'))}
-            accessibilityLabel={backLabel}
+            accessibilityLabel={t(sharedTexts.back)}
           />
           <Text style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]} numberOfLines={1}>
             {t(adminTexts.reviewTitle)}
@@ -71,7 +71,7 @@ function Review({ submission }: { submission: PaymentSubmission }) {
   const shown = useStillShown();
 
   /** The language of this moment, not of the last drawing. */
-  const languageNow = () => languageProvider(container.settingsNotifier.store.getState());
+  const languageNow = () => container.settingsNotifier.state.language;
 
   const run = async (action: () => Promise<void>, success: BilingualText) => {
     setBusy(true);
@@ -203,7 +203,7 @@ function ProofArea({ proofPath }: { proofPath: string }) {
         <Ionicons name="alert-circle-outline" size={28} color={colors.danger} />
         <Text style={[styles.proofErrorText, { color: colors.danger }]}>{t(adminTexts.proofFailed)}</Text>
         <Pressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
-          <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(adminTexts.retry)}</Text>
+          <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
         </Pressable>
       </View>
     );

@@ -24,7 +24,6 @@ import { useAppColors } from '@/core/theme/theme-context';
 import { useAppContainer } from '@/providers/app-container';
 import { paymentKeys, usePaymentSettings } from '@/providers/payments-providers';
 import { useProofPicker } from '@/providers/proof-picker-provider';
-import { languageProvider } from '@/providers/settings-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';
 import { pickedImageUri } from '@/services/picker/picked-image-uri';
@@ -33,8 +32,9 @@ import { PrimaryButton } from '@/shared/components/primary-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { useTransientMessage } from '@/shared/components/transient-message';
+import { sharedTexts } from '@/shared/texts';
 
-import { adminTexts, backLabel } from './admin-texts';
+import { adminTexts } from './admin-texts';
 
 const qrSize = 160;
 
@@ -83,7 +83,7 @@ export function AdminPaymentSettingsScreen() {
   };
 
   const save = async () => {
-    const language = languageProvider(container.settingsNotifier.store.getState());
+    const language = container.settingsNotifier.state.language;
     if (phone.trim() === '' || name.trim() === '') {
       setError(adminTexts.enterBoth);
       return;
@@ -119,7 +119,7 @@ export function AdminPaymentSettingsScreen() {
               icon="chevron-back"
               diameter={40}
               onPress={() => navigation.backOr(locationOf('adminPayments'))}
-              accessibilityLabel={backLabel}
+              accessibilityLabel={t(sharedTexts.back)}
             />
             <Text style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]} numberOfLines={1}>
               {t(adminTexts.kpayDetails)}
@@ -150,7 +150,7 @@ export function AdminPaymentSettingsScreen() {
             <View style={styles.loadFailed}>
               <Text style={[styles.message, { color: colors.danger }]}>{t(adminTexts.failed)}</Text>
               <Pressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
-                <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(adminTexts.retry)}</Text>
+                <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
               </Pressable>
             </View>
           ) : null}

@@ -18,8 +18,9 @@ import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import type { IconName } from '@/shared/components/icon-name';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SegmentedPill } from '@/shared/components/segmented-pill';
+import { sharedTexts } from '@/shared/texts';
 
-import { adminTexts, backLabel, noEmail } from './admin-texts';
+import { adminTexts, noEmail } from './admin-texts';
 import { monthsLabel, priceLabel } from './plan-labels';
 import { submissionHandoff } from './submission-handoff';
 
@@ -80,7 +81,7 @@ export function AdminPaymentsScreen() {
           icon="chevron-back"
           diameter={40}
           onPress={() => navigation.backOr(locationOf('settings'))}
-          accessibilityLabel={backLabel}
+          accessibilityLabel={t(sharedTexts.back)}
         />
         <Text style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]} numberOfLines={1}>
           {t(adminTexts.paymentsTitle)}

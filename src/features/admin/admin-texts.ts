@@ -2,9 +2,6 @@
 // payee (KPay) details.
 import type { BilingualText } from '@/core/i18n/translation';
 
-/** The round back buttons' accessibility label, the same in both languages. */
-export const backLabel = 'Back';
-
 /** Shown where a submission has no e-mail. */
 export const noEmail = '—';
 
@@ -32,7 +29,6 @@ export const adminTexts = {
   reject: { en: 'Reject', mm: 'ငြင်းပယ်ရန်' },
   approve: { en: 'Approve', mm: 'အတည်ပြုရန်' },
   proofFailed: { en: "Couldn't load the screenshot", mm: 'Screenshot ကို ဖွင့်၍ မရပါ' },
-  retry: { en: 'Retry', mm: 'ထပ်ကြိုးစားရန်' },
   approveQuestion: { en: 'Give this reader {n}?', mm: 'ဤစာဖတ်သူကို {n} ပေးမည်။ သေချာပါသလား။' },
   cancel: { en: 'Cancel', mm: 'မလုပ်တော့ပါ' },
   // The success messages differ from the filter labels: their Myanmar ends in "ပါပြီ".
