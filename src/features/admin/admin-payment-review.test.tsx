@@ -106,6 +106,27 @@ describe('the review list', () => {
     await waitFor(() => expect(backend.sentTo('/object/sign/payment-proofs/u1/s2.png')).toHaveLength(1));
   });
 
+  it('a pull refreshes only the list shown and ends when the new list has come', async () => {
+    let rejected = [submissionRow('r1', { status: 'rejected', txn_last7: '2222222' })];
+    const { backend } = showAdmin(listPath, (request) =>
+      rpc('admin_list_payments')(request) && (request.body as { p_status: string }).p_status === 'rejected'
+        ? { json: rejected }
+        : reviewBackend()(request),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Rejected' }));
+    expect(await screen.findByText(/#2222222/)).toBeOnTheScreen();
+    const asked = (status: string) =>
+      backend.sentTo('admin_list_payments').filter((request) => (request.body as { p_status: string }).p_status === status).length;
+    const before = { pending: asked('pending'), rejected: asked('rejected') };
+
+    rejected = [...rejected, submissionRow('r2', { status: 'rejected', txn_last7: '3333333' })];
+    const { refreshControl } = screen.getByTestId('admin-payments-list').props;
+    await act(() => refreshControl.props.onRefresh());
+    expect(screen.getByText(/#3333333/)).toBeOnTheScreen();
+    expect(screen.getByTestId('admin-payments-list').props.refreshControl.props.refreshing).toBe(false);
+    expect({ pending: asked('pending'), rejected: asked('rejected') }).toEqual({ pending: before.pending, rejected: before.rejected + 1 });
+  });
+
   it('a list the backend refuses shows the failure text and no rows', async () => {
     showAdmin(listPath, (request) =>
       rpc('admin_list_payments')(request) ? { status: 400, json: { code: 'P0001', message: 'not_admin' } } : undefined,
