@@ -19,7 +19,7 @@ import { useTranslation } from '@/providers/translation-hooks';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
-import { useTransientMessage } from '@/shared/components/transient-message';
+import { useHostedMessage } from '@/shared/components/transient-message-host';
 import { sharedTexts } from '@/shared/texts';
 
 import { adminTexts, noEmail, rejectReasons } from './admin-texts';
@@ -62,7 +62,7 @@ function Review({ submission }: { submission: PaymentSubmission }) {
   const { t, language } = useTranslation();
   const container = useAppContainer();
   const navigation = useAppNavigation();
-  const showMessage = useTransientMessage();
+  const showMessage = useHostedMessage();
   const [reasonText, setReasonText] = useState('');
   const [chosenReason, setChosenReason] = useState<BilingualText>();
   const [error, setError] = useState<BilingualText>();

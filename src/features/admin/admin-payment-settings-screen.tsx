@@ -31,7 +31,7 @@ import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { PrimaryButton } from '@/shared/components/primary-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
-import { useTransientMessage } from '@/shared/components/transient-message';
+import { useHostedMessage } from '@/shared/components/transient-message-host';
 import { sharedTexts } from '@/shared/texts';
 
 import { adminTexts } from './admin-texts';
@@ -45,7 +45,7 @@ export function AdminPaymentSettingsScreen() {
   const navigation = useAppNavigation();
   const container = useAppContainer();
   const pickImage = useProofPicker();
-  const showMessage = useTransientMessage();
+  const showMessage = useHostedMessage();
   const settings = usePaymentSettings();
 
   const [phone, setPhone] = useState('');

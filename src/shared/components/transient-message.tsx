@@ -1,54 +1,57 @@
-// A short message near the bottom of the page that goes away by itself ("Saved",
-// "Approved"). The host holds it, so a message shown just before a page closes
-// stays up on the page below.
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+// A short message at the bottom of the page that goes away by itself ("Copied",
+// "Saved"). Screens keep it with `useTransientMessage` and draw it with `TransientMessage`.
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 
 export const transientMessageMs = 4000;
 
-type ShowMessage = (text: string) => void;
-
-const MessageContext = createContext<ShowMessage | null>(null);
-
-export function TransientMessageHost({ children }: { children: ReactNode }) {
-  const colors = useAppColors();
-  const insets = useSafeAreaInsets();
-  // The counter tells two showings of the same text apart, so each gets its full time.
-  const [message, setMessage] = useState<{ text: string; serial: number }>();
-  const serial = useRef(0);
-
-  useEffect(() => {
-    if (!message) return;
-    const timer = setTimeout(() => setMessage(undefined), transientMessageMs);
-    return () => clearTimeout(timer);
-  }, [message]);
-
-  const show = useCallback<ShowMessage>((text) => setMessage({ text, serial: ++serial.current }), []);
-  return (
-    <MessageContext.Provider value={show}>
-      {children}
-      {message ? (
-        <View pointerEvents="none" style={[styles.wrap, { bottom: insets.bottom + 24 }]}>
-          <View style={[styles.message, { backgroundColor: colors.textPrimary }]} accessibilityLiveRegion="polite">
-            <Text style={[styles.text, { color: colors.background }]} testID="transient-message" role="status">
-              {message.text}
-            </Text>
-          </View>
-        </View>
-      ) : null}
-    </MessageContext.Provider>
-  );
+export interface TransientMessageState {
+  /** The message while it is shown. */
+  text: string | undefined;
+  /** Shows the text, replacing any message still shown. Does nothing once the screen has gone. */
+  show: (text: string) => void;
 }
 
-/** Shows a message through the nearest host. */
-export function useTransientMessage(): ShowMessage {
-  const show = useContext(MessageContext);
-  if (!show) throw new Error('useTransientMessage must be used inside TransientMessageHost');
-  return show;
+export function useTransientMessage(shownMs = transientMessageMs): TransientMessageState {
+  const [text, setText] = useState<string>();
+  const mounted = useRef(true);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(hideTimer.current);
+    };
+  }, []);
+
+  const show = useCallback(
+    (next: string) => {
+      if (!mounted.current) return;
+      setText(next);
+      clearTimeout(hideTimer.current);
+      hideTimer.current = setTimeout(() => mounted.current && setText(undefined), shownMs);
+    },
+    [shownMs],
+  );
+  return { text, show };
+}
+
+export function TransientMessage({ text, bottom = 24 }: { text: string | undefined; bottom?: number }) {
+  const colors = useAppColors();
+  if (text === undefined) return null;
+  return (
+    <View pointerEvents="none" style={[styles.wrap, { bottom }]}>
+      <View style={[styles.message, { backgroundColor: colors.textPrimary }]} accessibilityLiveRegion="polite" role="status">
+        <Text style={[styles.text, { color: colors.background }]} testID="transient-message">
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { TransientMessageHost } from '@/shared/components/transient-message';
+import { TransientMessageHost } from '@/shared/components/transient-message-host';
 
 /** The admin pages share one message host, so "Approved" stays up after the review closes. */
 export default function AdminStack() {
