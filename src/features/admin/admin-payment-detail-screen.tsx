@@ -90,7 +90,10 @@ function Review({ submission }: { submission: PaymentSubmission }) {
     }
   };
 
-  const approve = () => setApproveQuestion(withN(tr(languageNow(), adminTexts.approveQuestion), monthsLabel(languageNow(), submission.monthsGranted)));
+  const approve = () => {
+    const language = languageNow();
+    setApproveQuestion(withN(tr(language, adminTexts.approveQuestion), monthsLabel(language, submission.monthsGranted)));
+  };
 
   const answerApprove = (yes: boolean) => {
     setApproveQuestion(undefined);

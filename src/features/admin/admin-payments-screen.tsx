@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDayTime } from '@/core/format/payment-format';
+import type { BilingualText } from '@/core/i18n/translation';
 import { locationOf } from '@/core/router/routes';
 import { useAppNavigation } from '@/core/router/navigation';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
@@ -24,13 +25,13 @@ import { adminTexts, noEmail } from './admin-texts';
 import { monthsLabel, priceLabel } from './plan-labels';
 import { submissionHandoff } from './submission-handoff';
 
-const filters: readonly { status: SubmissionStatus; label: (typeof adminTexts)[keyof typeof adminTexts] }[] = [
+const filters: readonly { status: SubmissionStatus; label: BilingualText }[] = [
   { status: 'pending', label: adminTexts.pendingFilter },
   { status: 'approved', label: adminTexts.approvedFilter },
   { status: 'rejected', label: adminTexts.rejectedFilter },
 ];
 
-export const statusIcons: Record<SubmissionStatus, IconName> = {
+const statusIcons: Record<SubmissionStatus, IconName> = {
   pending: 'time-outline',
   approved: 'checkmark',
   rejected: 'close',
