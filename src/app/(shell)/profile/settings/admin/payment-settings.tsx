@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { AdminPaymentSettingsScreen } from '@/features/admin/admin-payment-settings-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Payment settings', mm: 'ငွေပေးချေမှု ဆက်တင်' }} />;
+  return <AdminPaymentSettingsScreen />;
 }

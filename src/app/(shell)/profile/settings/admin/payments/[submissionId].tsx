@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { AdminPaymentDetailScreen } from '@/features/admin/admin-payment-detail-screen';
+import { submissionHandoff } from '@/features/admin/submission-handoff';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Payment', mm: 'ငွေပေးချေမှု' }} />;
+  const { submissionId } = useLocalSearchParams<{ submissionId: string }>();
+  return <AdminPaymentDetailScreen key={submissionId} submission={submissionHandoff.find(submissionId)} />;
 }

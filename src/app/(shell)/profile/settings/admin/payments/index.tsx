@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { AdminPaymentsScreen } from '@/features/admin/admin-payments-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Payments', mm: 'ငွေပေးချေမှုများ' }} />;
+  return <AdminPaymentsScreen />;
 }

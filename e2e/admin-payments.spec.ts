@@ -1,0 +1,162 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import sharp from 'sharp';
+import WebSocket from 'ws';
+
+import { demoReaders, type DemoReader } from './support/demo-readers';
+import { signIn } from './support/sign-in';
+
+// The interface starts in Myanmar, so the texts below are the Myanmar ones.
+const texts = {
+  kpayDetails: 'KPay အချက်အလက်',
+  approvedFilter: 'အတည်ပြုပြီး',
+  approve: 'အတည်ပြုရန်',
+  reject: 'ငြင်းပယ်ရန်',
+  approvedDone: 'အတည်ပြုပြီးပါပြီ',
+  rejectedDone: 'ငြင်းပယ်ပြီးပါပြီ',
+  screenshotUnclear: 'Screenshot မရှင်းလင်းပါ',
+  kpayNumber: 'KPay နံပါတ်',
+  changeQr: 'QR ပြောင်းရန်',
+  save: 'သိမ်းရန်',
+  saved: 'သိမ်းပြီးပါပြီ',
+  failed: 'မအောင်မြင်ပါ။ ထပ်ကြိုးစားပါ။',
+};
+
+const listLocation = '/profile/settings/admin/payments';
+const settingsLocation = '/profile/settings/admin/payment-settings';
+
+function backendClient(): SupabaseClient {
+  const url = process.env.E2E_BACKEND_URL;
+  const anonKey = process.env.E2E_ANON_KEY;
+  if (!url || !anonKey) throw new Error('E2E_BACKEND_URL or E2E_ANON_KEY is not set; run through the Playwright config');
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the client wants one even when unused.
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+async function backendAs(who: DemoReader): Promise<SupabaseClient> {
+  const client = backendClient();
+  const { error } = await client.auth.signInWithPassword(demoReaders[who]);
+  if (error) throw error;
+  return client;
+}
+
+/**
+ * A reader of this test's own: an approval makes its reader premium, and the
+ * suites after this one rely on the demo free reader staying free.
+ */
+async function newReader(): Promise<{ client: SupabaseClient; email: string }> {
+  const client = backendClient();
+  const email = `buyer-${Date.now()}@e2e.vorel.test`;
+  const { data, error } = await client.auth.signUp({ email, password: 'buyer-password-1' });
+  if (error) throw error;
+  if (!data.session) throw new Error('sign-up gave no session; the suite backend must not ask for e-mail confirmation');
+  return { client, email };
+}
+
+/** A small PNG of one colour, standing in for a transfer screenshot or a QR image. */
+function pngOf(colour: string, width = 240, height = 360): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
+}
+
+/**
+ * A reader sends a submission through the backend as the paywall would: the
+ * screenshot into "payment-proofs", then `submit_payment`. Gives its id.
+ */
+async function submitAs(reader: SupabaseClient, digits: string): Promise<string> {
+  const { data: auth } = await reader.auth.getUser();
+  const path = `${auth.user?.id}/${Date.now() * 1000}.png`;
+  const upload = await reader.storage.from('payment-proofs').upload(path, await pngOf('#3a7bd5'), { contentType: 'image/png' });
+  if (upload.error) throw upload.error;
+  const { data, error } = await reader.rpc('submit_payment', { p_plan_id: 'plan-3m', p_txn_last7: digits, p_proof_path: path });
+  if (error) throw error;
+  return data as string;
+}
+
+const seededPayee = { kpay_phone: '09 777 123 456', kpay_name: 'Vorel Comic Demo', qr_path: 'qr-demo.png' };
+
+// The payee is shared by every suite: the seeded one comes back afterwards.
+test.afterAll(async () => {
+  const admin = await backendAs('admin');
+  const { error } = await admin.from('payment_settings').update(seededPayee).eq('id', 1);
+  if (error) throw error;
+});
+
+function row(page: Page, digits: string) {
+  return page.getByTestId('admin-payment-row').filter({ hasText: `#${digits}` });
+}
+
+test('the administrator approves one submission, rejects another with a reason and changes the KPay details', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { client: reader, email } = await newReader();
+  const firstId = await submitAs(reader, '1234567');
+
+  await signIn(page, 'admin');
+  await page.goto(listLocation);
+  const first = row(page, '1234567');
+  await expect(first).toContainText(email);
+  await expect(first).toContainText('15,000 ကျပ်');
+  await first.click();
+  await expect(page).toHaveURL(new RegExp(`${listLocation}/${firstId}$`));
+  const proof = page.getByTestId('proof-image').locator('img').first();
+  await expect(proof).toBeVisible();
+  await expect.poll(() => proof.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+
+  await page.getByRole('button', { name: texts.approve, exact: true }).click();
+  const dialog = page.getByTestId('approve-dialog');
+  await expect(dialog).toContainText('ဤစာဖတ်သူကို 4 လ ပေးမည်။ သေချာပါသလား။');
+  await dialog.getByRole('button', { name: texts.approve, exact: true }).click();
+  await expect(page.getByTestId('transient-message')).toHaveText(texts.approvedDone);
+  await expect(page).toHaveURL(new RegExp(`${listLocation}$`));
+  await expect(row(page, '1234567')).toHaveCount(0);
+  await page.getByRole('button', { name: texts.approvedFilter, exact: true }).click();
+  await expect(row(page, '1234567')).toBeVisible();
+
+  // A second submission, rejected with a chip: the reader's latest submission carries its text.
+  const secondId = await submitAs(reader, '7654321');
+  await page.goto(listLocation);
+  await row(page, '7654321').click();
+  await expect(page).toHaveURL(new RegExp(`${listLocation}/${secondId}$`));
+  await page.getByRole('button', { name: texts.screenshotUnclear }).click();
+  await page.getByRole('button', { name: texts.reject, exact: true }).click();
+  await expect(page.getByTestId('transient-message')).toHaveText(texts.rejectedDone);
+  const { data: latest, error } = await reader
+    .from('payment_submissions')
+    .select('id, status, reject_reason')
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single();
+  expect(error).toBeNull();
+  expect(latest).toEqual({ id: secondId, status: 'rejected', reject_reason: texts.screenshotUnclear });
+
+  // The payee details: a new number and QR, kept after a reload.
+  await page.getByRole('button', { name: texts.kpayDetails }).click();
+  await expect(page).toHaveURL(new RegExp(`${settingsLocation}$`));
+  const phone = page.getByTestId('kpay-phone');
+  await expect(phone).toHaveValue(seededPayee.kpay_phone);
+  await phone.fill('09 555 000 111');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: texts.changeQr }).click();
+  await (await chooser).setFiles({ name: 'new-qr.png', mimeType: 'image/png', buffer: await pngOf('#111111', 300, 300) });
+  await expect(page.getByTestId('picked-qr')).toBeVisible();
+  await page.getByRole('button', { name: texts.save }).click();
+  await expect(page.getByTestId('transient-message')).toHaveText(texts.saved);
+
+  await page.reload();
+  await expect(page.getByTestId('kpay-phone')).toHaveValue('09 555 000 111');
+  const { data: payee } = await reader.from('payment_settings').select('kpay_phone, qr_path').eq('id', 1).single();
+  expect(payee?.kpay_phone).toBe('09 555 000 111');
+  expect(payee?.qr_path).toMatch(/^qr-\d+\.png$/);
+  await expect(page.getByTestId('stored-qr')).toBeVisible();
+});
+
+test('a reader who opens the admin list by its address sees the failure text and no submissions', async ({ page }) => {
+  // The refusal is retried like every failed read before the failure shows.
+  test.setTimeout(120_000);
+  await signIn(page, 'free');
+  await page.goto(listLocation);
+  await expect(page.getByText(texts.failed)).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByTestId('admin-payment-row')).toHaveCount(0);
+});

@@ -1,0 +1,303 @@
+// One submission under review: the transfer screenshot, its details, and for a
+// pending one the reasons to reject it with and the approve and reject actions.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatDayTime } from '@/core/format/payment-format';
+import { tr, withN, type BilingualText } from '@/core/i18n/translation';
+import { locationOf } from '@/core/router/routes';
+import { useAppNavigation } from '@/core/router/navigation';
+import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import type { PaymentSubmission } from '@/data/models/payment';
+import { useAppContainer } from '@/providers/app-container';
+import { paymentKeys } from '@/providers/payments-providers';
+import { useTranslation } from '@/providers/translation-hooks';
+import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import { ScreenBackground } from '@/shared/components/screen-background';
+import { SoftCard } from '@/shared/components/soft-card';
+import { useHostedMessage } from '@/shared/components/transient-message-host';
+import { sharedTexts } from '@/shared/texts';
+
+import { adminTexts, noEmail, rejectReasons } from './admin-texts';
+import { ApproveDialog } from './approve-dialog';
+import { monthsLabel, priceLabel } from './plan-labels';
+import { ProofFullView } from './proof-full-view';
+import { actionFailureText, reasonToSend } from './review-actions';
+import { useProofUrl } from './use-proof-url';
+
+export function AdminPaymentDetailScreen({ submission }: { submission: PaymentSubmission | undefined }) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  return (
+    <ScreenBackground>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 120 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.header}>
+          <IconCircleButton
+            icon="chevron-back"
+            diameter={40}
+            onPress={() => navigation.backOr(locationOf('adminPayments'))}
+            accessibilityLabel={t(sharedTexts.back)}
+          />
+          <Text style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]} numberOfLines={1}>
+            {t(adminTexts.reviewTitle)}
+          </Text>
+        </View>
+        {submission ? <Review submission={submission} /> : null}
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+function Review({ submission }: { submission: PaymentSubmission }) {
+  const colors = useAppColors();
+  const { t, language } = useTranslation();
+  const container = useAppContainer();
+  const navigation = useAppNavigation();
+  const showMessage = useHostedMessage();
+  const [reasonText, setReasonText] = useState('');
+  const [chosenReason, setChosenReason] = useState<BilingualText>();
+  const [error, setError] = useState<BilingualText>();
+  const [busy, setBusy] = useState(false);
+  const [approveQuestion, setApproveQuestion] = useState<string>();
+  const shown = useStillShown();
+
+  /** The language of this moment, not of the last drawing. */
+  const languageNow = () => container.settingsNotifier.state.language;
+
+  const run = async (action: () => Promise<void>, success: BilingualText) => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await action();
+      if (!shown.current) return;
+      showMessage(tr(languageNow(), success));
+      navigation.backOr(locationOf('adminPayments'));
+    } catch (failure) {
+      if (shown.current) setError(actionFailureText(failure));
+    } finally {
+      // Whatever the outcome, the lists may have changed.
+      void container.queryClient.invalidateQueries({ queryKey: paymentKeys.adminPayments() });
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const approve = () => {
+    const language = languageNow();
+    setApproveQuestion(withN(tr(language, adminTexts.approveQuestion), monthsLabel(language, submission.monthsGranted)));
+  };
+
+  const answerApprove = (yes: boolean) => {
+    setApproveQuestion(undefined);
+    if (yes) void run(() => container.paymentsRepository.approve(submission.id), adminTexts.approvedDone);
+  };
+
+  const reject = () => {
+    const reason = reasonToSend(reasonText, chosenReason, languageNow());
+    if (reason === undefined) {
+      setError(adminTexts.reasonNeeded);
+      return;
+    }
+    void run(() => container.paymentsRepository.reject(submission.id, reason), adminTexts.rejectedDone);
+  };
+
+  const email = submission.email || noEmail;
+  const pending = submission.status === 'pending';
+
+  return (
+    <View style={styles.review}>
+      <ProofArea proofPath={submission.proofPath} />
+      <SoftCard shadow={false} style={styles.infoCard}>
+        <InfoRow label={t(adminTexts.reader)} value={email} />
+        <InfoRow
+          label={t(adminTexts.plan)}
+          value={`${monthsLabel(language, submission.monthsGranted)} · ${priceLabel(language, submission.priceMmk)}`}
+        />
+        <InfoRow label={t(adminTexts.sevenDigits)} value={submission.txnLast7} />
+        <InfoRow label={t(adminTexts.sent)} value={formatDayTime(submission.createdAt)} />
+      </SoftCard>
+      {pending ? (
+        <View style={styles.actionsBlock}>
+          <View style={styles.chips}>
+            {rejectReasons.map((reason) => {
+              const selected = chosenReason === reason;
+              return (
+                <Pressable
+                  key={reason.en}
+                  onPress={() => setChosenReason(selected ? undefined : reason)}
+                  accessibilityRole="button"
+                  aria-selected={selected}
+                  style={[
+                    styles.chip,
+                    selected
+                      ? { backgroundColor: colors.accent, borderColor: colors.accent }
+                      : { backgroundColor: colors.surface, borderColor: colors.divider },
+                  ]}
+                >
+                  <Text style={[styles.chipText, { color: selected ? colors.onAccent : colors.textPrimary }]}>{t(reason)}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <TextInput
+            value={reasonText}
+            onChangeText={setReasonText}
+            placeholder={t(adminTexts.writeReason)}
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel={t(adminTexts.writeReason)}
+            numberOfLines={1}
+            returnKeyType="done"
+            style={[styles.reasonField, { backgroundColor: colors.surface, borderColor: colors.divider, color: colors.textPrimary }]}
+            testID="reject-reason"
+          />
+          {error ? (
+            <Text style={[styles.error, { color: colors.danger }]} accessibilityLiveRegion="polite" testID="review-error">
+              {t(error)}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            <ActionButton label={t(adminTexts.reject)} kind="reject" onPress={busy ? undefined : reject} />
+            <ActionButton label={t(adminTexts.approve)} kind="approve" onPress={busy ? undefined : approve} />
+          </View>
+        </View>
+      ) : submission.rejectReason ? (
+        <Text style={[styles.reviewedReason, { color: colors.textMuted }]}>{submission.rejectReason}</Text>
+      ) : null}
+      <ApproveDialog question={approveQuestion} onAnswer={answerApprove} />
+    </View>
+  );
+}
+
+/** False once the screen has gone, so a late answer touches nothing. */
+function useStillShown() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+function ProofArea({ proofPath }: { proofPath: string }) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const { paymentsRepository } = useAppContainer();
+  const { state, retry } = useProofUrl(paymentsRepository, proofPath);
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const [fullUrl, setFullUrl] = useState<string>();
+
+  const url = state.kind === 'ready' && state.url !== '' ? state.url : undefined;
+  const failed = state.kind === 'failed' || (url !== undefined && failedUrl === url);
+
+  let content;
+  if (failed) {
+    content = (
+      <View style={styles.proofError}>
+        <Ionicons name="alert-circle-outline" size={28} color={colors.danger} />
+        <Text style={[styles.proofErrorText, { color: colors.danger }]}>{t(adminTexts.proofFailed)}</Text>
+        <Pressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
+          <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (url !== undefined) {
+    content = (
+      <Pressable
+        onPress={() => setFullUrl(url)}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Transfer screenshot"
+      >
+        <Image
+          source={{ uri: url }}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailedUrl(url)}
+          testID="proof-image"
+        />
+      </Pressable>
+    );
+  } else {
+    content = <Ionicons name="time-outline" size={28} color={colors.textMuted} testID="proof-minting" />;
+  }
+
+  return (
+    <View style={[styles.proof, { backgroundColor: colors.surfaceMuted }]}>
+      {content}
+      <ProofFullView url={fullUrl} onClose={() => setFullUrl(undefined)} />
+    </View>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  const colors = useAppColors();
+  return (
+    <View style={styles.infoRow}>
+      <Text style={[styles.infoLabel, { color: colors.textMuted }]}>{label}</Text>
+      <Text style={[styles.infoValue, { color: colors.textPrimary }]} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function ActionButton({ label, kind, onPress }: { label: string; kind: 'approve' | 'reject'; onPress?: () => void }) {
+  const colors = useAppColors();
+  const enabled = onPress !== undefined;
+  const filled = kind === 'approve';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      aria-disabled={!enabled}
+      style={[
+        styles.actionButton,
+        filled
+          ? { backgroundColor: colors.success, borderColor: colors.success }
+          : { backgroundColor: 'transparent', borderColor: colors.danger },
+        { opacity: enabled ? 1 : 0.5 },
+      ]}
+    >
+      <Text style={[styles.actionLabel, { color: filled ? colors.onAccent : colors.danger }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
+  title: { flex: 1 },
+  review: { gap: 16 },
+  proof: { height: 320, borderRadius: 18, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  proofError: { alignItems: 'center', gap: 8, paddingHorizontal: 24 },
+  proofErrorText: { fontFamily: fontFamilyFor(600), fontSize: 14, textAlign: 'center' },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  textButtonLabel: { fontFamily: fontFamilyFor(700), fontSize: 14 },
+  infoCard: { gap: 10 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  infoLabel: { width: 90, fontFamily: fontFamilyFor(600), fontSize: 13 },
+  infoValue: { flex: 1, fontFamily: fontFamilyFor(600), fontSize: 14 },
+  actionsBlock: { gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 12, paddingVertical: 7 },
+  chipText: { fontFamily: fontFamilyFor(600), fontSize: 13 },
+  reasonField: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 14 },
+  error: { fontFamily: fontFamilyFor(600), fontSize: 13 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  actionButton: { flex: 1, height: 48, borderRadius: 24, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  actionLabel: { fontFamily: fontFamilyFor(800), fontSize: 14 },
+  reviewedReason: { fontFamily: fontFamilyFor(400), fontSize: 14 },
+});

@@ -1,0 +1,242 @@
+// The payee details readers pay to: the KPay number, the account name and an
+// optional QR image. A new QR is uploaded only when the details are saved.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr, type BilingualText } from '@/core/i18n/translation';
+import { locationOf } from '@/core/router/routes';
+import { useAppNavigation } from '@/core/router/navigation';
+import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import { useAppContainer } from '@/providers/app-container';
+import { paymentKeys, usePaymentSettings } from '@/providers/payments-providers';
+import { useProofPicker } from '@/providers/proof-picker-provider';
+import { useTranslation } from '@/providers/translation-hooks';
+import type { PickedImage } from '@/services/picker/picked-image';
+import { pickedImageUri } from '@/services/picker/picked-image-uri';
+import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import { PrimaryButton } from '@/shared/components/primary-button';
+import { ScreenBackground } from '@/shared/components/screen-background';
+import { SoftCard } from '@/shared/components/soft-card';
+import { useHostedMessage } from '@/shared/components/transient-message-host';
+import { sharedTexts } from '@/shared/texts';
+
+import { adminTexts } from './admin-texts';
+
+const qrSize = 160;
+
+export function AdminPaymentSettingsScreen() {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const container = useAppContainer();
+  const pickImage = useProofPicker();
+  const showMessage = useHostedMessage();
+  const settings = usePaymentSettings();
+
+  const [phone, setPhone] = useState('');
+  const [name, setName] = useState('');
+  const [pickedQr, setPickedQr] = useState<PickedImage>();
+  const [currentQrUrl, setCurrentQrUrl] = useState<string>();
+  const [saving, setSaving] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const [error, setError] = useState<BilingualText>();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The fields are filled from the first settings that arrive and never again,
+  // so a later refresh cannot overwrite what is being typed.
+  if (!loaded && settings.data && !settings.isError) {
+    setPhone(settings.data.kpayPhone);
+    setName(settings.data.kpayName);
+    setCurrentQrUrl(settings.data.qrUrl);
+    setLoaded(true);
+  }
+  // Retry clears the failure while the details are asked for again.
+  const loadFailed = !loaded && settings.isError && !settings.isFetching;
+
+  const retry = () => void container.queryClient.invalidateQueries({ queryKey: paymentKeys.settings });
+
+  const pickQr = async () => {
+    const picked = await pickImage();
+    if (picked && shown.current) setPickedQr(picked);
+  };
+
+  const save = async () => {
+    const language = container.settingsNotifier.state.language;
+    if (phone.trim() === '' || name.trim() === '') {
+      setError(adminTexts.enterBoth);
+      return;
+    }
+    setSaving(true);
+    setError(undefined);
+    try {
+      await container.paymentsRepository.saveSettings({
+        kpayName: name,
+        kpayPhone: phone,
+        qrBytes: pickedQr?.bytes,
+        qrExtension: pickedQr?.extension,
+      });
+      void container.queryClient.invalidateQueries({ queryKey: paymentKeys.settings });
+      if (shown.current) showMessage(tr(language, adminTexts.saved));
+    } catch {
+      // A save that reached no row fails here too: it is never reported as saved.
+      if (shown.current) showMessage(tr(language, adminTexts.failed));
+    } finally {
+      if (shown.current) setSaving(false);
+    }
+  };
+
+  return (
+    <ScreenBackground>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 120 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.header}>
+            <IconCircleButton
+              icon="chevron-back"
+              diameter={40}
+              onPress={() => navigation.backOr(locationOf('adminPayments'))}
+              accessibilityLabel={t(sharedTexts.back)}
+            />
+            <Text style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]} numberOfLines={1}>
+              {t(adminTexts.kpayDetails)}
+            </Text>
+          </View>
+          <SoftCard shadow={false} style={styles.card}>
+            <LabelledField
+              label={t(adminTexts.kpayNumber)}
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              testID="kpay-phone"
+            />
+            <LabelledField label={t(adminTexts.name)} value={name} onChangeText={setName} testID="kpay-name" />
+          </SoftCard>
+          <SoftCard shadow={false} style={styles.card}>
+            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{t(adminTexts.qrCode)}</Text>
+            {pickedQr ? (
+              <PickedQr image={pickedQr} />
+            ) : currentQrUrl ? (
+              <Image source={{ uri: currentQrUrl }} contentFit="contain" style={styles.qr} testID="stored-qr" />
+            ) : null}
+            <Pressable onPress={() => void pickQr()} accessibilityRole="button" style={styles.textButton}>
+              <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(adminTexts.changeQr)}</Text>
+            </Pressable>
+          </SoftCard>
+          {loadFailed ? (
+            <View style={styles.loadFailed}>
+              <Text style={[styles.message, { color: colors.danger }]}>{t(adminTexts.failed)}</Text>
+              <Pressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
+                <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          {error ? (
+            <Text style={[styles.message, { color: colors.danger }]} accessibilityLiveRegion="polite" testID="settings-error">
+              {t(error)}
+            </Text>
+          ) : null}
+          <PrimaryButton
+            label={t(adminTexts.save)}
+            onPress={!saving && loaded ? () => void save() : undefined}
+            loading={saving}
+            testID="save-settings"
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ScreenBackground>
+  );
+}
+
+function PickedQr({ image }: { image: PickedImage }) {
+  const colors = useAppColors();
+  const [broken, setBroken] = useState(false);
+  if (broken) {
+    return (
+      <View style={[styles.qr, styles.centred]}>
+        <Ionicons name="checkmark-circle" size={40} color={colors.success} testID="picked-qr-undecodable" />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: pickedImageUri(image) }}
+      contentFit="contain"
+      style={styles.qr}
+      onError={() => setBroken(true)}
+      testID="picked-qr"
+    />
+  );
+}
+
+function LabelledField({
+  label,
+  value,
+  onChangeText,
+  keyboardType = 'default',
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  testID?: string;
+}) {
+  const colors = useAppColors();
+  return (
+    <View style={[styles.field, { borderColor: colors.divider }]}>
+      <Text style={[styles.fieldLabel, { color: colors.textMuted }]}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={label}
+        keyboardType={keyboardType}
+        numberOfLines={1}
+        autoCorrect={false}
+        style={[styles.fieldInput, { color: colors.textPrimary }]}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1 },
+  card: { gap: 12 },
+  cardTitle: { fontFamily: fontFamilyFor(700), fontSize: 15 },
+  qr: { width: qrSize, height: qrSize, borderRadius: 12, alignSelf: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  textButton: { alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  textButtonLabel: { fontFamily: fontFamilyFor(700), fontSize: 14 },
+  loadFailed: { alignItems: 'center', gap: 4 },
+  message: { fontFamily: fontFamilyFor(600), fontSize: 13, textAlign: 'center' },
+  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 6 },
+  fieldLabel: { fontFamily: fontFamilyFor(600), fontSize: 12 },
+  fieldInput: { fontFamily: fontFamilyFor(400), fontSize: 16, paddingVertical: 4 },
+});

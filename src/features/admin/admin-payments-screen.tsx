@@ -1,0 +1,160 @@
+// The administrator's review list: submissions of one status, newest first, each
+// opening its review.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatDayTime } from '@/core/format/payment-format';
+import type { BilingualText } from '@/core/i18n/translation';
+import { locationOf } from '@/core/router/routes';
+import { useAppNavigation } from '@/core/router/navigation';
+import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment';
+import { useAppContainer } from '@/providers/app-container';
+import { paymentKeys, useAdminPayments } from '@/providers/payments-providers';
+import { useTranslation } from '@/providers/translation-hooks';
+import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import type { IconName } from '@/shared/components/icon-name';
+import { ScreenBackground } from '@/shared/components/screen-background';
+import { SegmentedPill } from '@/shared/components/segmented-pill';
+import { sharedTexts } from '@/shared/texts';
+
+import { adminTexts, noEmail } from './admin-texts';
+import { monthsLabel, priceLabel } from './plan-labels';
+import { submissionHandoff } from './submission-handoff';
+
+const filters: readonly { status: SubmissionStatus; label: BilingualText }[] = [
+  { status: 'pending', label: adminTexts.pendingFilter },
+  { status: 'approved', label: adminTexts.approvedFilter },
+  { status: 'rejected', label: adminTexts.rejectedFilter },
+];
+
+const statusIcons: Record<SubmissionStatus, IconName> = {
+  pending: 'time-outline',
+  approved: 'checkmark',
+  rejected: 'close',
+};
+
+export function AdminPaymentsScreen() {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const { queryClient } = useAppContainer();
+  const [filter, setFilter] = useState<SubmissionStatus>('pending');
+  const [refreshing, setRefreshing] = useState(false);
+  const list = useAdminPayments(filter);
+  const { refetch } = list;
+
+  // Every visit shows fresh lists; a load already under way is not started again.
+  useEffect(() => {
+    void queryClient.invalidateQueries({ queryKey: paymentKeys.adminPayments() }, { cancelRefetch: false });
+  }, [queryClient]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch]);
+
+  const open = (submission: PaymentSubmission) => {
+    submissionHandoff.handOver(submission);
+    navigation.push(locationOf('adminPayment', { submissionId: submission.id }));
+  };
+
+  const placeholder = () => {
+    if (list.isPending) return <ActivityIndicator color={colors.accent} style={styles.state} testID="admin-payments-loading" />;
+    if (list.isError && !list.data) {
+      return <Text style={[styles.state, styles.stateText, { color: colors.danger }]}>{t(adminTexts.failed)}</Text>;
+    }
+    return <Text style={[styles.state, styles.stateText, { color: colors.textMuted }]}>{t(adminTexts.nothingHere)}</Text>;
+  };
+
+  return (
+    <ScreenBackground>
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <IconCircleButton
+          icon="chevron-back"
+          diameter={40}
+          onPress={() => navigation.backOr(locationOf('settings'))}
+          accessibilityLabel={t(sharedTexts.back)}
+        />
+        <Text style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]} numberOfLines={1}>
+          {t(adminTexts.paymentsTitle)}
+        </Text>
+        <IconCircleButton
+          icon="wallet-outline"
+          diameter={40}
+          onPress={() => navigation.push(locationOf('adminPaymentSettings'))}
+          accessibilityLabel={t(adminTexts.kpayDetails)}
+        />
+      </View>
+      <View style={styles.filters}>
+        <SegmentedPill<SubmissionStatus>
+          options={filters.map(({ status, label }) => ({ value: status, label: t(label) }))}
+          selected={filter}
+          onChange={setFilter}
+        />
+      </View>
+      <FlatList
+        data={list.isError && !list.data ? [] : (list.data ?? [])}
+        keyExtractor={(submission) => submission.id}
+        renderItem={({ item }) => <SubmissionRow submission={item} onPress={() => open(item)} />}
+        ListEmptyComponent={placeholder}
+        // A short list can be pulled as well as a long one.
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} />}
+        contentContainerStyle={[styles.rows, { paddingBottom: insets.bottom + 120 }]}
+        testID="admin-payments-list"
+      />
+    </ScreenBackground>
+  );
+}
+
+function SubmissionRow({ submission, onPress }: { submission: PaymentSubmission; onPress: () => void }) {
+  const colors = useAppColors();
+  const { t, language } = useTranslation();
+  const email = submission.email || noEmail;
+  const details = `${monthsLabel(language, submission.monthsGranted)} · #${submission.txnLast7} · ${formatDayTime(submission.createdAt)}`;
+  const price = priceLabel(language, submission.priceMmk);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${email}, ${details}, ${price}`}
+      accessibilityHint={t(adminTexts.reviewTitle)}
+      style={({ pressed }) => [styles.row, { backgroundColor: colors.surface, opacity: pressed ? 0.85 : 1 }]}
+      testID="admin-payment-row"
+    >
+      <Ionicons name={statusIcons[submission.status]} size={20} color={colors.textMuted} />
+      <View style={styles.rowText}>
+        <Text style={[styles.email, { color: colors.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
+          {email}
+        </Text>
+        <Text style={[styles.details, { color: colors.textMuted }]} numberOfLines={1}>
+          {details}
+        </Text>
+      </View>
+      <Text style={[styles.price, { color: colors.textPrimary }]}>{price}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  title: { flex: 1 },
+  filters: { paddingHorizontal: 16, paddingBottom: 12 },
+  rows: { flexGrow: 1, paddingHorizontal: 16, gap: 10 },
+  state: { marginTop: 48, alignSelf: 'center' },
+  stateText: { fontFamily: fontFamilyFor(600), fontSize: 14, textAlign: 'center', paddingHorizontal: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 12 },
+  rowText: { flex: 1, minWidth: 0 },
+  email: { fontFamily: fontFamilyFor(700), fontSize: 14 },
+  details: { fontFamily: fontFamilyFor(400), fontSize: 12, marginTop: 2 },
+  price: { fontFamily: fontFamilyFor(800), fontSize: 14 },
+});

@@ -1,0 +1,26 @@
+import { PaymentException } from '@/data/models/payment';
+
+import { adminTexts } from './admin-texts';
+import { actionFailureText, reasonToSend } from './review-actions';
+
+describe('reasonToSend', () => {
+  const chip = adminTexts.screenshotUnclear;
+  it.each([
+    ['typed text wins over a chip', '  Wrong account  ', chip, 'en', 'Wrong account'],
+    ['only spaces fall back to the chip, in English', '   ', chip, 'en', 'Screenshot unclear'],
+    ['only spaces fall back to the chip, in Myanmar', ' \t ', chip, 'mm', 'Screenshot မရှင်းလင်းပါ'],
+    ['typed text alone', 'Paid twice', undefined, 'mm', 'Paid twice'],
+    ['neither gives nothing', '  ', undefined, 'en', undefined],
+  ] as const)('%s', (_, typed, chosen, language, expected) => {
+    expect(reasonToSend(typed, chosen, language)).toBe(expected);
+  });
+});
+
+it.each([
+  [new PaymentException('notPending'), adminTexts.alreadyHandled],
+  [new PaymentException('notFound'), adminTexts.failed],
+  [new PaymentException('notAdmin'), adminTexts.failed],
+  [new TypeError('Failed to fetch'), adminTexts.failed],
+])('a failure of %s reads "%s"', (error, text) => {
+  expect(actionFailureText(error)).toBe(text);
+});

@@ -1,0 +1,21 @@
+// The rules of a review: which reason a rejection sends, and what a failed
+// approval or rejection tells the administrator.
+import { tr, type AppLanguage, type BilingualText } from '@/core/i18n/translation';
+import { PaymentException } from '@/data/models/payment';
+
+import { adminTexts } from './admin-texts';
+
+/**
+ * The typed reason wins; without one, the chosen chip in the language shown now;
+ * without either, nothing (and nothing may be sent).
+ */
+export function reasonToSend(typed: string, chosen: BilingualText | undefined, language: AppLanguage): string | undefined {
+  const own = typed.trim();
+  if (own !== '') return own;
+  return chosen ? tr(language, chosen) : undefined;
+}
+
+/** A submission someone else already reviewed has its own message; every other failure the general one. */
+export function actionFailureText(error: unknown): BilingualText {
+  return error instanceof PaymentException && error.error === 'notPending' ? adminTexts.alreadyHandled : adminTexts.failed;
+}
