@@ -8,7 +8,7 @@ import { TestApp } from '@/test-support/render-with-app';
 import { scriptedBackend, type Script, type SentRequest } from '@/test-support/scripted-backend';
 import { buildTestContainer, quietQueryClient, type TestContainer } from '@/test-support/state-container';
 
-import { PaymentSubmission } from '@/data/models/payment';
+import { mapPaymentSubmissionRow } from '@/data/mappers/payment-mapper';
 
 import { submissionHandoff } from './submission-handoff';
 
@@ -73,7 +73,7 @@ function showAdmin(initialUrl: string, script: Script, language: AppLanguage = '
 
 /** Opens the review of a pending submission straight away, as a tap on its row would. */
 function showReview(language: AppLanguage = 'en', script: Script = reviewBackend()) {
-  const submission = PaymentSubmission.fromRow(submissionRow(`sub-${Math.random().toString(36).slice(2)}`));
+  const submission = mapPaymentSubmissionRow(submissionRow(`sub-${Math.random().toString(36).slice(2)}`));
   submissionHandoff.handOver(submission);
   return { submission, ...showAdmin(`${listPath}/${submission.id}`, script, language) };
 }
@@ -234,7 +234,7 @@ describe('the review of one submission', () => {
   });
 
   it('a rejected submission shows its reason and no actions', async () => {
-    submissionHandoff.handOver(PaymentSubmission.fromRow(submissionRow('done-2', { status: 'rejected', reject_reason: 'Blurry' })));
+    submissionHandoff.handOver(mapPaymentSubmissionRow(submissionRow('done-2', { status: 'rejected', reject_reason: 'Blurry' })));
     showAdmin(`${listPath}/done-2`, reviewBackend());
     expect(await screen.findByText('Blurry')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Reject' })).toBeNull();
