@@ -31,7 +31,7 @@ import { TransientMessage, useTransientMessage } from '@/shared/components/trans
 
 import { PayToCard } from './pay-to-card';
 import { canSubmit, selectedPlan, submitErrorText, transactionDigits } from './paywall-rules';
-import { paywallTexts } from './paywall-texts';
+import { closeButtonLabel, paywallTexts } from './paywall-texts';
 import { PlanCard } from './plan-card';
 import { bonusLabel, monthsLabel, priceLabel } from './plan-labels';
 import { ProofTile } from './proof-tile';
@@ -69,7 +69,7 @@ export function PaywallScreen() {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 }]}
       >
         <View style={styles.topBar}>
-          <IconCircleButton icon="close" diameter={40} onPress={close} accessibilityLabel={t(paywallTexts.close)} />
+          <IconCircleButton icon="close" diameter={40} onPress={close} accessibilityLabel={closeButtonLabel} />
         </View>
         <Text accessibilityRole="header" style={[textStyles.headlineMedium, { color: colors.textPrimary }]}>
           {t(paywallTexts.title)}

@@ -41,9 +41,10 @@ export const paywallTexts = {
   addScreenshot: { en: 'Add screenshot', mm: 'Screenshot ထည့်ရန်' },
   tapToChange: { en: 'Tap to change', mm: 'ပြောင်းရန် နှိပ်ပါ' },
   perMonth: { en: '{n} / month', mm: 'တစ်လ {n}' },
-  // Accessibility only, the same in both languages.
-  close: { en: 'Close', mm: 'Close' },
 } as const satisfies Record<string, BilingualText | readonly BilingualText[]>;
+
+/** The close button is announced in English in both languages. */
+export const closeButtonLabel = 'Close';
 
 /** The amount and period texts the plan labels are built from. */
 export const planLabelTexts = {

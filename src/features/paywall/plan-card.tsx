@@ -37,7 +37,7 @@ export function PlanCard({ plan, selected, onPress }: { plan: PaymentPlan; selec
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={[months, bonus, price, perMonth].filter(Boolean).join(', ')}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`plan-${plan.id}`}
     >
       <Animated.View style={[styles.card, { backgroundColor: colors.surface }, border]}>
