@@ -2,13 +2,13 @@
 // screenshot and the transaction digits, sent for an administrator's review.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { setStringAsync } from 'expo-clipboard';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { BilingualText } from '@/core/i18n/translation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
@@ -20,7 +20,7 @@ import {
   usePaymentSettings,
 } from '@/providers/payments-providers';
 import { useProofPicker } from '@/providers/proof-picker-provider';
-import { useStateContainer } from '@/providers/state-container';
+import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
@@ -28,6 +28,7 @@ import { PrimaryButton } from '@/shared/components/primary-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { TransientMessage, useTransientMessage } from '@/shared/components/transient-message';
+import { sharedTexts } from '@/shared/texts';
 
 import { PayToCard } from './pay-to-card';
 import { canSubmit, selectedPlan, submitErrorText, transactionDigits } from './paywall-rules';
@@ -55,12 +56,10 @@ export function PaywallScreen() {
   const insets = useSafeAreaInsets();
   const latest = useMyLatestSubmission();
   const copied = useTransientMessage();
+  const navigation = useAppNavigation();
 
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    // Opened straight from an address: nothing below it, so go where premium is shown.
-    else router.replace(locationOf('profile'));
-  };
+  // Opened straight from an address there is nothing below: the profile is where premium shows.
+  const close = () => navigation.backOr(locationOf('profile'));
 
   return (
     <ScreenBackground>
@@ -96,7 +95,8 @@ export function PaywallScreen() {
 function PaymentForm({ onCopied }: { onCopied: () => void }) {
   const colors = useAppColors();
   const { t, language } = useTranslation();
-  const container = useStateContainer();
+  const container = useAppContainer();
+  const navigation = useAppNavigation();
   const pickProof = useProofPicker();
   const stillShown = useStillShown();
   const plans = usePaymentPlans();
@@ -148,7 +148,7 @@ function PaymentForm({ onCopied }: { onCopied: () => void }) {
         txnLast7: digits,
       });
       invalidate(paymentKeys.myLatestSubmission);
-      if (stillShown.current) router.replace(locationOf('profile'));
+      if (stillShown.current) navigation.goTo(locationOf('profile'));
     } catch (failure) {
       DiagnosticsLog.instance.warn('Payment submission failed', { detail: String(failure) });
       if (stillShown.current) setError(submitErrorText(failure));
@@ -234,7 +234,7 @@ function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: string }
         {t(paywallTexts.loadFailed)}
       </Text>
       <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={8}>
-        <Text style={[styles.retry, { color: colors.accent }]}>{t(paywallTexts.retry)}</Text>
+        <Text style={[styles.retry, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
       </Pressable>
     </SoftCard>
   );

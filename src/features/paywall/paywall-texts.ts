@@ -32,7 +32,6 @@ export const paywallTexts = {
   unknownPlan: { en: 'This plan is no longer available.', mm: 'ဤအစီအစဉ်ကို မရနိုင်တော့ပါ။' },
   badProof: { en: 'Add the screenshot again and retry.', mm: 'Screenshot ကို ထပ်ထည့်ပြီး ထပ်ကြိုးစားပါ။' },
   loadFailed: { en: "Couldn't load the payment details.", mm: 'ငွေပေးချေမှု အချက်အလက်များကို ဖွင့်၍ မရပါ။' },
-  retry: { en: 'Retry', mm: 'ထပ်ကြိုးစားရန်' },
   kpayNumber: { en: 'KPay number', mm: 'KPay နံပါတ်' },
   copy: { en: 'Copy', mm: 'ကူးရန်' },
   name: { en: 'Name', mm: 'အမည်' },
