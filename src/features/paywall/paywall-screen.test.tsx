@@ -34,6 +34,8 @@ interface Backend {
   /** What the backend answers a submission with; a success by default. */
   submit?: () => Promise<string>;
   latest?: PaymentSubmission;
+  /** What the picker gives on each tap, in turn; the test screenshot by default. */
+  picks?: (PickedImage | undefined)[];
 }
 
 async function showPaywall(backend: Backend = {}, language: 'en' | 'mm' = 'en') {
@@ -52,7 +54,9 @@ async function showPaywall(backend: Backend = {}, language: 'en' | 'mm' = 'en') 
       return backend.submit ? backend.submit() : 'sub-2';
     },
   } as unknown as PaymentsRepository;
-  const container = { ...base, paymentsRepository, imagePicker: async () => proof };
+  const picks = backend.picks ? [...backend.picks] : undefined;
+  const imagePicker = async () => (picks ? picks.shift() : proof);
+  const container = { ...base, paymentsRepository, imagePicker };
   // Nobody answers the plans twice: a failure shows at once instead of after the app's retries.
   container.queryClient.setDefaultOptions({ queries: { retry: false } });
   const rendered = renderRouter(
@@ -127,6 +131,17 @@ test('Copy puts the number without spaces on the clipboard and says so', async (
   await settle();
   expect(clipboard.setStringAsync).toHaveBeenLastCalledWith('09777123456');
   expect(screen.getByTestId('transient-message')).toHaveTextContent('Copied');
+});
+
+test('cancelling the picker keeps the screenshot chosen before', async () => {
+  const { sent } = await showPaywall({ picks: [proof, undefined] });
+  await addProofAndDigits('1234567');
+  fireEvent.press(screen.getByRole('button', { name: 'Screenshot added, Tap to change' }));
+  await settle();
+  expect(screen.getByText('Screenshot added')).toBeOnTheScreen();
+  fireEvent.press(submitButton());
+  await settle();
+  expect(sent.map((payment) => payment.proofBytes)).toEqual([proof.bytes]);
 });
 
 test('a payee phone of only spaces shows the not-set-up notice, no pay-to card, and keeps the button disabled', async () => {
