@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { PaywallScreen } from '@/features/paywall/paywall-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Premium', mm: 'Premium' }} />;
+  return <PaywallScreen />;
 }

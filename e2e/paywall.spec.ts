@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
+
+import { signIn } from './support/sign-in';
+
+// The interface starts in Myanmar, so the texts below are the Myanmar ones.
+const texts = {
+  title: 'ကြော်ငြာမပါဘဲ ဖတ်ပါ',
+  copy: 'ကူးရန်',
+  copied: 'ကူးယူပြီးပါပြီ',
+  addScreenshot: 'Screenshot ထည့်ရန်',
+  screenshotAdded: 'Screenshot ထည့်ပြီးပါပြီ',
+  lastDigits: 'Transaction ID ၏ နောက်ဆုံး ဂဏန်း ၇ လုံး',
+  submit: 'ငွေပေးချေမှု ပို့ရန်',
+  underReview: 'သင့်ငွေပေးချေမှုကို စစ်ဆေးနေဆဲ ဖြစ်ပါသည်။ အတည်ပြုပြီးပါက Profile တွင် ပြပါမည်။',
+};
+
+/** A small transfer "screenshot", made fresh so nothing on disk is needed. */
+function transferScreenshot(): Promise<Buffer> {
+  return sharp({ create: { width: 360, height: 640, channels: 3, background: '#2f9e6b' } })
+    .png()
+    .toBuffer();
+}
+
+test('the free reader buys the 3 + 1 plan by KPay and then sees the payment under review', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signIn(page, 'free');
+  await page.goto('/paywall');
+  await expect(page.getByRole('heading', { name: texts.title })).toBeVisible();
+
+  // The seed lists four plans; without a tap the longest deal (listed last) is chosen.
+  const plan3 = page.getByRole('button', { name: /^3 လ, \+1 လ အခမဲ့, 15,000 ကျပ်, တစ်လ 3,750 ကျပ်$/ });
+  const plan12 = page.getByRole('button', { name: /^12 လ, / });
+  await expect(plan12).toHaveAttribute('aria-selected', 'true');
+  await plan3.click();
+  await expect(plan3).toHaveAttribute('aria-selected', 'true');
+  await expect(plan12).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByTestId('amount-card')).toContainText('15,000 ကျပ်');
+
+  // The payee is stored as "09 777 123 456"; the clipboard gets the digits alone.
+  await expect(page.getByTestId('kpay-phone')).toHaveText('09 777 123 456');
+  await page.getByRole('button', { name: texts.copy }).click();
+  await expect(page.getByTestId('transient-message')).toHaveText(texts.copied);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('09777123456');
+
+  const submit = page.getByRole('button', { name: texts.submit });
+  await expect(submit).toBeDisabled();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: texts.addScreenshot }).click();
+  await (await chooser).setFiles({ name: 'kpay-transfer.png', mimeType: 'image/png', buffer: await transferScreenshot() });
+  await expect(page.getByRole('button', { name: new RegExp(`^${texts.screenshotAdded}`) })).toBeVisible();
+  await expect(page.getByTestId('proof-thumbnail')).toBeVisible();
+
+  // Six digits are not enough; the seventh, typed on a Myanmar keyboard, completes them.
+  const digits = page.getByLabel(texts.lastDigits);
+  await digits.pressSequentially('482910');
+  await expect(submit).toBeDisabled();
+  await digits.pressSequentially('၃');
+  await expect(digits).toHaveValue('4829103');
+  await expect(submit).toBeEnabled();
+
+  await submit.click();
+  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+
+  // A second payment cannot be started while this one waits for review.
+  await page.goto('/paywall');
+  await expect(page.getByTestId('pending-notice')).toContainText(texts.underReview);
+  await expect(page.getByRole('button', { name: texts.submit })).toHaveCount(0);
+});
