@@ -24,7 +24,7 @@ import { sharedTexts } from '@/shared/texts';
 
 import { adminTexts, noEmail, rejectReasons } from './admin-texts';
 import { ApproveDialog } from './approve-dialog';
-import { monthsLabel, priceLabel } from './plan-labels';
+import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
 import { ProofFullView } from './proof-full-view';
 import { actionFailureText, reasonToSend } from './review-actions';
 import { useProofUrl } from './use-proof-url';

@@ -22,7 +22,7 @@ import { SegmentedPill } from '@/shared/components/segmented-pill';
 import { sharedTexts } from '@/shared/texts';
 
 import { adminTexts, noEmail } from './admin-texts';
-import { monthsLabel, priceLabel } from './plan-labels';
+import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
 import { submissionHandoff } from './submission-handoff';
 
 const filters: readonly { status: SubmissionStatus; label: BilingualText }[] = [

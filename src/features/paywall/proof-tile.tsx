@@ -9,9 +9,9 @@ import { useAppColors } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';
 import { PressScale } from '@/shared/components/press-scale';
+import { pickedImageUri } from '@/services/picker/picked-image-uri';
 
 import { paywallTexts } from './paywall-texts';
-import { proofThumbnailUri } from './proof-thumbnail-uri';
 
 export function ProofTile({ proof, onPress }: { proof: PickedImage | undefined; onPress: () => void }) {
   const colors = useAppColors();
@@ -46,7 +46,7 @@ export function ProofTile({ proof, onPress }: { proof: PickedImage | undefined; 
 /** Bytes that are no image still count as a proof; a check mark stands in for them. */
 function ProofThumbnail({ proof }: { proof: PickedImage }) {
   const colors = useAppColors();
-  const uri = useMemo(() => proofThumbnailUri(proof), [proof]);
+  const uri = useMemo(() => pickedImageUri(proof), [proof]);
   // Remembered per image, so a newly picked one gets its own chance.
   const [failedFor, setFailedFor] = useState<PickedImage>();
   if (failedFor === proof) {

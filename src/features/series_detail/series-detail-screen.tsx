@@ -39,10 +39,11 @@ import { StatPill } from '@/shared/components/stat-pill';
 
 import { CommunitySection } from './community-section';
 import { ContentLanguageControl } from './content-language-control';
-import { DownloadFailedMessage, DownloadLimitDialog, useDownloadAction } from './download-feedback';
+import { DownloadLimitDialog, useDownloadAction } from './download-feedback';
 import { EpisodesSection } from './episodes-section';
 import { resolveReadTarget, type ReadTarget } from './read-target';
 import { sharedTexts } from '@/shared/texts';
+import { TransientMessage } from '@/shared/components/transient-message';
 import { seriesDetailTexts } from './series-detail-texts';
 
 type DetailTab = 'episodes' | 'community';
@@ -218,7 +219,7 @@ function LoadedSeries({ series }: { series: Series }) {
         )}
       </ScrollView>
       <DownloadLimitDialog text={feedback.limitText} onClose={feedback.closeLimitDialog} />
-      <DownloadFailedMessage shown={feedback.failureShown} bottom={insets.bottom + 24} />
+      <TransientMessage text={feedback.failureText} bottom={insets.bottom + 24} testID="download-failed-message" />
     </ScreenBackground>
   );
 }

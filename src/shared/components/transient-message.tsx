@@ -40,13 +40,21 @@ export function useTransientMessage(shownMs = transientMessageMs): TransientMess
   return { text, show };
 }
 
-export function TransientMessage({ text, bottom = 24 }: { text: string | undefined; bottom?: number }) {
+export function TransientMessage({
+  text,
+  bottom = 24,
+  testID = 'transient-message',
+}: {
+  text: string | undefined;
+  bottom?: number;
+  testID?: string;
+}) {
   const colors = useAppColors();
   if (text === undefined) return null;
   return (
     <View pointerEvents="none" style={[styles.wrap, { bottom }]}>
       <View style={[styles.message, { backgroundColor: colors.textPrimary }]} accessibilityLiveRegion="polite" role="status">
-        <Text style={[styles.text, { color: colors.background }]} testID="transient-message">
+        <Text style={[styles.text, { color: colors.background }]} testID={testID}>
           {text}
         </Text>
       </View>
