@@ -1,7 +1,7 @@
 // Sign-in with email and password or a social provider. A successful sign-in
 // changes the session, and the router moves on to home by itself.
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
@@ -9,15 +9,13 @@ import { useAppColors } from '@/core/theme/theme-context';
 import type { OAuthProviderId } from '@/data/repositories/auth-repository';
 import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
-import { PrimaryButton } from '@/shared/components/primary-button';
 
 import { loginErrorFor } from './auth-error';
-import { AuthField, EmailField } from './auth-field';
-import { AuthFooter, AuthHeading, AuthMessage } from './auth-heading';
-import { AuthScaffold } from './auth-scaffold';
+import { AuthField } from './auth-field';
+import { AuthFormColumn } from './auth-form-column';
+import { AuthMessage } from './auth-heading';
 import { authTexts } from './auth-texts';
 import { startSocialSignIn } from './social-sign-in';
-import { SocialSignInRow } from './social-sign-in-row';
 import { useAuthForm } from './use-auth-form';
 
 export function LoginScreen() {
@@ -47,49 +45,28 @@ export function LoginScreen() {
     startSocialSignIn(authNotifier, provider, form, setError, authTexts.socialFailedLogin);
 
   return (
-    <AuthScaffold deckScale={1}>
-      <View style={styles.form}>
-        <AuthHeading
-          first={t(authTexts.loginTitleFirst)}
-          second={t(authTexts.loginTitleSecond)}
-          subtitle={t(authTexts.loginSubtitle)}
-        />
-        <EmailField
-          value={email}
-          onChangeText={setEmail}
-          onSubmitEditing={() => passwordInput.current?.focus()}
-          testID="login-email"
-        />
-        <AuthField
-          label={t(authTexts.password)}
-          value={password}
-          onChangeText={setPassword}
-          icon="lock-closed-outline"
-          obscure={obscure}
-          onToggleObscure={() => setObscure((value) => !value)}
-          returnKeyType="done"
-          onSubmitEditing={() => void submit()}
-          inputRef={passwordInput}
-          testID="login-password"
-        />
-        <AuthMessage text={error} color={colors.danger} testID="auth-error" />
-        <PrimaryButton
-          label={t(authTexts.loginButton)}
-          onPress={() => void submit()}
-          loading={form.busy}
-          testID="login-submit"
-        />
-        <SocialSignInRow label={t(authTexts.socialLabel)} onProvider={(provider) => void signInWith(provider)} />
-        <AuthFooter
-          text={t(authTexts.loginFooter)}
-          link={t(authTexts.loginFooterLink)}
-          onPress={() => replace(locationOf('register'))}
-        />
-      </View>
-    </AuthScaffold>
+    <AuthFormColumn
+      deckScale={1}
+      heading={{ first: t(authTexts.loginTitleFirst), second: t(authTexts.loginTitleSecond), subtitle: t(authTexts.loginSubtitle) }}
+      email={{ value: email, onChange: setEmail, onNext: () => passwordInput.current?.focus() }}
+      submit={{ label: t(authTexts.loginButton), onPress: () => void submit(), busy: form.busy }}
+      onProvider={(provider) => void signInWith(provider)}
+      footer={{ text: t(authTexts.loginFooter), link: t(authTexts.loginFooterLink), onPress: () => replace(locationOf('register')) }}
+      testIdPrefix="login"
+    >
+      <AuthField
+        label={t(authTexts.password)}
+        value={password}
+        onChangeText={setPassword}
+        icon="lock-closed-outline"
+        obscure={obscure}
+        onToggleObscure={() => setObscure((value) => !value)}
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+        inputRef={passwordInput}
+        testID="login-password"
+      />
+      <AuthMessage text={error} color={colors.danger} testID="auth-error" />
+    </AuthFormColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { gap: 16 },
-});

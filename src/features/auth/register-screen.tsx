@@ -1,7 +1,7 @@
 // Registration with email and password or a social provider. With a session
 // the router moves on by itself; without one the reader is told to confirm.
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
@@ -9,15 +9,13 @@ import { useAppColors } from '@/core/theme/theme-context';
 import type { OAuthProviderId } from '@/data/repositories/auth-repository';
 import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
-import { PrimaryButton } from '@/shared/components/primary-button';
 
 import { registerErrorFor } from './auth-error';
-import { AuthField, EmailField } from './auth-field';
-import { AuthFooter, AuthHeading, AuthMessage } from './auth-heading';
-import { AuthScaffold } from './auth-scaffold';
+import { AuthField } from './auth-field';
+import { AuthFormColumn } from './auth-form-column';
+import { AuthMessage } from './auth-heading';
 import { authTexts } from './auth-texts';
 import { startSocialSignIn } from './social-sign-in';
-import { SocialSignInRow } from './social-sign-in-row';
 import { useAuthForm } from './use-auth-form';
 
 export function RegisterScreen() {
@@ -60,61 +58,40 @@ export function RegisterScreen() {
     startSocialSignIn(authNotifier, provider, form, setError, authTexts.socialFailedRegister);
 
   return (
-    <AuthScaffold deckScale={0.8}>
-      <View style={styles.form}>
-        <AuthHeading
-          first={t(authTexts.registerTitleFirst)}
-          second={t(authTexts.registerTitleSecond)}
-          subtitle={t(authTexts.registerSubtitle)}
-        />
-        <EmailField
-          value={email}
-          onChangeText={setEmail}
-          onSubmitEditing={() => passwordInput.current?.focus()}
-          testID="register-email"
-        />
-        <AuthField
-          label={t(authTexts.password)}
-          value={password}
-          onChangeText={setPassword}
-          icon="lock-closed-outline"
-          obscure={obscure}
-          onToggleObscure={() => setObscure((value) => !value)}
-          returnKeyType="next"
-          onSubmitEditing={() => confirmationInput.current?.focus()}
-          inputRef={passwordInput}
-          testID="register-password"
-        />
-        <AuthField
-          label={t(authTexts.confirmPassword)}
-          value={confirmation}
-          onChangeText={setConfirmation}
-          icon="lock-closed-outline"
-          obscure={obscure}
-          returnKeyType="done"
-          onSubmitEditing={() => void submit()}
-          inputRef={confirmationInput}
-          testID="register-confirm"
-        />
-        <AuthMessage text={error} color={colors.danger} testID="auth-error" />
-        <AuthMessage text={info} color={colors.gradientStart} testID="auth-info" />
-        <PrimaryButton
-          label={t(authTexts.registerButton)}
-          onPress={() => void submit()}
-          loading={form.busy}
-          testID="register-submit"
-        />
-        <SocialSignInRow label={t(authTexts.socialLabel)} onProvider={(provider) => void signInWith(provider)} />
-        <AuthFooter
-          text={t(authTexts.registerFooter)}
-          link={t(authTexts.registerFooterLink)}
-          onPress={() => replace(locationOf('login'))}
-        />
-      </View>
-    </AuthScaffold>
+    <AuthFormColumn
+      deckScale={0.8}
+      heading={{ first: t(authTexts.registerTitleFirst), second: t(authTexts.registerTitleSecond), subtitle: t(authTexts.registerSubtitle) }}
+      email={{ value: email, onChange: setEmail, onNext: () => passwordInput.current?.focus() }}
+      submit={{ label: t(authTexts.registerButton), onPress: () => void submit(), busy: form.busy }}
+      onProvider={(provider) => void signInWith(provider)}
+      footer={{ text: t(authTexts.registerFooter), link: t(authTexts.registerFooterLink), onPress: () => replace(locationOf('login')) }}
+      testIdPrefix="register"
+    >
+      <AuthField
+        label={t(authTexts.password)}
+        value={password}
+        onChangeText={setPassword}
+        icon="lock-closed-outline"
+        obscure={obscure}
+        onToggleObscure={() => setObscure((value) => !value)}
+        returnKeyType="next"
+        onSubmitEditing={() => confirmationInput.current?.focus()}
+        inputRef={passwordInput}
+        testID="register-password"
+      />
+      <AuthField
+        label={t(authTexts.confirmPassword)}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        icon="lock-closed-outline"
+        obscure={obscure}
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+        inputRef={confirmationInput}
+        testID="register-confirm"
+      />
+      <AuthMessage text={error} color={colors.danger} testID="auth-error" />
+      <AuthMessage text={info} color={colors.gradientStart} testID="auth-info" />
+    </AuthFormColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { gap: 16 },
-});

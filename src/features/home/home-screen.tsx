@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatCount } from '@/core/format/count-format';
 import { withN } from '@/core/i18n/translation';
 import { useAppNavigation } from '@/core/router/navigation';
 import { openReader, seriesDetailLocation } from '@/core/router/routes';
@@ -35,6 +34,7 @@ import { CoverArt } from '@/shared/components/cover-art';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SeriesTile } from '@/shared/components/series-tile';
 import { SoftCard } from '@/shared/components/soft-card';
+import { SeriesFigures } from '@/shared/components/series-figures';
 import { StatPill } from '@/shared/components/stat-pill';
 
 import { ContinueReadingStrip } from './continue-reading-strip';
@@ -227,27 +227,13 @@ function DeckInfoCard({ series }: { series: Series }) {
       {series.genres.length > 0 ? (
         <Text style={[styles.genres, styles.centred, { color: colors.textSecondary }]}>{series.genres.join(' · ')}</Text>
       ) : null}
-      <View style={styles.pills}>
-        {series.rating > 0 ? (
-          <StatPill icon="star" iconColor={colors.premium} label={series.rating.toFixed(1)} fill={colors.surfaceMuted} />
-        ) : null}
-        {series.followCount > 0 ? (
-          <StatPill
-            icon="heart"
-            iconColor={colors.highlight}
-            label={formatCount(series.followCount)}
-            fill={colors.surfaceMuted}
-          />
-        ) : null}
-        {series.viewCount > 0 ? (
-          <StatPill
-            icon="eye"
-            iconColor={colors.gradientStart}
-            label={formatCount(series.viewCount)}
-            fill={colors.surfaceMuted}
-          />
-        ) : null}
-      </View>
+      <SeriesFigures
+        series={series}
+        figures={['rating', 'follows', 'views']}
+        fill={colors.surfaceMuted}
+        iconColors={{ rating: colors.premium }}
+        style={styles.pills}
+      />
     </SoftCard>
   );
 }

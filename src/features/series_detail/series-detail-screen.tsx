@@ -6,7 +6,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { formatCount } from '@/core/format/count-format';
 import { withN, type BilingualText } from '@/core/i18n/translation';
 import { useAppNavigation } from '@/core/router/navigation';
 import { openReader, seriesTabRoot } from '@/core/router/routes';
@@ -35,7 +34,7 @@ import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { PrimaryButton } from '@/shared/components/primary-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SegmentedPill } from '@/shared/components/segmented-pill';
-import { StatPill } from '@/shared/components/stat-pill';
+import { SeriesFigures } from '@/shared/components/series-figures';
 
 import { CommunitySection } from './community-section';
 import { ContentLanguageControl } from './content-language-control';
@@ -141,15 +140,12 @@ function LoadedSeries({ series }: { series: Series }) {
         {series.genres.length > 0 ? (
           <Text style={[styles.genres, { color: colors.textSecondary }]}>{series.genres.map(genreLabel).join(' · ')}</Text>
         ) : null}
-        <View style={styles.pills}>
-          {series.rating > 0 ? <StatPill icon="star" iconColor={colors.gold} label={series.rating.toFixed(1)} /> : null}
-          {episodes.length > 0 ? (
-            <StatPill icon="albums-outline" iconColor={colors.accent} label={String(episodes.length)} />
-          ) : null}
-          {series.followCount > 0 ? (
-            <StatPill icon="heart" iconColor={colors.highlight} label={formatCount(series.followCount)} />
-          ) : null}
-        </View>
+        <SeriesFigures
+          series={series}
+          figures={['rating', 'episodes', 'follows']}
+          episodeCount={episodes.length}
+          style={styles.pills}
+        />
         {description ? (
           <Text style={[textStyles.bodyMedium, styles.description, { color: colors.textSecondary }]}>{description}</Text>
         ) : null}
