@@ -2,7 +2,7 @@
 // pending one the reasons to reject it with and the approve and reject actions.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,13 +10,12 @@ import { formatDayTime } from '@/core/format/payment-format';
 import { tr, withN, type BilingualText } from '@/core/i18n/translation';
 import { locationOf } from '@/core/router/routes';
 import { useAppNavigation } from '@/core/router/navigation';
-import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentSubmission } from '@/data/models/payment';
 import { useAppContainer } from '@/providers/app-container';
 import { paymentKeys } from '@/providers/payments-providers';
 import { useTranslation } from '@/providers/translation-hooks';
-import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { useHostedMessage } from '@/shared/components/transient-message-host';
@@ -25,12 +24,13 @@ import { sharedTexts } from '@/shared/texts';
 import { adminTexts, noEmail, rejectReasons } from './admin-texts';
 import { ApproveDialog } from './approve-dialog';
 import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
+import { useStillShown } from '@/shared/use-still-shown';
+import { PageHeader } from '@/shared/components/page-header';
 import { ProofFullView } from './proof-full-view';
 import { actionFailureText, reasonToSend } from './review-actions';
 import { useProofUrl } from './use-proof-url';
 
 export function AdminPaymentDetailScreen({ submission }: { submission: PaymentSubmission | undefined }) {
-  const colors = useAppColors();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
@@ -40,17 +40,11 @@ export function AdminPaymentDetailScreen({ submission }: { submission: PaymentSu
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 120 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.header}>
-          <IconCircleButton
-            icon="chevron-back"
-            diameter={40}
-            onPress={() => navigation.backOr(locationOf('adminPayments'))}
-            accessibilityLabel={t(sharedTexts.back)}
-          />
-          <Text style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]} numberOfLines={1}>
-            {t(adminTexts.reviewTitle)}
-          </Text>
-        </View>
+        <PageHeader
+          title={t(adminTexts.reviewTitle)}
+          onBack={() => navigation.backOr(locationOf('adminPayments'))}
+          style={styles.header}
+        />
         {submission ? <Review submission={submission} /> : null}
       </ScrollView>
     </ScreenBackground>
@@ -176,17 +170,6 @@ function Review({ submission }: { submission: PaymentSubmission }) {
   );
 }
 
-/** False once the screen has gone, so a late answer touches nothing. */
-function useStillShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 function ProofArea({ proofPath }: { proofPath: string }) {
   const colors = useAppColors();

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr, type BilingualText } from '@/core/i18n/translation';
 import { locationOf } from '@/core/router/routes';
 import { useAppNavigation } from '@/core/router/navigation';
-import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useAppContainer } from '@/providers/app-container';
 import { paymentKeys, usePaymentSettings } from '@/providers/payments-providers';
@@ -27,12 +27,12 @@ import { useProofPicker } from '@/providers/proof-picker-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';
 import { pickedImageUri } from '@/services/picker/picked-image-uri';
-import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { PrimaryButton } from '@/shared/components/primary-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { useHostedMessage } from '@/shared/components/transient-message-host';
 import { sharedTexts } from '@/shared/texts';
+import { PageHeader } from '@/shared/components/page-header';
 
 import { adminTexts } from './admin-texts';
 
@@ -114,17 +114,7 @@ export function AdminPaymentSettingsScreen() {
           contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 120 }]}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={styles.header}>
-            <IconCircleButton
-              icon="chevron-back"
-              diameter={40}
-              onPress={() => navigation.backOr(locationOf('adminPayments'))}
-              accessibilityLabel={t(sharedTexts.back)}
-            />
-            <Text style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]} numberOfLines={1}>
-              {t(adminTexts.kpayDetails)}
-            </Text>
-          </View>
+          <PageHeader title={t(adminTexts.kpayDetails)} onBack={() => navigation.backOr(locationOf('adminPayments'))} />
           <SoftCard shadow={false} style={styles.card}>
             <LabelledField
               label={t(adminTexts.kpayNumber)}

@@ -9,7 +9,7 @@ import { formatDayTime } from '@/core/format/payment-format';
 import type { BilingualText } from '@/core/i18n/translation';
 import { locationOf } from '@/core/router/routes';
 import { useAppNavigation } from '@/core/router/navigation';
-import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment';
 import { useAppContainer } from '@/providers/app-container';
@@ -19,7 +19,7 @@ import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import type { IconName } from '@/shared/components/icon-name';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SegmentedPill } from '@/shared/components/segmented-pill';
-import { sharedTexts } from '@/shared/texts';
+import { PageHeader } from '@/shared/components/page-header';
 
 import { adminTexts, noEmail } from './admin-texts';
 import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
@@ -77,23 +77,19 @@ export function AdminPaymentsScreen() {
 
   return (
     <ScreenBackground>
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <IconCircleButton
-          icon="chevron-back"
-          diameter={40}
-          onPress={() => navigation.backOr(locationOf('settings'))}
-          accessibilityLabel={t(sharedTexts.back)}
-        />
-        <Text style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]} numberOfLines={1}>
-          {t(adminTexts.paymentsTitle)}
-        </Text>
-        <IconCircleButton
-          icon="wallet-outline"
-          diameter={40}
-          onPress={() => navigation.push(locationOf('adminPaymentSettings'))}
-          accessibilityLabel={t(adminTexts.kpayDetails)}
-        />
-      </View>
+      <PageHeader
+        title={t(adminTexts.paymentsTitle)}
+        onBack={() => navigation.backOr(locationOf('settings'))}
+        style={[styles.header, { paddingTop: insets.top + 8 }]}
+        action={
+          <IconCircleButton
+            icon="wallet-outline"
+            diameter={40}
+            onPress={() => navigation.push(locationOf('adminPaymentSettings'))}
+            accessibilityLabel={t(adminTexts.kpayDetails)}
+          />
+        }
+      />
       <View style={styles.filters}>
         <SegmentedPill<SubmissionStatus>
           options={filters.map(({ status, label }) => ({ value: status, label: t(label) }))}

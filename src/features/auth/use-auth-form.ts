@@ -1,11 +1,12 @@
 // What the sign-in and registration forms share: the busy flag, a guard that
 // lets one request run per press, whether the screen is still shown, and the
 // language current at the moment a message is made.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { tr, type BilingualText } from '@/core/i18n/translation';
 import { useAppContainer } from '@/providers/app-container';
 import { languageProvider } from '@/providers/settings-notifier';
+import { useStillShown } from '@/shared/use-still-shown';
 
 export interface AuthForm {
   busy: boolean;
@@ -22,14 +23,7 @@ export function useAuthForm(): AuthForm {
   const [busy, setBusy] = useState(false);
   // The state flag reaches the button only at the next render; the ref stops a second tap before that.
   const running = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const isShown = useCallback(() => shown.current, []);
   const resolve = useCallback(

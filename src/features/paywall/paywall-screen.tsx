@@ -2,7 +2,7 @@
 // screenshot and the transaction digits, sent for an administrator's review.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { setStringAsync } from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { TransientMessage, useTransientMessage } from '@/shared/components/transient-message';
 import { sharedTexts } from '@/shared/texts';
+import { useStillShown } from '@/shared/use-still-shown';
 
 import { PayToCard } from './pay-to-card';
 import { canSubmit, selectedPlan, submitErrorText, transactionDigits } from './paywall-rules';
@@ -38,17 +39,6 @@ import { bonusLabel, monthsLabel, priceLabel } from './plan-labels';
 import { ProofTile } from './proof-tile';
 import { SevenDigitField } from './seven-digit-field';
 
-/** False once the screen has gone, so late answers touch nothing. */
-function useStillShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 export function PaywallScreen() {
   const colors = useAppColors();
