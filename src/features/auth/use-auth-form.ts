@@ -25,7 +25,7 @@ export function useAuthForm(): AuthForm {
   const running = useRef(false);
   const shown = useStillShown();
 
-  const isShown = useCallback(() => shown.current, []);
+  const isShown = useCallback(() => shown.current, [shown]);
   const resolve = useCallback(
     (text: BilingualText) => tr(languageProvider(settingsNotifier.state), text),
     [settingsNotifier],
@@ -40,7 +40,7 @@ export function useAuthForm(): AuthForm {
       running.current = false;
       if (shown.current) setBusy(false);
     }
-  }, []);
+  }, [shown]);
 
   return { busy, isShown, resolve, runBusy };
 }
