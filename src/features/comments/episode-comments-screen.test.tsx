@@ -7,7 +7,7 @@ import { AppColors } from '@/core/theme/app-colors';
 import { AppUser } from '@/data/models/app-user';
 import { NotAuthenticatedException, type Comment, type CommentScope } from '@/data/models/comment';
 import type { CommunityRepository } from '@/data/repositories/community-repository';
-import { AuthNotifier, type AuthPort } from '@/providers/auth-provider';
+import { AuthNotifier, type AuthPort } from '@/providers/auth-notifier';
 import { TestApp } from '@/test-support/render-with-app';
 import { buildTestContainer, quietQueryClient, type TestContainer } from '@/test-support/state-container';
 

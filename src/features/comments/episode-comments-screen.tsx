@@ -1,10 +1,11 @@
 // The comment sheet of one episode, over the reader: heading with the count and the
 // episode title, the thread's comments with their likes, and the composer.
-import { router } from 'expo-router';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BilingualText } from '@/core/i18n/translation';
+import { useAppNavigation } from '@/core/router/navigation';
+import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { commentThread, CommentScope, type Comment } from '@/data/models/comment';
@@ -12,6 +13,7 @@ import { useIsAuthenticated } from '@/providers/auth-provider';
 import { useCommentActions, useComments } from '@/providers/comments-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import { sharedTexts } from '@/shared/texts';
 
 import { BottomSheetFrame } from './bottom-sheet-frame';
 import { CommentItem } from './comment-item';
@@ -25,12 +27,6 @@ export interface EpisodeCommentsScreenProps {
   title: string;
 }
 
-function close() {
-  if (router.canGoBack()) router.back();
-  // Opened straight from an address: nothing below to show through.
-  else router.replace('/home');
-}
-
 export function EpisodeCommentsScreen({ episodeId, title }: EpisodeCommentsScreenProps) {
   const colors = useAppColors();
   const { t } = useTranslation();
@@ -40,13 +36,16 @@ export function EpisodeCommentsScreen({ episodeId, title }: EpisodeCommentsScree
   const actions = useCommentActions(thread);
   const signedIn = useIsAuthenticated();
   const composer = useCommentComposer((content) => actions.post(content));
+  const navigation = useAppNavigation();
+  // Opened straight from an address there is no reader below to return to.
+  const close = () => navigation.backOr(locationOf('home'));
 
   const count = comments.data?.length ?? 0;
   const header = (
     <View style={styles.header}>
       <View style={styles.headings}>
         <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]} numberOfLines={1} testID="comments-heading">
-          {`${t(commentsTexts.heading)} · ${count}`}
+          {`${t(sharedTexts.comments)} · ${count}`}
         </Text>
         <Text
           style={[textStyles.bodySmall, { color: colors.textSecondary }]}
@@ -57,7 +56,7 @@ export function EpisodeCommentsScreen({ episodeId, title }: EpisodeCommentsScree
           {title}
         </Text>
       </View>
-      <IconCircleButton icon="close" diameter={38} onPress={close} accessibilityLabel={t(commentsTexts.close)} />
+      <IconCircleButton icon="close" diameter={38} onPress={close} accessibilityLabel={t(sharedTexts.close)} />
     </View>
   );
 
@@ -94,7 +93,7 @@ function CommentList({
   );
   // A list held from before stays on screen while a fresh one loads or a refetch fails.
   if (comments === undefined) {
-    return failed ? note(commentsTexts.loadFailed, colors.danger) : note(commentsTexts.loading, colors.textSecondary);
+    return failed ? note(commentsTexts.loadFailed, colors.danger) : note(sharedTexts.loading, colors.textSecondary);
   }
   if (comments.length === 0) return note(commentsTexts.emptyThread, colors.textSecondary);
   return (
