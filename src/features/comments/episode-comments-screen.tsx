@@ -13,6 +13,7 @@ import { useIsAuthenticated } from '@/providers/auth-provider';
 import { useCommentActions, useComments } from '@/providers/comments-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import { TransientMessage } from '@/shared/components/transient-message';
 import { sharedTexts } from '@/shared/texts';
 
 import { BottomSheetFrame } from './bottom-sheet-frame';
@@ -69,7 +70,7 @@ export function EpisodeCommentsScreen({ episodeId, title }: EpisodeCommentsScree
           onLike={(comment) => likeComment(actions, comment.id)}
         />
       </View>
-      <FailureMessage text={composer.failure} />
+      <TransientMessage text={composer.failure} bottom={insets.bottom + 84} testID="comments-post-failed" />
       <Composer composer={composer} enabled={signedIn && !composer.sending} bottomInset={insets.bottom} />
     </BottomSheetFrame>
   );
@@ -105,21 +106,6 @@ function CommentList({
       keyboardShouldPersistTaps="handled"
       testID="comments-list"
     />
-  );
-}
-
-function FailureMessage({ text }: { text: BilingualText | undefined }) {
-  const colors = useAppColors();
-  const { t } = useTranslation();
-  if (!text) return null;
-  return (
-    <View pointerEvents="none" style={styles.messageWrap}>
-      <View style={[styles.message, { backgroundColor: colors.textPrimary }]} accessibilityLiveRegion="polite">
-        <Text style={[styles.messageText, { color: colors.background }]} testID="comments-post-failed">
-          {t(text)}
-        </Text>
-      </View>
-    </View>
   );
 }
 
@@ -188,7 +174,4 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   disabled: { opacity: 0.5 },
-  messageWrap: { position: 'absolute', left: 16, right: 16, bottom: 96, alignItems: 'center' },
-  message: { borderRadius: 14, paddingHorizontal: 18, paddingVertical: 12 },
-  messageText: { fontFamily: fontFamilyFor(600), fontSize: 14, textAlign: 'center' },
 });

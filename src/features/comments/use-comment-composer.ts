@@ -5,17 +5,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { BilingualText } from '@/core/i18n/translation';
 import { NotAuthenticatedException } from '@/data/models/comment';
+import { useTranslation } from '@/providers/translation-hooks';
+import { useTransientMessage } from '@/shared/components/transient-message';
 
 import { commentsTexts } from './comments-texts';
-
-const messageShownMs = 4000;
 
 export interface CommentComposer {
   text: string;
   setText: (text: string) => void;
   sending: boolean;
-  /** The failure of the last post, while its message is shown. */
-  failure: BilingualText | undefined;
+  /** Why the last post failed, while the message is shown. */
+  failure: string | undefined;
   send: () => Promise<void>;
 }
 
@@ -24,19 +24,19 @@ export function failureText(error: unknown): BilingualText {
 }
 
 export function useCommentComposer(post: (content: string) => Promise<void>): CommentComposer {
+  const { t } = useTranslation();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
-  const [failure, setFailure] = useState<BilingualText>();
+  const failure = useTransientMessage();
+  const { show } = failure;
   // The flag in state lags a render behind; two sends in one tick must still see the first.
   const underWay = useRef(false);
   const shown = useRef(true);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      clearTimeout(hideTimer.current);
     };
   }, []);
 
@@ -50,15 +50,13 @@ export function useCommentComposer(post: (content: string) => Promise<void>): Co
       if (shown.current) setText('');
     } catch (error) {
       DiagnosticsLog.instance.error('Comment post failed', error);
-      if (!shown.current) return;
-      setFailure(failureText(error));
-      clearTimeout(hideTimer.current);
-      hideTimer.current = setTimeout(() => shown.current && setFailure(undefined), messageShownMs);
+      // The message does nothing once the sheet has gone.
+      show(t(failureText(error)));
     } finally {
       underWay.current = false;
       if (shown.current) setSending(false);
     }
-  }, [post, text]);
+  }, [post, show, t, text]);
 
-  return { text, setText, sending, failure, send };
+  return { text, setText, sending, failure: failure.text, send };
 }
