@@ -7,7 +7,6 @@ export const commentsTexts = {
   like: { en: 'Like', mm: 'ကြိုက်သည်' },
   composerPlaceholder: { en: 'Write a comment...', mm: 'မှတ်ချက်ရေးပါ...' },
   send: { en: 'Send', mm: 'ပို့မည်' },
-  loadFailed: { en: 'Failed to load comments.', mm: 'မှတ်ချက်များ ရယူခြင်း မအောင်မြင်ပါ။' },
   emptyThread: { en: 'Be the first to comment.', mm: 'ပထမဆုံး မှတ်ချက်ပေးသူ ဖြစ်ပါ။' },
   postNotSignedIn: { en: 'Login failed.', mm: 'ဝင်ရောက်ခြင်း မအောင်မြင်ပါ။' },
   postFailed: {

@@ -94,7 +94,7 @@ function CommentList({
   );
   // A list held from before stays on screen while a fresh one loads or a refetch fails.
   if (comments === undefined) {
-    return failed ? note(commentsTexts.loadFailed, colors.danger) : note(sharedTexts.loading, colors.textSecondary);
+    return failed ? note(sharedTexts.commentsFailed, colors.danger) : note(sharedTexts.loading, colors.textSecondary);
   }
   if (comments.length === 0) return note(commentsTexts.emptyThread, colors.textSecondary);
   return (

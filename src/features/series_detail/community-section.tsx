@@ -23,7 +23,7 @@ export function CommunitySection({ seriesId }: { seriesId: string }) {
   const note = (text: BilingualText) => (
     <Text style={[styles.note, { color: colors.textSecondary }]}>{t(text)}</Text>
   );
-  if (comments.data === undefined) return note(comments.isError ? seriesDetailTexts.commentsFailed : sharedTexts.loading);
+  if (comments.data === undefined) return note(comments.isError ? sharedTexts.commentsFailed : sharedTexts.loading);
   if (comments.data.length === 0) return note(seriesDetailTexts.noComments);
 
   return (
