@@ -149,7 +149,7 @@ test('the premium reader sees Premium with the expiry line', async ({ page }) =>
   await expect(card.getByRole('button')).toHaveCount(0);
 });
 
-test('the administrator sees the admin card and it leads to the review list; a reader does not', async ({ page }) => {
+test('the administrator sees the admin card, which leads to the review list; account and version', async ({ page }) => {
   await signIn(page, 'admin');
   await openSettings(page);
   await expect(page.getByTestId('settings-account')).toHaveText(demoReaders.admin.email);

@@ -30,14 +30,14 @@ export function MedalBadge({ unlocked, style, testID, ...medal }: MedalBadgeProp
   const colors = useAppColors();
   if (unlocked) {
     return (
-      <View style={style} testID={testID} aria-disabled={false}>
+      <View style={[styles.cell, style]} testID={testID} aria-disabled={false}>
         <MedalCard {...medal} />
       </View>
     );
   }
   // Locked: every colour inside, the bar and texts included, becomes its grey.
   return (
-    <View style={[style, { opacity: lockedOpacity }]} testID={testID} aria-disabled>
+    <View style={[styles.cell, style, { opacity: lockedOpacity }]} testID={testID} aria-disabled>
       <AppColorsScope colors={AppColors.grey(colors)}>
         <MedalCard {...medal} gradient={[luminanceGrey(medal.gradient[0]), luminanceGrey(medal.gradient[1])]} />
       </AppColorsScope>
@@ -64,9 +64,11 @@ function MedalCard({ icon, gradient, title, fraction, caption }: Omit<MedalBadge
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 18, padding: 14, alignItems: 'center', gap: 6 },
+  cell: { flexDirection: 'column' },
+  // Fills its cell, so the two badges of a row are equally tall.
+  card: { flexGrow: 1, borderRadius: 18, padding: 14, alignItems: 'center', gap: 6 },
   disc: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fontFamilyFor(700), fontSize: 14, textAlign: 'center', alignSelf: 'stretch' },
   caption: { fontFamily: fontFamilyFor(400), fontSize: 12, textAlign: 'center', minHeight: 32 },
-  bar: { alignSelf: 'stretch', marginTop: 2 },
+  bar: { alignSelf: 'stretch', marginTop: 'auto' },
 });
