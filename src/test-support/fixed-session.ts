@@ -1,7 +1,7 @@
 // An auth port whose session stays as the test sets it: signed in as one reader,
 // or nobody. Sign-out is counted; the sign-in calls are not for these tests.
 import type { AppUser } from '@/data/models/app-user';
-import type { AuthPort } from '@/providers/auth-provider';
+import type { AuthPort } from '@/providers/auth-notifier';
 
 export class FixedSession implements AuthPort {
   signOuts = 0;

@@ -7,7 +7,7 @@ import { PaymentSubmission } from '@/data/models/payment';
 import { SubscriptionStatus } from '@/data/models/subscription';
 import type { PaymentsRepository } from '@/data/repositories/payments-repository';
 import type { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
-import { AuthNotifier } from '@/providers/auth-provider';
+import { AuthNotifier } from '@/providers/auth-notifier';
 import { FixedSession } from '@/test-support/fixed-session';
 import { createTestContainer, TestApp } from '@/test-support/render-with-app';
 

@@ -2,7 +2,6 @@
 // medals and the way to the settings. Pulling down refreshes the subscription and
 // the latest payment submission.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   RefreshControl,
@@ -15,16 +14,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useFloatingNavClearance } from '@/features/shell/floating-pill-nav';
 import { useAchievements } from '@/providers/achievements-provider';
-import { subscriptionStatusProvider, useAuth, useIsSubscriber, useRefreshSubscription } from '@/providers/auth-provider';
+import { useAppContainer } from '@/providers/app-container';
+import { subscriptionStatusProvider } from '@/providers/auth-notifier';
+import { useAuth, useIsSubscriber, useRefreshSubscription } from '@/providers/auth-provider';
 import { useBookmarks } from '@/providers/content-provider';
 import { paymentKeys, useMyLatestSubmission } from '@/providers/payments-providers';
 import { useReadingProgress, useReadingStreak } from '@/providers/reading-progress-provider';
-import { useStateContainer } from '@/providers/state-container';
 import { useTranslation } from '@/providers/translation-hooks';
 import { GradientAvatar } from '@/shared/components/gradient-avatar';
 import type { IconName } from '@/shared/components/icon-name';
@@ -43,7 +44,7 @@ const avatarSize = 92;
 
 /** Fetches the subscription (a failure keeps the stored record), then the latest submission. */
 function useProfileRefresh(): () => Promise<void> {
-  const { queryClient } = useStateContainer();
+  const { queryClient } = useAppContainer();
   const refreshSubscription = useRefreshSubscription();
   return useCallback(async () => {
     try {
@@ -60,6 +61,7 @@ export function ProfileScreen() {
   const { t, language } = useTranslation();
   const insets = useSafeAreaInsets();
   const clearance = useFloatingNavClearance();
+  const navigation = useAppNavigation();
 
   const user = useAuth((state) => state.user);
   const subscription = useAuth(subscriptionStatusProvider);
@@ -90,8 +92,8 @@ export function ProfileScreen() {
   };
 
   const medals = achievements.map((progress) => medalOf(progress, language, colors));
-  const openPaywall = () => router.push(locationOf('paywall'));
-  const openSettings = () => router.navigate(locationOf('settings'));
+  const openPaywall = () => navigation.push(locationOf('paywall'));
+  const openSettings = () => navigation.goTo(locationOf('settings'));
 
   return (
     <ScreenBackground>

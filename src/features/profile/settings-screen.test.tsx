@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { AppUser } from '@/data/models/app-user';
 import { PaymentSubmission } from '@/data/models/payment';
 import type { PaymentsRepository } from '@/data/repositories/payments-repository';
-import { AuthNotifier } from '@/providers/auth-provider';
+import { AuthNotifier } from '@/providers/auth-notifier';
 import { FixedSession } from '@/test-support/fixed-session';
 import { createTestContainer, TestApp } from '@/test-support/render-with-app';
 

@@ -3,21 +3,23 @@
 // and sign-out. Every change goes straight to the settings state.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
-import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { AppLanguage } from '@/core/i18n/translation';
+import { useAppContainer } from '@/providers/app-container';
 import { useAuth } from '@/providers/auth-provider';
 import { useAdminPayments, useIsAdmin } from '@/providers/payments-providers';
-import type { ThemeMode } from '@/providers/settings-provider';
-import { useStateContainer } from '@/providers/state-container';
-import { useSettings, useTranslation } from '@/providers/translation-hooks';
+import type { ThemeMode } from '@/providers/settings-notifier';
+import { useSettings } from '@/providers/settings-provider';
+import { useTranslation } from '@/providers/translation-hooks';
+import { sharedTexts } from '@/shared/texts';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import type { IconName } from '@/shared/components/icon-name';
 import { ScreenBackground } from '@/shared/components/screen-background';
@@ -51,7 +53,8 @@ export function SettingsScreen() {
   const colors = useAppColors();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { settingsNotifier, authNotifier } = useStateContainer();
+  const { settingsNotifier, authNotifier } = useAppContainer();
+  const navigation = useAppNavigation();
   const settings = useSettings((state) => state);
   const email = useAuth((state) => state.user?.email);
   const isAdmin = useIsAdmin().data === true;
@@ -70,10 +73,7 @@ export function SettingsScreen() {
     { value: 'dark', label: t(settingsTexts.dark) },
   ];
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.navigate(locationOf('profile'));
-  };
+  const back = () => navigation.backOr(locationOf('profile'));
 
   // The redirect takes the app to the sign-in page once the state is signed out,
   // which it is even when the service could not be told.
@@ -92,7 +92,7 @@ export function SettingsScreen() {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
       >
         <View style={styles.header}>
-          <IconCircleButton icon="chevron-back" diameter={40} onPress={back} accessibilityLabel="Back" />
+          <IconCircleButton icon="chevron-back" diameter={40} onPress={back} accessibilityLabel={t(sharedTexts.back)} />
           <Text accessibilityRole="header" style={[textStyles.headlineMedium, { color: colors.textPrimary }]}>
             {t(profileTexts.settings)}
           </Text>
@@ -139,7 +139,7 @@ export function SettingsScreen() {
         <NavigationCard
           icon="pulse-outline"
           label={diagnosticsLabel}
-          onPress={() => router.navigate(locationOf('diagnostics'))}
+          onPress={() => navigation.goTo(locationOf('diagnostics'))}
           testID="settings-diagnostics"
         />
 
@@ -165,6 +165,7 @@ export function SettingsScreen() {
 function AdminCard() {
   const colors = useAppColors();
   const { t } = useTranslation();
+  const navigation = useAppNavigation();
   const pending = useAdminPayments('pending').data;
   const count = pending?.length ?? 0;
   return (
@@ -172,7 +173,7 @@ function AdminCard() {
       icon="checkmark-circle"
       iconColor={colors.accent}
       label={t(settingsTexts.adminPayments)}
-      onPress={() => router.navigate(locationOf('adminPayments'))}
+      onPress={() => navigation.goTo(locationOf('adminPayments'))}
       testID="settings-admin-payments"
       badge={
         count > 0 ? (
