@@ -30,14 +30,14 @@ export function MedalBadge({ unlocked, style, testID, ...medal }: MedalBadgeProp
   const colors = useAppColors();
   if (unlocked) {
     return (
-      <View style={[styles.cell, style]} testID={testID} aria-disabled={false}>
+      <View style={[styles.cell, style]} testID={testID}>
         <MedalCard {...medal} />
       </View>
     );
   }
   // Locked: every colour inside, the bar and texts included, becomes its grey.
   return (
-    <View style={[styles.cell, style, { opacity: lockedOpacity }]} testID={testID} aria-disabled>
+    <View style={[styles.cell, style, { opacity: lockedOpacity }]} testID={testID}>
       <AppColorsScope colors={AppColors.grey(colors)}>
         <MedalCard {...medal} gradient={[luminanceGrey(medal.gradient[0]), luminanceGrey(medal.gradient[1])]} />
       </AppColorsScope>
