@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import WebSocket from 'ws';
 
 import { rest, seriesIdByTitle } from './support/catalog';
 import { demoReaders } from './support/demo-readers';
+import { backendAs, newReader, submitAs } from './support/payments-backend';
 import { scrollToEnd } from './support/reader-strip';
-import { signIn } from './support/sign-in';
+import { signIn, signInWith } from './support/sign-in';
 
 const screenshotDir = path.resolve(__dirname, '../artifacts/screenshots');
 
@@ -30,20 +29,6 @@ const texts = {
 };
 
 type Language = 'mm' | 'en';
-
-const backendUrl = () => {
-  const url = process.env.E2E_BACKEND_URL;
-  if (!url) throw new Error('E2E_BACKEND_URL is not set; run through the Playwright config');
-  return url;
-};
-
-/** A client of the suite's backend for this test process (Node 20 brings no WebSocket of its own). */
-function backendClient(): SupabaseClient {
-  return createClient(backendUrl(), process.env.E2E_ANON_KEY ?? '', {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
 
 async function openProfile(page: Page) {
   await page.goto('/profile');
@@ -174,40 +159,17 @@ test('a reader has no admin card; Log Out lands on /login and a reload stays the
 
 test('a payment under review, then rejected by the administrator, shows on the plan card', async ({ page }) => {
   // A reader of its own, so no other test meets this submission.
-  const email = `e2e-payer-${Date.now().toString(36)}@example.com`;
-  const password = 'long-enough-pw-1';
-  const payer = backendClient();
-  const { data: signUp, error: signUpError } = await payer.auth.signUp({ email, password });
-  if (signUpError || !signUp.user) throw signUpError ?? new Error('no user from sign-up');
-  const proof = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  );
-  const proofPath = `${signUp.user.id}/${Date.now()}.png`;
-  const upload = await payer.storage.from('payment-proofs').upload(proofPath, proof, { contentType: 'image/png' });
-  if (upload.error) throw upload.error;
-  const submitted = await payer.rpc('submit_payment', {
-    p_plan_id: 'plan-3m',
-    p_txn_last7: '7654321',
-    p_proof_path: proofPath,
-  });
-  if (submitted.error) throw submitted.error;
-  const submissionId = submitted.data as string;
+  const { client: payer, email, password } = await newReader();
+  const submissionId = await submitAs(payer, '7654321');
 
-  await page.goto('/login');
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signInWith(page, email, password);
   await openProfile(page);
   const review = page.getByTestId('plan-card-underReview');
   await expect(review).toContainText(texts.underReview);
   await expect(review.getByTestId('plan-card-line').first()).toHaveText(/ · 15,000 ကျပ်$/);
   await expect(review.getByTestId('plan-card-line').last()).toHaveText(texts.adsStay);
 
-  const admin = backendClient();
-  const adminSignIn = await admin.auth.signInWithPassword(demoReaders.admin);
-  if (adminSignIn.error) throw adminSignIn.error;
+  const admin = await backendAs('admin');
   const rejected = await admin.rpc('reject_payment', { p_id: submissionId, p_reason: 'Blurry screenshot' });
   if (rejected.error) throw rejected.error;
 
