@@ -65,7 +65,10 @@ const darkBackground: [number, number, number] = [0x0d, 0x0b, 0x12];
 test('the free demo reader: free plan; one episode read to its end counts 1 read and a 1-day streak', async ({ page }) => {
   test.setTimeout(120_000);
   await signIn(page, 'free');
+  // The card is free before the latest submission loads too; wait for the backend's answer.
+  const latest = page.waitForResponse((response) => response.url().includes('/rest/v1/payment_submissions'));
   await openProfile(page);
+  expect(await (await latest).json()).toEqual([]);
   await expect(page.getByTestId('plan-card-free')).toContainText(texts.freePlan.mm);
   await expect(page.getByTestId('stat-episodes-read')).toContainText(texts.episodesRead.mm);
   await expect(page.getByTestId('stat-episodes-read-value')).toHaveText('0');
