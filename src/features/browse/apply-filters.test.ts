@@ -1,7 +1,7 @@
 import type { Series } from '@/data/models/series';
 import { copyBrowseFilters, initialBrowseFilters, type BrowseFiltersChanges } from '@/providers/content-provider';
 
-import { _applyFilters, hasActiveFilters } from './apply-filters';
+import { _applyFilters, genreSummaries, hasActiveFilters } from './apply-filters';
 
 const day = (d: number) => new Date(2025, 0, d);
 
@@ -105,5 +105,17 @@ describe('hasActiveFilters', () => {
     [{ genre: 'Drama' }, true],
   ])('%j gives %s', (changes, active) => {
     expect(hasActiveFilters(with_(changes))).toBe(active);
+  });
+});
+
+describe('genreSummaries', () => {
+  test('counts exact genres and picks the most viewed series, the first on a tie', () => {
+    const tied = [...catalog, series('twin', { genres: ['Fantasy'], viewCount: 900 })];
+    const summaries = genreSummaries(tied, ['Fantasy', 'fantasy', 'Horror']);
+    expect(summaries.map(({ genre, count, topSeries }) => [genre, count, topSeries?.id])).toEqual([
+      ['Fantasy', 3, 'dragon'],
+      ['fantasy', 1, 'river'],
+      ['Horror', 0, undefined],
+    ]);
   });
 });

@@ -53,3 +53,25 @@ export function hasActiveFilters(filters: BrowseFilters): boolean {
     filters.genre !== undefined
   );
 }
+
+export interface GenreSummary {
+  readonly genre: string;
+  /** Catalog series whose genres contain the genre. */
+  readonly count: number;
+  /** The most-viewed of them (the first in catalog order on a tie); none without series. */
+  readonly topSeries?: Series;
+}
+
+/** One summary per genre, in the order given. */
+export function genreSummaries(catalog: readonly Series[], genres: readonly string[]): GenreSummary[] {
+  return genres.map((genre) => {
+    let count = 0;
+    let topSeries: Series | undefined;
+    for (const series of catalog) {
+      if (!series.genres.includes(genre)) continue;
+      count += 1;
+      if (!topSeries || series.viewCount > topSeries.viewCount) topSeries = series;
+    }
+    return topSeries ? { genre, count, topSeries } : { genre, count };
+  });
+}
