@@ -67,6 +67,7 @@ function SheetBody({ onDismiss, dismissLabel, children, testID }: Omit<BottomShe
   };
 
   const drag = Gesture.Pan()
+    .withTestId(`${testID}-drag`)
     .activeOffsetY(8)
     .onUpdate((event) => {
       offset.value = Math.max(0, event.translationY);
