@@ -1,7 +1,6 @@
 // The browse tab: the whole loaded catalog as a grid, narrowed on the phone by a title
 // search, the genre tiles and the filter sheet. No backend query of its own.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, usePathname } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppNavigation } from '@/core/router/navigation';
 import { seriesDetailLocation } from '@/core/router/routes';
 import { GenrePalette } from '@/core/theme/genre-palette';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
@@ -48,7 +48,7 @@ export function BrowseScreen() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const clearance = useFloatingNavClearance();
-  const pathname = usePathname();
+  const navigation = useAppNavigation();
   const window = useWindowDimensions();
 
   const [searchText, setSearchText] = useState('');
@@ -64,7 +64,7 @@ export function BrowseScreen() {
   const summaries = useMemo(() => genreSummaries(catalog, genres), [catalog, genres]);
 
   const tileWidth = Math.max(0, (listWidth - 2 * pageInset - gridGap) / 2);
-  const openSeries = (series: Series) => router.navigate(seriesDetailLocation(pathname, series.id));
+  const openSeries = (series: Series) => navigation.goTo(seriesDetailLocation(navigation.pathname, series.id));
   const toggleGenre = (genre: string) =>
     setFilters((current) => copyBrowseFilters(current, current.genre === genre ? { clearGenre: true } : { genre }));
   const applySheet = (next: BrowseFilters) => {

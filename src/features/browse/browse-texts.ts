@@ -16,9 +16,7 @@ export const browseTexts = {
   lengthGroup: { en: 'Length', mm: 'အရှည်' },
   statusGroup: { en: 'Status', mm: 'အခြေအနေ' },
   apply: { en: 'Apply Filters', mm: 'စစ်ထုတ်မည်' },
-  /** The sheet's backdrop, for assistive technology. */
-  closeSheet: { en: 'Close', mm: 'ပိတ်ရန်' },
-} as const satisfies Record<string, BilingualText>;
+} satisfies Record<string, BilingualText>;
 
 export const sortTexts: Readonly<Record<SortOption, BilingualText>> = {
   popular: { en: 'Popular', mm: 'ထင်ရှားသော' },

@@ -18,6 +18,7 @@ import {
 import { useTranslation } from '@/providers/translation-hooks';
 import { BottomSheet } from '@/shared/components/bottom-sheet';
 import { PrimaryButton } from '@/shared/components/primary-button';
+import { sharedTexts } from '@/shared/texts';
 
 import { browseTexts, lengthTexts, sortTexts, statusTexts } from './browse-texts';
 
@@ -33,7 +34,7 @@ export interface FilterSheetProps {
 export function FilterSheet({ visible, filters, genres, onApply, onDismiss }: FilterSheetProps) {
   const { t } = useTranslation();
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} dismissLabel={t(browseTexts.closeSheet)} testID="filter-sheet">
+    <BottomSheet visible={visible} onDismiss={onDismiss} dismissLabel={t(sharedTexts.close)} testID="filter-sheet">
       <FilterDraft initial={filters} genres={genres} onApply={onApply} />
     </BottomSheet>
   );

@@ -3,26 +3,29 @@
 // empty state. Redraws on every change of the downloads state.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router, usePathname } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { withLimit, withN } from '@/core/i18n/translation';
+import { useAppNavigation } from '@/core/router/navigation';
 import { openReader } from '@/core/router/routes';
 import { progressGradient } from '@/core/theme/app-colors';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { formatEpisodeNumber } from '@/data/models/episode-order';
 import { useFloatingNavClearance } from '@/features/shell/floating-pill-nav';
-import { totalStorageBytes, useDownloads, useDownloadsContainer } from '@/providers/downloads-provider';
+import { useAppContainer } from '@/providers/app-container';
+import { totalStorageBytes } from '@/providers/downloads-notifier';
+import { useDownloads } from '@/providers/downloads-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 import { withOpacity } from '@/shared/components/color-alpha';
 import { CoverArt } from '@/shared/components/cover-art';
 import { ProgressBar } from '@/shared/components/progress-bar';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
+import { sharedTexts } from '@/shared/texts';
 import { downloadLimit } from '@/services/downloads/download-limit';
 import type { DownloadedEpisode } from '@/services/downloads/downloaded-episode';
 
@@ -78,13 +81,13 @@ export function DownloadsScreen() {
 function DownloadRow({ record }: { record: DownloadedEpisode }) {
   const colors = useAppColors();
   const { t, localizeContent } = useTranslation();
-  const pathname = usePathname();
-  const { downloadsNotifier } = useDownloadsContainer();
+  const navigation = useAppNavigation();
+  const { downloadsNotifier } = useAppContainer();
   const [deleting, setDeleting] = useState(false);
 
   const title = localizeContent(record.seriesTitle, record.seriesTitleMyanmar);
-  const detail = `${t(downloadsTexts.episode)} ${formatEpisodeNumber(record.episodeNumber)} · ${formatBytes(record.sizeBytes)}`;
-  const open = () => router.push(openReader(pathname, record.episodeId, record.seriesId).location);
+  const detail = `${t(sharedTexts.episode)} ${formatEpisodeNumber(record.episodeNumber)} · ${formatBytes(record.sizeBytes)}`;
+  const open = () => navigation.push(openReader(navigation.pathname, record.episodeId, record.seriesId).location);
   const remove = () => {
     setDeleting(true);
     // On success the row goes with the record; on failure it stays and can be tried again.

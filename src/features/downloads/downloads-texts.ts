@@ -9,11 +9,10 @@ export const downloadsTexts = {
     en: 'Downloaded episodes read without internet',
     mm: 'ဒေါင်းလုပ်ထားသော အပိုင်းများကို အင်တာနက်မလိုဘဲ ဖတ်နိုင်သည်',
   },
-  episode: { en: 'Episode', mm: 'အပိုင်း' },
   delete: { en: 'Delete', mm: 'ဖျက်ရန်' },
   emptyTitle: { en: 'No downloaded episodes yet', mm: 'ဒေါင်းလုပ်ထားသော အပိုင်းမရှိသေးပါ' },
   emptyHint: {
     en: 'Premium members can tap the download button on a webtoon page to save episodes offline',
     mm: 'Premium အသုံးပြုသူများသည် ဝပ်တွန်စာမျက်နှာတွင် ဒေါင်းလုပ်ခလုတ်ကိုနှိပ်ပြီး offline ဒေါင်းလုပ်နိုင်သည်',
   },
-} as const satisfies Record<string, BilingualText>;
+} satisfies Record<string, BilingualText>;
