@@ -109,7 +109,7 @@ function pureHalf(): void {
 async function main(): Promise<void> {
   pureHalf();
   if (pureOnly) return;
-  await runBrowserHalf(generatedSeriesRows(seriesCount), searches);
+  await runBrowserHalf(generatedSeriesRows(seriesCount), searches, summary);
 }
 
 main().catch((error) => {
