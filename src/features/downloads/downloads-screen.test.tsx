@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
@@ -50,14 +50,16 @@ test('ten saved fill the bar; a delete takes its row and its size away at once',
   const ten = Array.from({ length: 10 }, (_, i) =>
     record(`e${i}`, { episodeNumber: i + 1, sizeBytes: i === 0 ? 1536 : 1024 * 1024 }),
   );
-  showDownloads(ten);
+  const { container } = showDownloads(ten);
+  // The folders are the download service's business; here only the screen is looked at.
+  jest.spyOn(container.downloadService, 'deleteEpisode').mockResolvedValue();
   expect(screen.getByTestId('downloads-count')).toHaveTextContent('10 of 10 episodes');
   expect(screen.getByTestId('downloads-size')).toHaveTextContent(`${formatMb(9 * 1048576 + 1536)} used on this phone`);
   expect(screen.UNSAFE_getByProps({ accessibilityRole: 'progressbar' }).props.accessibilityValue).toMatchObject({ now: 100 });
   expect(within(rows()[0]).getByText('Episode 1 · 2 KB')).toBeTruthy();
 
   await act(async () => fireEvent.press(within(rows()[1]).getByRole('button', { name: 'Delete' })));
-  await waitFor(() => expect(rows()).toHaveLength(9));
+  expect(rows()).toHaveLength(9);
   expect(screen.queryByText('Episode 2 · 1.0 MB')).toBeNull();
   expect(screen.getByTestId('downloads-count')).toHaveTextContent('9 of 10 episodes');
   expect(screen.getByTestId('downloads-size')).toHaveTextContent(`${formatMb(8 * 1048576 + 1536)} used on this phone`);
@@ -84,15 +86,14 @@ test('a row opens the reader inside the downloads tab', async () => {
 test('a delete that fails keeps the row, logs why, and can be tried again', async () => {
   const { container } = showDownloads([record('e1')]);
   const deleteEpisode = jest.spyOn(container.downloadService, 'deleteEpisode');
-  deleteEpisode.mockRejectedValueOnce(new Error('disk is read-only'));
+  deleteEpisode.mockRejectedValueOnce(new Error('disk is read-only')).mockResolvedValueOnce();
   const logged = jest.spyOn(DiagnosticsLog.instance, 'error');
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
-  await waitFor(() => expect(logged).toHaveBeenCalled());
   expect(rows()).toHaveLength(1);
   expect(logged).toHaveBeenCalledWith('deleting a download failed', expect.any(Error));
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
-  await waitFor(() => expect(rows()).toHaveLength(0));
+  expect(rows()).toHaveLength(0);
   expect(deleteEpisode).toHaveBeenCalledTimes(2);
 });
