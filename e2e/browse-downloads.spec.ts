@@ -51,6 +51,46 @@ test('a title search in either language finds the series and opens it inside the
   await expect(page.getByText('ရှာဖွေမှု မတွေ့ပါ။')).toBeVisible();
 });
 
+test('the filter sheet applies its pills only through "Apply Filters"', async ({ page }) => {
+  await signIn(page, 'free');
+  await tab(page, texts.browseTab).click();
+  const count = page.getByTestId('results-count');
+  await expect(count).not.toHaveText(texts.results(0));
+  const all = await count.textContent();
+  const sheet = page.getByTestId('filter-sheet');
+  const openSheet = async () => {
+    await page.getByRole('button', { name: 'စစ်ထုတ်မည်', exact: true }).click();
+    await expect(sheet).toBeVisible();
+  };
+
+  // Tapping outside throws the draft away.
+  await openSheet();
+  await sheet.getByRole('button', { name: 'ပြီးဆုံးသော' }).click();
+  await page.getByTestId('filter-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('filter-dot')).toHaveCount(0);
+  await expect(count).toHaveText(all!);
+
+  // So does dragging the sheet down by its handle.
+  await openSheet();
+  await sheet.getByRole('button', { name: 'ပြီးဆုံးသော' }).click();
+  const handle = await page.getByTestId('filter-sheet-handle').boundingBox();
+  await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + step * 50);
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('filter-dot')).toHaveCount(0);
+
+  // "Trending" alone is a change: the dot shows and the list keeps every series.
+  await openSheet();
+  await sheet.getByRole('button', { name: 'ခေတ်စား', exact: true }).click();
+  await sheet.getByRole('button', { name: 'စစ်ထုတ်မည်', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('filter-dot')).toBeVisible();
+  await expect(count).toHaveText(all!);
+});
+
 /** Bytes of each saved episode's folder in the browser's private file system. */
 async function savedFolderSizes(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async () => {

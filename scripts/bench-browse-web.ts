@@ -122,7 +122,7 @@ export async function runBrowserHalf(
 
     const box = page.getByTestId('browse-search');
     const byLength = new Map<number, number[]>();
-    let unchanged = 0;
+    const unchanged: number[] = [];
     for (let round = 0; round < rounds; round++) {
       for (const search of searches) {
         await box.fill('');
@@ -132,8 +132,9 @@ export async function runBrowserHalf(
           const drawing = expectedDrawing(rows, search.slice(0, i));
           await page.keyboard.type(search[i - 1]);
           const ms = await waitForResults(page, drawing);
-          // A key that leaves the results as they were (a trailing blank) draws nothing new.
-          if (drawing.countText === previous.countText && drawing.firstTitle === previous.firstTitle) unchanged += 1;
+          // A key that leaves the results as they were ("sh" to "sha") cannot be told
+          // apart on the page from the frame after it: kept apart, as a lower bound.
+          if (drawing.countText === previous.countText && drawing.firstTitle === previous.firstTitle) unchanged.push(ms);
           else byLength.set(i, [...(byLength.get(i) ?? []), ms]);
           previous = drawing;
         }
@@ -141,7 +142,7 @@ export async function runBrowserHalf(
     }
 
     console.log(`\nKeystroke to results drawn, web build in headless Chromium, ${rows.length} series loaded (ms):\n`);
-    console.log('letters typed  samples   median      p95');
+    console.log('letters typed  samples   median      p95   (keystrokes that changed the results)');
     const everything: number[] = [];
     for (const [letters, samples] of [...byLength.entries()].sort((a, b) => a[0] - b[0])) {
       everything.push(...samples);
@@ -150,7 +151,13 @@ export async function runBrowserHalf(
     }
     const { median, p95 } = summary(everything);
     console.log([`${'all'.padStart(13)}`, String(everything.length).padStart(8), median.toFixed(1).padStart(8), p95.toFixed(1).padStart(8)].join(' '));
-    if (unchanged > 0) console.log(`(${unchanged} keystrokes left the results unchanged and are not counted)`);
+    if (unchanged.length > 0) {
+      const same = summary(unchanged);
+      console.log(
+        [`${'unchanged'.padStart(13)}`, String(unchanged.length).padStart(8), same.median.toFixed(1).padStart(8), same.p95.toFixed(1).padStart(8)].join(' ') +
+          '   (results as before: time to the next frame)',
+      );
+    }
   } finally {
     await browser.close();
     if (server) await new Promise((resolve) => server!.close(resolve));

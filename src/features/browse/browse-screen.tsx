@@ -1,7 +1,7 @@
 // The browse tab: the whole loaded catalog as a grid, narrowed on the phone by a title
 // search, the genre tiles and the filter sheet. No backend query of its own.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -64,9 +64,21 @@ export function BrowseScreen() {
   const summaries = useMemo(() => genreSummaries(catalog, genres), [catalog, genres]);
 
   const tileWidth = Math.max(0, (listWidth - 2 * pageInset - gridGap) / 2);
-  const openSeries = (series: Series) => navigation.goTo(seriesDetailLocation(navigation.pathname, series.id));
-  const toggleGenre = (genre: string) =>
-    setFilters((current) => copyBrowseFilters(current, current.genre === genre ? { clearGenre: true } : { genre }));
+  const { goTo, pathname } = navigation;
+  // Stable across keystrokes, so the tiles and grid cells that did not change are not drawn again.
+  const openSeries = useCallback(
+    (series: Series) => goTo(seriesDetailLocation(pathname, series.id)),
+    [goTo, pathname],
+  );
+  const toggleGenre = useCallback(
+    (genre: string) =>
+      setFilters((current) => copyBrowseFilters(current, current.genre === genre ? { clearGenre: true } : { genre })),
+    [],
+  );
+  const renderTile = useCallback(
+    ({ item }: { item: Series }) => <ResultTile series={item} width={tileWidth} onOpen={openSeries} />,
+    [openSeries, tileWidth],
+  );
   const applySheet = (next: BrowseFilters) => {
     setSheetOpen(false);
     setFilters(next);
@@ -107,18 +119,7 @@ export function BrowseScreen() {
         />
       </View>
 
-      <View style={styles.tiles}>
-        {summaries.map((summary) => (
-          <BrowseGenreTile
-            key={summary.genre}
-            summary={summary}
-            width={tileWidth}
-            dimmed={filters.genre !== undefined && filters.genre !== summary.genre}
-            selected={filters.genre === summary.genre}
-            onPress={() => toggleGenre(summary.genre)}
-          />
-        ))}
-      </View>
+      <GenreTiles summaries={summaries} selectedGenre={filters.genre} tileWidth={tileWidth} onToggle={toggleGenre} />
 
       <View style={styles.countLine}>
         <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]}>{t(browseTexts.listHeading)}</Text>
@@ -149,7 +150,7 @@ export function BrowseScreen() {
         data={results}
         keyExtractor={(series) => series.id}
         numColumns={2}
-        renderItem={({ item }) => <SeriesTile series={item} width={tileWidth} onPress={() => openSeries(item)} />}
+        renderItem={renderTile}
         columnWrapperStyle={styles.row}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
@@ -158,7 +159,7 @@ export function BrowseScreen() {
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
         initialNumToRender={8}
-        windowSize={7}
+        windowSize={5}
       />
       <FilterSheet
         visible={sheetOpen}
@@ -170,6 +171,46 @@ export function BrowseScreen() {
     </ScreenBackground>
   );
 }
+
+// A grid cell is drawn again only when its own series or width changes.
+const ResultTile = memo(function ResultTile({
+  series,
+  width,
+  onOpen,
+}: {
+  series: Series;
+  width: number;
+  onOpen: (series: Series) => void;
+}) {
+  return <SeriesTile series={series} width={width} onPress={() => onOpen(series)} />;
+});
+
+const GenreTiles = memo(function GenreTiles({
+  summaries,
+  selectedGenre,
+  tileWidth,
+  onToggle,
+}: {
+  summaries: readonly GenreSummary[];
+  selectedGenre: string | undefined;
+  tileWidth: number;
+  onToggle: (genre: string) => void;
+}) {
+  return (
+    <View style={styles.tiles}>
+      {summaries.map((summary) => (
+        <BrowseGenreTile
+          key={summary.genre}
+          summary={summary}
+          width={tileWidth}
+          dimmed={selectedGenre !== undefined && selectedGenre !== summary.genre}
+          selected={selectedGenre === summary.genre}
+          onPress={() => onToggle(summary.genre)}
+        />
+      ))}
+    </View>
+  );
+});
 
 const dimmedOpacity = 0.45;
 const fadeMs = 160;
