@@ -148,7 +148,8 @@ export function BrowseScreen() {
       <FlatList
         testID="browse-list"
         data={results}
-        keyExtractor={(series) => series.id}
+        // By position: a new search updates the cells already laid out instead of replacing them.
+        keyExtractor={(_series, index) => String(index)}
         numColumns={2}
         renderItem={renderTile}
         columnWrapperStyle={styles.row}
