@@ -66,18 +66,20 @@ test('the filter sheet applies its pills only through "Apply Filters"', async ({
   // Tapping outside throws the draft away.
   await openSheet();
   await sheet.getByRole('button', { name: 'ပြီးဆုံးသော' }).click();
-  await page.getByTestId('filter-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await page.mouse.click(195, 40);
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('filter-dot')).toHaveCount(0);
   await expect(count).toHaveText(all!);
 
-  // So does dragging the sheet down by its handle.
+  // So does dragging the sheet down.
   await openSheet();
   await sheet.getByRole('button', { name: 'ပြီးဆုံးသော' }).click();
-  const handle = await page.getByTestId('filter-sheet-handle').boundingBox();
-  await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + handle!.height / 2);
+  const dragArea = sheet.getByTestId('sheet-drag-area');
+  // Hovering waits for the sheet to finish rising.
+  await dragArea.hover({ position: { x: 100, y: 8 } });
+  const handle = await dragArea.boundingBox();
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + step * 50);
+  await page.mouse.move(handle!.x + 100, handle!.y + 400, { steps: 12 });
   await page.mouse.up();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('filter-dot')).toHaveCount(0);
@@ -150,20 +152,17 @@ test('the premium reader saves two episodes, reads one offline from Downloads an
 
   // From here on nothing reaches the backend or its CDN.
   const backendUrl = process.env.E2E_BACKEND_URL ?? '';
-  let blocked = 0;
   await page.route(
     (url) => url.href.startsWith(backendUrl),
-    (route) => {
-      blocked += 1;
-      return route.abort();
-    },
+    (route) => route.abort(),
   );
+  const reachBackend = () =>
+    page.evaluate((url) => fetch(url).then(() => 'reached', () => 'refused'), `${backendUrl}/rest/v1/`);
+  expect(await reachBackend()).toBe('refused');
   await rows.filter({ hasText: 'အပိုင်း 1 ·' }).getByRole('button', { name: new RegExp(`^${seriesTitle}, `) }).click();
   await expect(page).toHaveURL(new RegExp(`/downloads/reader/${episodeId(1)}\\?seriesId=${seriesId}$`));
   const firstImage = page.getByTestId('reader-page-0').locator('img');
   await expect.poll(() => firstImage.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  // The covers and the series record were asked for and refused: the route did block.
-  expect(blocked).toBeGreaterThan(0);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/downloads$/);

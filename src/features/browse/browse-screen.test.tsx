@@ -86,13 +86,13 @@ afterEach(() => jest.useRealTimers());
 
 describe('the filter sheet', () => {
   test.each([
-    ['tapping outside', () => fireEvent.press(screen.getByTestId('filter-sheet-backdrop'))],
+    // The dimmed part is left out for assistive technology, which has the back gesture.
+    ['tapping outside', () => fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }))],
     ['the back gesture', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
     [
       'dragging it down',
       () => {
-        fireEvent(screen.getByTestId('filter-sheet'), 'layout', { nativeEvent: { layout: { height: 500 } } });
-        fireGestureHandler(getByGestureTestId('filter-sheet-drag'), [
+        fireGestureHandler(getByGestureTestId('sheet-drag'), [
           { state: State.BEGAN, translationY: 0 },
           { state: State.ACTIVE, translationY: 100 },
           { state: State.ACTIVE, translationY: 300 },

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
@@ -18,7 +19,6 @@ import {
 import { useTranslation } from '@/providers/translation-hooks';
 import { BottomSheet } from '@/shared/components/bottom-sheet';
 import { PrimaryButton } from '@/shared/components/primary-button';
-import { sharedTexts } from '@/shared/texts';
 
 import { browseTexts, lengthTexts, sortTexts, statusTexts } from './browse-texts';
 
@@ -32,9 +32,8 @@ export interface FilterSheetProps {
 }
 
 export function FilterSheet({ visible, filters, genres, onApply, onDismiss }: FilterSheetProps) {
-  const { t } = useTranslation();
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} dismissLabel={t(sharedTexts.close)} testID="filter-sheet">
+    <BottomSheet visible={visible} onDismiss={onDismiss} testID="filter-sheet">
       <FilterDraft initial={filters} genres={genres} onApply={onApply} />
     </BottomSheet>
   );
@@ -51,11 +50,12 @@ function FilterDraft({
   onApply: (filters: BrowseFilters) => void;
 }) {
   const { t, genreLabel } = useTranslation();
+  const insets = useSafeAreaInsets();
   const [draft, setDraft] = useState(initial);
   const change = (changes: BrowseFiltersChanges) => setDraft((current) => copyBrowseFilters(current, changes));
 
   return (
-    <View>
+    <View style={[styles.draft, { paddingBottom: insets.bottom + 16 }]}>
       <Group title={t(browseTexts.sortGroup)}>
         {sortOptions.map((sort) => (
           <Pill key={sort} label={t(sortTexts[sort])} selected={draft.sort === sort} onPress={() => change({ sort })} />
@@ -138,6 +138,7 @@ function Pill({ label, selected, onPress }: { label: string; selected: boolean; 
 }
 
 const styles = StyleSheet.create({
+  draft: { paddingHorizontal: 20, paddingTop: 8 },
   group: { marginBottom: 16, gap: 8 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },

@@ -12,11 +12,11 @@ import { commentThread, CommentScope, type Comment } from '@/data/models/comment
 import { useIsAuthenticated } from '@/providers/auth-provider';
 import { useCommentActions, useComments } from '@/providers/comments-provider';
 import { useTranslation } from '@/providers/translation-hooks';
+import { BottomSheetFrame } from '@/shared/components/bottom-sheet-frame';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { TransientMessage } from '@/shared/components/transient-message';
 import { sharedTexts } from '@/shared/texts';
 
-import { BottomSheetFrame } from './bottom-sheet-frame';
 import { CommentItem } from './comment-item';
 import { likeComment } from './comment-like';
 import { commentMaxLength, commentsTexts } from './comments-texts';

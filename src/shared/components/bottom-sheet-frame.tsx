@@ -24,7 +24,7 @@ export function dragCloses(translationY: number, velocityY: number): boolean {
 export interface BottomSheetFrameProps {
   /** What the handle and the heading hold; dragging them moves the sheet. */
   header: ReactNode;
-  children: ReactNode;
+  children?: ReactNode;
   onClose: () => void;
   testID?: string;
 }
@@ -41,6 +41,7 @@ export function BottomSheetFrame({ header, children, onClose, testID }: BottomSh
   const drag = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('sheet-drag')
         .activeOffsetY(8)
         .failOffsetX([-24, 24])
         .onUpdate((event) => {
