@@ -48,7 +48,7 @@ export function BrowseScreen() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const clearance = useFloatingNavClearance();
-  const navigation = useAppNavigation();
+  const { goTo, pathname } = useAppNavigation();
   const window = useWindowDimensions();
 
   const [searchText, setSearchText] = useState('');
@@ -64,7 +64,6 @@ export function BrowseScreen() {
   const summaries = useMemo(() => genreSummaries(catalog, genres), [catalog, genres]);
 
   const tileWidth = Math.max(0, (listWidth - 2 * pageInset - gridGap) / 2);
-  const { goTo, pathname } = navigation;
   // Stable across keystrokes, so the tiles and grid cells that did not change are not drawn again.
   const openSeries = useCallback(
     (series: Series) => goTo(seriesDetailLocation(pathname, series.id)),
