@@ -1,28 +1,14 @@
 import type { Series } from '@/data/models/series';
 import { copyBrowseFilters, initialBrowseFilters, type BrowseFiltersChanges } from '@/providers/content-provider';
+import { testSeries } from '@/test-support/catalog-fixtures';
 
 import { _applyFilters, genreSummaries, hasActiveFilters } from './apply-filters';
 
 const day = (d: number) => new Date(2025, 0, d);
 
-function series(id: string, changes: Partial<Series> = {}): Series {
-  return {
-    id,
-    title: `Title ${id}`,
-    coverUrl: '',
-    translations: new Map(),
-    genres: [],
-    status: 'ongoing',
-    episodeCount: 10,
-    isTrending: false,
-    rating: 0,
-    viewCount: 0,
-    followCount: 0,
-    createdAt: day(1),
-    updatedAt: day(1),
-    ...changes,
-  };
-}
+/** Series of ten episodes unless a case says otherwise. */
+const series = (id: string, changes: Partial<Series> = {}): Series =>
+  testSeries({ id, title: `Title ${id}`, episodeCount: 10, ...changes });
 
 const catalog: readonly Series[] = [
   series('dragon', {

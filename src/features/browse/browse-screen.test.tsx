@@ -6,30 +6,14 @@ import { State } from 'react-native-gesture-handler';
 import type { Series } from '@/data/models/series';
 import type { ContentRepository } from '@/data/repositories/content-repository';
 import { contentKeys } from '@/providers/content-provider';
+import { testSeries } from '@/test-support/catalog-fixtures';
 import { createTestContainer, TestApp } from '@/test-support/render-with-app';
 
 import { BrowseScreen } from './browse-screen';
 
-const day = (d: number) => new Date(2025, 0, d);
-
-function series(id: string, changes: Partial<Series> = {}): Series {
-  return {
-    id,
-    title: `Title ${id}`,
-    coverUrl: '',
-    translations: new Map(),
-    genres: ['Fantasy'],
-    status: 'ongoing',
-    episodeCount: 10,
-    isTrending: false,
-    rating: 0,
-    viewCount: 0,
-    followCount: 0,
-    createdAt: day(1),
-    updatedAt: day(1),
-    ...changes,
-  };
-}
+/** Series of ten episodes unless a case says otherwise. */
+const series = (id: string, changes: Partial<Series> = {}): Series =>
+  testSeries({ id, title: `Title ${id}`, genres: ['Fantasy'], episodeCount: 10, ...changes });
 
 const catalog = [
   series('a', { title: 'Alpha', followCount: 30, viewCount: 5 }),
