@@ -316,17 +316,19 @@ export function buildInsert(
   const allColumns = bodyColumns(source, rows, query.columns);
   // With defaults for missing columns, rows are inserted in groups of the same key set.
   const groups = options.missingDefault ? groupByKeys(rows, allColumns) : [{ columns: allColumns, rows }];
+  // Without rows wanted back nothing is read, so an insert-only role (no select right) may write, as with PostgREST.
+  const returning = options.returnRows ? 'returning *' : 'returning 1';
   const inserts = groups.map(({ columns, rows: groupRows }, i) => {
     if (columns.length === 0) {
       const values = groupRows.map(() => '(default)').join(', ');
       const firstColumn = quoteIdent([...source.relation.columns.keys()][0]);
       const sql = groupRows.length === 1 ? 'default values' : `(${firstColumn}) values ${values}`;
-      return `_w${i} as (insert into ${source.fromSql} ${sql} returning *)`;
+      return `_w${i} as (insert into ${source.fromSql} ${sql} ${returning})`;
     }
     const names = columns.map((c) => quoteIdent(c.name)).join(', ');
     return `_w${i} as (insert into ${source.fromSql} (${names})
       select ${names} from json_populate_recordset(null::${source.fromSql}, ${builder.param(JSON.stringify(groupRows))}::json)
-      returning *)`;
+      ${returning})`;
   });
   const union = groups.map((_, i) => `select * from _w${i}`).join(' union all ');
   const sql = writeResult(builder, source, `with ${inserts.join(', ')}, _w as (${union})`, options);
