@@ -1,7 +1,7 @@
 // What the root application runs for as long as the app lives: the subscription
 // sync, sign-in links, token refresh, and the sign-in redirect.
 import { usePathname, useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import { redirectFor } from '@/core/router/routes';
@@ -31,9 +31,14 @@ export function useSignInRedirect() {
   const pathname = usePathname();
   const signedIn = useIsAuthenticated();
   const router = useRouter();
+  // Reports name the location shown when they were made.
+  const location = useRef(pathname);
   useEffect(() => {
-    RemoteDiagnostics.instance.attachRouter(router);
-  }, [router]);
+    location.current = pathname;
+  }, [pathname]);
+  useEffect(() => {
+    RemoteDiagnostics.instance.attachRouter({ currentLocation: () => location.current });
+  }, []);
   useEffect(() => {
     const target = redirectFor(pathname, signedIn);
     if (target && target !== pathname) router.replace(target);

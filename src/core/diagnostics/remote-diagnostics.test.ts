@@ -1,54 +1,133 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { RemoteDiagnostics as RemoteDiagnosticsType } from './remote-diagnostics';
+import { DiagnosticsLog as DiagnosticsLogType } from './diagnostics-log';
+import type { RemoteDiagnostics as RemoteDiagnosticsType, RemoteDiagnosticsOptions } from './remote-diagnostics';
+import type { ReportRow } from './report-buffer';
 
-// Each call loads a fresh module, so the process-wide instance is built with the given setting.
-function facade(remoteDiagnostics: boolean): RemoteDiagnosticsType {
-  let loaded: RemoteDiagnosticsType | undefined;
+interface Loaded {
+  remote: RemoteDiagnosticsType;
+  log: DiagnosticsLogType;
+}
+
+// Each call loads fresh modules, so the process-wide log and facade are built with the given setting.
+function facade(remoteDiagnostics: boolean, options: Omit<RemoteDiagnosticsOptions, 'enabled'> = {}): Loaded {
+  let loaded: Loaded | undefined;
   jest.isolateModules(() => {
     jest.doMock('@/core/config/build-settings', () => ({
       buildSettings: { backendUrl: '', backendAnonKey: '', cdnBaseUrl: '', remoteDiagnostics },
     }));
-    loaded = jest.requireActual<typeof import('./remote-diagnostics')>('./remote-diagnostics').RemoteDiagnostics.instance;
+    const { RemoteDiagnostics } = jest.requireActual<typeof import('./remote-diagnostics')>('./remote-diagnostics');
+    const { DiagnosticsLog } = jest.requireActual<typeof import('./diagnostics-log')>('./diagnostics-log');
+    const remote =
+      Object.keys(options).length === 0
+        ? RemoteDiagnostics.instance
+        : RemoteDiagnostics.create({ enabled: remoteDiagnostics, ...options });
+    loaded = { remote, log: DiagnosticsLog.instance };
   });
   return loaded!;
 }
 
 const backend = {} as SupabaseClient;
-const router = {};
+const router = { currentLocation: () => '/home/series/7/reader/3' };
 
 describe('with REMOTE_DIAGNOSTICS off', () => {
-  it('does nothing at all', async () => {
-    const remote = facade(false);
+  it('does nothing at all: no rows, no listener on the log, nothing sent', async () => {
+    const senderFor = jest.fn();
+    const onBackground = jest.fn();
+    const { remote, log } = facade(false, { senderFor, onBackground });
     await expect(remote.capture('ad gate')).resolves.toBeUndefined();
     remote.attachBackend(backend);
     remote.attachRouter(router);
+    log.error('Uncaught async error', new Error('boom'));
+    await remote.flush();
     expect(remote.enabled).toBe(false);
     expect(remote.bufferedRows).toEqual([]);
+    expect(log.listeners).toHaveLength(0);
+    expect(senderFor).not.toHaveBeenCalled();
+    expect(onBackground).not.toHaveBeenCalled();
     expect(remote.isAttached).toBe(false);
     expect(remote.lastSent.getTime()).toBe(new Date(1970, 0, 1).getTime());
   });
 });
 
 describe('with REMOTE_DIAGNOSTICS on', () => {
-  it('buffers captured messages in memory with the session id', async () => {
-    const remote = facade(true);
-    remote.attachBackend(backend);
+  function reporting() {
+    const batches: ReportRow[][] = [];
+    let failing = false;
+    let background: () => void = () => undefined;
+    const loaded = facade(true, {
+      platform: 'android',
+      intervalMs: 60_000,
+      senderFor: () => async (rows) => {
+        if (failing) throw new TypeError('Network request failed');
+        batches.push([...rows]);
+      },
+      onBackground: (listener) => {
+        background = listener;
+        return () => undefined;
+      },
+    });
+    return {
+      ...loaded,
+      batches,
+      setFailing: (value: boolean) => (failing = value),
+      goToBackground: () => background(),
+    };
+  }
+
+  it('turns captures and error entries into rows with the session, version, platform and location', async () => {
+    const { remote, log } = reporting();
     remote.attachRouter(router);
     await remote.capture('ad gate');
-    await remote.capture('after ad completed');
-    expect(remote.isAttached).toBe(true);
-    expect(remote.bufferedRows.map((row) => [row.sessionId, row.message])).toEqual([
-      [remote.sessionId, 'ad gate'],
-      [remote.sessionId, 'after ad completed'],
+    log.info('Rewarded ad loaded');
+    log.error('Uncaught async error', new Error('boom for kyaw@example.com'));
+    log.error('subscription refresh failed', 'Bearer abc.def');
+    expect(remote.bufferedRows.map((row) => [row.kind, row.message, row.detail])).toEqual([
+      ['capture', 'ad gate', undefined],
+      ['uncaught', 'Uncaught async error', 'Error: boom for [email]'],
+      ['error', 'subscription refresh failed', 'Bearer [token]'],
     ]);
+    expect(remote.bufferedRows[0]).toMatchObject({
+      sessionId: remote.sessionId,
+      appVersion: '1.0.0',
+      platform: 'android',
+      location: '/home/series/7/reader/3',
+    });
   });
 
-  it('keeps only the newest 200 rows', async () => {
-    const remote = facade(true);
+  it('sends when the app goes to the background and keeps the rows while sending fails, logging that once as a warning', async () => {
+    const { remote, log, batches, setFailing, goToBackground } = reporting();
+    await remote.capture('before the backend');
+    remote.attachBackend(backend);
+    setFailing(true);
+    await remote.flush();
+    log.error('Widget error: react', new Error('bad render'));
+    await remote.flush();
+
+    expect(remote.bufferedRows.map((row) => row.message)).toEqual(['before the backend', 'Widget error: react']);
+    const warnings = log.entries.value.filter((entry) => entry.level === 'warn');
+    expect(warnings.map((entry) => entry.message)).toEqual(['Remote diagnostics: sending failed, will retry']);
+    // The warning is no report of its own.
+    expect(remote.bufferedRows).toHaveLength(2);
+
+    setFailing(false);
+    goToBackground();
+    await remote.flush();
+    expect(batches.map((batch) => batch.map((row) => row.message))).toEqual([['before the backend', 'Widget error: react']]);
+    expect(remote.bufferedRows).toEqual([]);
+    expect(remote.lastSent.getTime()).toBeGreaterThan(0);
+  });
+
+  it('keeps the newest 200 rows and reports the dropped ones with the next batch', async () => {
+    const { remote, batches } = reporting();
     for (let i = 1; i <= 205; i++) await remote.capture(`m${i}`);
     expect(remote.bufferedRows).toHaveLength(200);
     expect(remote.bufferedRows[0].message).toBe('m6');
+    expect(remote.droppedRows).toBe(5);
+    remote.attachBackend(backend);
+    await remote.flush();
+    expect(batches[0][0]).toMatchObject({ kind: 'dropped', message: '5 report row(s) dropped before sending' });
+    expect(batches.flat()).toHaveLength(201);
   });
 });
 
@@ -56,7 +135,7 @@ describe('_newSessionId', () => {
   // Runs in Asia/Yangon; the id uses the phone's wall clock.
   let remote: RemoteDiagnosticsType;
   beforeAll(() => {
-    remote = facade(false);
+    remote = facade(false).remote;
   });
   const at = new Date(2024, 4, 7, 8, 15, 2);
 

@@ -1,53 +1,112 @@
 // The remote-diagnostics facade. With REMOTE_DIAGNOSTICS off (the default) every
-// operation does nothing. With it on, captured messages are only buffered in memory:
-// no reporting endpoint exists yet, so nothing leaves the phone.
+// operation does nothing: nothing is buffered and nothing is sent. With it on,
+// captured messages and every error entry of the log become report rows, sent in
+// batches to the backend's `diagnostic_reports` table at most every 30 seconds
+// and whenever the app goes to the background.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { AppState, Platform } from 'react-native';
 
+import { appVersion } from '@/core/config/app-version';
 import { buildSettings } from '@/core/config/build-settings';
+import { DiagnosticReportsRepository } from '@/data/repositories/diagnostic-reports-repository';
 
-interface _Row {
-  readonly sessionId: string;
-  readonly time: Date;
-  readonly message: string;
+import { DiagnosticsLog, type LogEntry } from './diagnostics-log';
+import { ReportBuffer, reportRow, type ReportKind, type ReportRow, type SendRows } from './report-buffer';
+
+/** What the facade needs of the router: where the reader is now. */
+export interface ReportLocation {
+  currentLocation(): string | undefined;
 }
 
-/** Oldest rows are dropped beyond this, so the buffer stays small however long the app runs. */
-const maxBufferedRows = 200;
+export interface RemoteDiagnosticsOptions {
+  readonly enabled: boolean;
+  readonly log?: DiagnosticsLog;
+  readonly platform?: string;
+  /** Makes the sender for a backend client; the reports repository by default. */
+  readonly senderFor?: (client: SupabaseClient) => SendRows;
+  /** Calls back when the app leaves the foreground; returns the stop. */
+  readonly onBackground?: (listener: () => void) => () => void;
+  readonly intervalMs?: number;
+}
+
+// Errors nothing handled; every other error entry is one the app caught and logged.
+const uncaughtMessages = [/^Uncaught async error$/, /^Widget error: /];
+
+function kindOf(entry: LogEntry): ReportKind {
+  return uncaughtMessages.some((pattern) => pattern.test(entry.message)) ? 'uncaught' : 'error';
+}
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+const appStateBackground = (listener: () => void) => {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'background' || state === 'inactive') listener();
+  });
+  return () => subscription?.remove();
+};
+
 export class RemoteDiagnostics {
   private static _instance: RemoteDiagnostics | undefined;
 
   static get instance(): RemoteDiagnostics {
-    RemoteDiagnostics._instance ??= new RemoteDiagnostics(buildSettings.remoteDiagnostics);
+    RemoteDiagnostics._instance ??= new RemoteDiagnostics({ enabled: buildSettings.remoteDiagnostics });
     return RemoteDiagnostics._instance;
   }
 
-  private readonly _sessionId: string;
-  private _rows: _Row[] = [];
-  private _lastSent = new Date(1970, 0, 1);
-  private _backend: SupabaseClient | undefined;
-  private _router: unknown;
+  /** A facade of its own, for tests; the app uses `instance`. */
+  static create(options: RemoteDiagnosticsOptions): RemoteDiagnostics {
+    return new RemoteDiagnostics(options);
+  }
 
-  private constructor(readonly enabled: boolean) {
+  readonly enabled: boolean;
+  private readonly _sessionId: string;
+  private readonly _buffer: ReportBuffer;
+  private readonly _log: DiagnosticsLog;
+  private readonly _platform: string;
+  private _backend: SupabaseClient | undefined;
+  private _router: ReportLocation | undefined;
+  private _sendFailing = false;
+
+  private constructor(private readonly _options: RemoteDiagnosticsOptions) {
+    this.enabled = _options.enabled;
     this._sessionId = this._newSessionId();
+    this._log = _options.log ?? DiagnosticsLog.instance;
+    this._platform = _options.platform ?? Platform.OS;
+    this._buffer = new ReportBuffer({
+      intervalMs: _options.intervalMs,
+      droppedRow: (count) =>
+        this._row('dropped', `${count} report row(s) dropped before sending`, undefined),
+      onSendFailed: (error) => this._sendFailed(error),
+      onSent: () => {
+        this._sendFailing = false;
+      },
+    });
+    if (!this.enabled) return;
+    // Registered once for the run; the log's error entries are what support needs from the field.
+    this._log.listeners.push((entry) => {
+      if (entry.level === 'error') this._add(kindOf(entry), entry.message, entry.detail);
+    });
   }
 
   get sessionId(): string {
     return this._sessionId;
   }
 
-  /** What has been captured and not sent (always empty with reporting off). */
-  get bufferedRows(): readonly _Row[] {
-    return this._rows;
+  /** Rows waiting to be sent, oldest first (always empty with reporting off). */
+  get bufferedRows(): readonly ReportRow[] {
+    return this._buffer.rows;
+  }
+
+  /** Rows the bound pushed out and that are not yet reported as dropped. */
+  get droppedRows(): number {
+    return this._buffer.dropped;
   }
 
   /** When rows were last sent; the epoch while nothing has been. */
   get lastSent(): Date {
-    return this._lastSent;
+    return new Date(this._buffer.lastSent ?? new Date(1970, 0, 1).getTime());
   }
 
   get isAttached(): boolean {
@@ -56,17 +115,25 @@ export class RemoteDiagnostics {
 
   async capture(message: string): Promise<void> {
     if (!this.enabled) return;
-    this._rows = [...this._rows, { sessionId: this._sessionId, time: new Date(), message }].slice(-maxBufferedRows);
+    this._add('capture', message, undefined);
   }
 
   attachBackend(client: SupabaseClient): void {
-    if (!this.enabled) return;
+    if (!this.enabled || this._backend) return;
     this._backend = client;
+    const repository = new DiagnosticReportsRepository(client);
+    this._buffer.setSender(this._options.senderFor?.(client) ?? ((rows) => repository.insert(rows)));
+    (this._options.onBackground ?? appStateBackground)(() => void this._buffer.flush());
   }
 
-  attachRouter(router: unknown): void {
+  attachRouter(router: ReportLocation): void {
     if (!this.enabled) return;
     this._router = router;
+  }
+
+  /** Sends what is waiting now; never throws. */
+  flush(): Promise<void> {
+    return this._buffer.flush();
   }
 
   /** Local "yyyyMMdd-HHmmss-" and four lower-case hex digits of a random number, e.g. 20240507-081502-0a3f. */
@@ -77,5 +144,44 @@ export class RemoteDiagnostics {
       .toString(16)
       .padStart(4, '0');
     return `${date}-${time}-${suffix}`;
+  }
+
+  private _row(kind: ReportKind, message: string, detail: string | undefined): ReportRow {
+    let location: string | undefined;
+    try {
+      location = this._router?.currentLocation();
+    } catch {
+      location = undefined;
+    }
+    return reportRow({
+      sessionId: this._sessionId,
+      time: new Date(),
+      appVersion,
+      platform: this._platform,
+      location,
+      kind,
+      message,
+      detail,
+    });
+  }
+
+  private _add(kind: ReportKind, message: string, detail: string | undefined): void {
+    try {
+      this._buffer.add(this._row(kind, message, detail));
+    } catch {
+      // Reporting is best effort: whatever goes wrong here must not reach the caller.
+    }
+  }
+
+  /**
+   * A warning, never an error: an error entry would become a row of its own and a
+   * backend that stays away would be reported to itself for ever. Once per streak.
+   */
+  private _sendFailed(error: unknown): void {
+    if (this._sendFailing) return;
+    this._sendFailing = true;
+    this._log.warn('Remote diagnostics: sending failed, will retry', {
+      detail: error instanceof Error ? error.message : String(error),
+    });
   }
 }

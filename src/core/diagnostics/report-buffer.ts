@@ -65,6 +65,8 @@ export interface ReportBufferOptions {
   droppedRow(count: number): ReportRow;
   /** Told of each failed send; must not add rows itself. */
   onSendFailed?(error: unknown): void;
+  /** Told of each batch the backend took. */
+  onSent?(): void;
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => TimerHandle;
   clearTimer?: (handle: TimerHandle) => void;
@@ -173,6 +175,7 @@ export class ReportBuffer {
       this._rows = this._rows.filter((row) => !this._sending.has(row));
       this._dropped -= dropped;
       this._lastSent = this._now();
+      this._options.onSent?.();
     }
   }
 }
