@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { DiagnosticsScreen } from '@/features/diagnostics/diagnostics-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Diagnostics', mm: 'Diagnostics' }} />;
+  return <DiagnosticsScreen />;
 }

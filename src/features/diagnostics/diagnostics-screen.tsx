@@ -1,0 +1,246 @@
+// The support screen: what this build is configured for, live checks of the
+// backend, storage, session and ads, an image, font and icon probe, and the
+// newest entries of the diagnostics log as they arrive.
+import * as Clipboard from 'expo-clipboard';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appVersion } from '@/core/config/app-version';
+import { buildSettings } from '@/core/config/build-settings';
+import { DiagnosticsLog, type LogEntry } from '@/core/diagnostics/diagnostics-log';
+import { locationOf } from '@/core/router/routes';
+import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import { useAppContainer } from '@/main/container-context';
+import { shouldServeAdsProvider } from '@/providers/ads-provider';
+import { CoverArt } from '@/shared/components/cover-art';
+import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import { ScreenBackground } from '@/shared/components/screen-background';
+
+import {
+  adNetworkKind,
+  diagnosticsKeys,
+  diagnosticsProvider,
+  imageProbeProvider,
+  type DiagnosticsDeps,
+} from './diagnostics-checks';
+import { CheckRow, KeyValueRow, Section } from './diagnostics-rows';
+import { diagnosticsTexts as texts } from './diagnostics-texts';
+import { FontSampleLines, IconSamples } from './font-samples';
+
+const shownEntries = 20;
+const copiedMessageMs = 4000;
+
+function useDiagnosticsDeps(): DiagnosticsDeps {
+  const container = useAppContainer();
+  return useMemo(
+    () => ({
+      contentRepository: container.contentRepository,
+      settingsStorage: container.storage.settings,
+      authState: () => container.authNotifier.store.getState(),
+      shouldServeAds: () => shouldServeAdsProvider(container.authNotifier.store.getState(), container.clock),
+      adNetwork: container.adsService.network,
+      remoteDiagnostics: buildSettings.remoteDiagnostics,
+      backendUrl: buildSettings.backendUrl,
+    }),
+    [container],
+  );
+}
+
+export function DiagnosticsScreen() {
+  const colors = useAppColors();
+  const insets = useSafeAreaInsets();
+  const deps = useDiagnosticsDeps();
+  const queryClient = useQueryClient();
+  const checks = useQuery(diagnosticsProvider(deps));
+  const copy = useCopyLog();
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.navigate(locationOf('settings'));
+  };
+  const rerun = () => void queryClient.invalidateQueries({ queryKey: diagnosticsKeys.all });
+
+  const mode = adNetworkKind(deps.adNetwork);
+  const environment: [string, string][] = [
+    [texts.appVersionKey, appVersion],
+    [texts.supabaseUrlKey, buildSettings.backendUrl],
+    [texts.cdnBaseKey, buildSettings.cdnBaseUrl],
+    [texts.adGateCadenceKey, texts.adGateCadence],
+    [texts.adModeKey, mode === 'live' ? texts.adModeLive : mode === 'test' ? texts.adModeTest : texts.adModeNone],
+    [texts.mockContentKey, texts.mockContent],
+  ];
+
+  return (
+    <ScreenBackground>
+      <View style={[styles.appBar, { paddingTop: insets.top + 8 }]}>
+        <IconCircleButton icon="arrow-back" diameter={40} onPress={back} accessibilityLabel={texts.back} />
+        <Text accessibilityRole="header" style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]}>
+          {texts.title}
+        </Text>
+        <IconCircleButton
+          icon="copy-outline"
+          diameter={40}
+          iconColor={colors.accent}
+          onPress={copy.run}
+          accessibilityLabel={texts.copyLog}
+          testID="diagnostics-copy-log"
+        />
+      </View>
+      <ScrollView testID="diagnostics-list" contentContainerStyle={{ paddingBottom: insets.bottom + 120 }}>
+        <Section title={texts.environment}>
+          {environment.map(([name, value]) => (
+            <KeyValueRow key={name} name={name} value={value} />
+          ))}
+        </Section>
+
+        <Section title={texts.liveChecks} testID="diagnostics-live-checks">
+          {checks.isFetching ? (
+            <ActivityIndicator color={colors.accent} accessibilityLabel="Running checks" />
+          ) : checks.isError ? (
+            <CheckRow
+              name={texts.runnerName}
+              result={{ ok: false, summary: texts.runnerCrashed, detail: String(checks.error) }}
+            />
+          ) : (
+            [...(checks.data ?? new Map()).entries()].map(([name, result]) => (
+              <CheckRow key={name} name={name} result={result} />
+            ))
+          )}
+          <Pressable accessibilityRole="button" onPress={rerun} hitSlop={8} testID="diagnostics-rerun">
+            <Text style={[styles.link, { color: colors.accent }]}>{texts.rerun}</Text>
+          </Pressable>
+        </Section>
+
+        <Section title={texts.imagePipeline}>
+          {checks.isFetching ? <View style={styles.probeSpace} /> : checks.isSuccess ? <ImageProbe deps={deps} /> : null}
+        </Section>
+
+        <Section title={texts.fonts}>
+          <FontSampleLines />
+          <Text style={[styles.paragraph, { color: colors.textMuted }]}>{texts.fontsHint}</Text>
+        </Section>
+
+        <Section title={texts.icons}>
+          <IconSamples />
+        </Section>
+
+        <Section title={texts.capturedErrors} testID="diagnostics-captured">
+          <CapturedEntries />
+        </Section>
+      </ScrollView>
+      {copy.message ? (
+        <View
+          pointerEvents="none"
+          accessibilityLiveRegion="polite"
+          style={[styles.toast, { backgroundColor: colors.surface, bottom: insets.bottom + 24 }]}
+        >
+          <Text style={[styles.toastText, { color: colors.textPrimary }]}>{copy.message}</Text>
+        </View>
+      ) : null}
+    </ScreenBackground>
+  );
+}
+
+/** Copies the log and shows, while the screen is there, what came of it for a few seconds. */
+function useCopyLog(): { run: () => void; message: string | undefined } {
+  const [message, setMessage] = useState<string>();
+  const shown = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+  const run = useCallback(() => {
+    const tell = (text: string) => {
+      if (!shown.current) return;
+      setMessage(text);
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => shown.current && setMessage(undefined), copiedMessageMs);
+    };
+    Clipboard.setStringAsync(DiagnosticsLog.instance.asText()).then(
+      () => tell(texts.logCopied),
+      () => tell(texts.copyFailed),
+    );
+  }, []);
+  return { run, message };
+}
+
+function ImageProbe({ deps }: { deps: DiagnosticsDeps }) {
+  const colors = useAppColors();
+  const probe = useQuery(imageProbeProvider(deps));
+  const series = probe.data;
+  if (!series) {
+    return <Text style={[styles.muted, { color: colors.textMuted }]}>{texts.noSeriesToProbe}</Text>;
+  }
+  return (
+    <View style={styles.probe} testID="diagnostics-image-probe">
+      <CoverArt imageUrl={series.coverUrl} title={series.title} genre={series.genres[0]} width={60} height={90} radius={10} />
+      <View style={styles.probeText}>
+        <Text style={[styles.probeTitle, { color: colors.textPrimary }]}>{series.title}</Text>
+        <Text selectable style={[styles.tiny, { color: colors.textMuted }]}>
+          {series.coverUrl}
+        </Text>
+        <Text style={[styles.small, { color: colors.textMuted }]}>{texts.greyBlockHint}</Text>
+      </View>
+    </View>
+  );
+}
+
+function CapturedEntries() {
+  const colors = useAppColors();
+  const log = DiagnosticsLog.instance;
+  const entries = useSyncExternalStore(log.entries.subscribe, log.entries.getSnapshot);
+  if (entries.length === 0) {
+    return <Text style={[styles.muted, { color: colors.textMuted }]}>{texts.noErrors}</Text>;
+  }
+  const colourOf = (entry: LogEntry) =>
+    entry.level === 'error' ? colors.danger : entry.level === 'warn' ? colors.warning : colors.textMuted;
+  return (
+    <View style={styles.entries}>
+      {entries.slice(0, shownEntries).map((entry, index) => (
+        // Entries are immutable and newest first; the object itself names the row.
+        <View key={`${entry.time.getTime()}-${entries.length - index}`} testID="diagnostics-entry">
+          <Text selectable style={[styles.entry, { color: colourOf(entry) }]}>
+            {`${entry.clock}  ${entry.message}`}
+          </Text>
+          {entry.detail ? (
+            <Text selectable style={[styles.small, { color: colors.textMuted }]}>
+              {entry.detail}
+            </Text>
+          ) : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 8 },
+  title: { flex: 1 },
+  link: { fontFamily: fontFamilyFor(600), fontSize: 14, paddingVertical: 6 },
+  probeSpace: { height: 60 },
+  probe: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  probeText: { flex: 1, gap: 4 },
+  probeTitle: { fontFamily: fontFamilyFor(600), fontSize: 14 },
+  tiny: { fontFamily: fontFamilyFor(400), fontSize: 9 },
+  small: { fontFamily: fontFamilyFor(400), fontSize: 10 },
+  muted: { fontFamily: fontFamilyFor(400), fontSize: 13 },
+  paragraph: { fontFamily: fontFamilyFor(400), fontSize: 12, lineHeight: 18 },
+  entries: { gap: 6 },
+  entry: { fontFamily: fontFamilyFor(600), fontSize: 12 },
+  toast: {
+    position: 'absolute',
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 12,
+  },
+  toastText: { fontFamily: fontFamilyFor(600), fontSize: 13 },
+});
