@@ -2,14 +2,15 @@
 // logged and stops the later ones, and the app shows its failure screen.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { appVersion } from '@/core/config/app-version';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
+import { DiagnosticReportsRepository } from '@/data/repositories/diagnostic-reports-repository';
 import type { StorageNamespaces } from '@/providers/storage-providers';
 
 import type { AppContainer } from '@/providers/app-container';
 import { logUncaughtAsync } from './error-hooks';
 
-export const appVersion = 'v1.0.0';
 
 /** The platform facilities start-up calls, so tests can make any of them fail. */
 export interface StartUpPlatform {
@@ -31,11 +32,11 @@ export async function runStartUp(platform: StartUpPlatform): Promise<StartUpResu
     platform.installUncaughtErrorHandler();
     await platform.initToolkit();
     platform.installWidgetErrorHook();
-    DiagnosticsLog.instance.info('App starting', { detail: appVersion });
+    DiagnosticsLog.instance.info('App starting', { detail: `v${appVersion}` });
     await platform.lockPortrait();
     const storage = platform.openStorage();
     const supabase = platform.createBackendClient();
-    RemoteDiagnostics.instance.attachBackend(supabase);
+    RemoteDiagnostics.instance.attachBackend(new DiagnosticReportsRepository(supabase));
     await platform.configureTestAds();
     const container = platform.buildContainer({ supabase, storage });
     return { ok: true, container };

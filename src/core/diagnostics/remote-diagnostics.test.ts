@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { DiagnosticsLog as DiagnosticsLogType } from './diagnostics-log';
 import type { RemoteDiagnostics as RemoteDiagnosticsType, RemoteDiagnosticsOptions } from './remote-diagnostics';
 import type { ReportRow } from './report-buffer';
@@ -27,23 +25,22 @@ function facade(remoteDiagnostics: boolean, options: Omit<RemoteDiagnosticsOptio
   return loaded!;
 }
 
-const backend = {} as SupabaseClient;
+const unusedSink = { insert: jest.fn(async () => undefined) };
 const router = { currentLocation: () => '/home/series/7/reader/3' };
 
 describe('with REMOTE_DIAGNOSTICS off', () => {
   it('does nothing at all: no rows, no listener on the log, nothing sent', async () => {
-    const senderFor = jest.fn();
     const onBackground = jest.fn();
-    const { remote, log } = facade(false, { senderFor, onBackground });
+    const { remote, log } = facade(false, { onBackground });
     await expect(remote.capture('ad gate')).resolves.toBeUndefined();
-    remote.attachBackend(backend);
+    remote.attachBackend(unusedSink);
     remote.attachRouter(router);
     log.error('Uncaught async error', new Error('boom'));
     await remote.flush();
     expect(remote.enabled).toBe(false);
     expect(remote.bufferedRows).toEqual([]);
     expect(log.listeners).toHaveLength(0);
-    expect(senderFor).not.toHaveBeenCalled();
+    expect(unusedSink.insert).not.toHaveBeenCalled();
     expect(onBackground).not.toHaveBeenCalled();
     expect(remote.isAttached).toBe(false);
     expect(remote.lastSent.getTime()).toBe(new Date(1970, 0, 1).getTime());
@@ -58,17 +55,20 @@ describe('with REMOTE_DIAGNOSTICS on', () => {
     const loaded = facade(true, {
       platform: 'android',
       intervalMs: 60_000,
-      senderFor: () => async (rows) => {
-        if (failing) throw new TypeError('Network request failed');
-        batches.push([...rows]);
-      },
       onBackground: (listener) => {
         background = listener;
         return () => undefined;
       },
     });
+    const sink = {
+      insert: async (rows: readonly ReportRow[]) => {
+        if (failing) throw new TypeError('Network request failed');
+        batches.push([...rows]);
+      },
+    };
     return {
       ...loaded,
+      sink,
       batches,
       setFailing: (value: boolean) => (failing = value),
       goToBackground: () => background(),
@@ -96,9 +96,9 @@ describe('with REMOTE_DIAGNOSTICS on', () => {
   });
 
   it('sends when the app goes to the background and keeps the rows while sending fails, logging that once as a warning', async () => {
-    const { remote, log, batches, setFailing, goToBackground } = reporting();
+    const { remote, log, sink, batches, setFailing, goToBackground } = reporting();
     await remote.capture('before the backend');
-    remote.attachBackend(backend);
+    remote.attachBackend(sink);
     setFailing(true);
     await remote.flush();
     log.error('Widget error: react', new Error('bad render'));
@@ -119,12 +119,12 @@ describe('with REMOTE_DIAGNOSTICS on', () => {
   });
 
   it('keeps the newest 200 rows and reports the dropped ones with the next batch', async () => {
-    const { remote, batches } = reporting();
+    const { remote, sink, batches } = reporting();
     for (let i = 1; i <= 205; i++) await remote.capture(`m${i}`);
     expect(remote.bufferedRows).toHaveLength(200);
     expect(remote.bufferedRows[0].message).toBe('m6');
     expect(remote.droppedRows).toBe(5);
-    remote.attachBackend(backend);
+    remote.attachBackend(sink);
     await remote.flush();
     expect(batches[0][0]).toMatchObject({ kind: 'dropped', message: '5 report row(s) dropped before sending' });
     expect(batches.flat()).toHaveLength(201);

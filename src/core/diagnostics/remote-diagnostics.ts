@@ -3,15 +3,18 @@
 // captured messages and every error entry of the log become report rows, sent in
 // batches to the backend's `diagnostic_reports` table at most every 30 seconds
 // and whenever the app goes to the background.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { appVersion } from '@/core/config/app-version';
 import { buildSettings } from '@/core/config/build-settings';
-import { DiagnosticReportsRepository } from '@/data/repositories/diagnostic-reports-repository';
 
 import { DiagnosticsLog, type LogEntry } from './diagnostics-log';
-import { ReportBuffer, reportRow, type ReportKind, type ReportRow, type SendRows } from './report-buffer';
+import { ReportBuffer, reportRow, type ReportKind, type ReportRow } from './report-buffer';
+
+/** Where report rows go on the backend: the reports repository over the one client. */
+export interface ReportSink {
+  insert(rows: readonly ReportRow[]): Promise<void>;
+}
 
 /** What the facade needs of the router: where the reader is now. */
 export interface ReportLocation {
@@ -22,8 +25,6 @@ export interface RemoteDiagnosticsOptions {
   readonly enabled: boolean;
   readonly log?: DiagnosticsLog;
   readonly platform?: string;
-  /** Makes the sender for a backend client; the reports repository by default. */
-  readonly senderFor?: (client: SupabaseClient) => SendRows;
   /** Calls back when the app leaves the foreground; returns the stop. */
   readonly onBackground?: (listener: () => void) => () => void;
   readonly intervalMs?: number;
@@ -65,7 +66,7 @@ export class RemoteDiagnostics {
   private readonly _buffer: ReportBuffer;
   private readonly _log: DiagnosticsLog;
   private readonly _platform: string;
-  private _backend: SupabaseClient | undefined;
+  private _backend: ReportSink | undefined;
   private _router: ReportLocation | undefined;
   private _sendFailing = false;
 
@@ -118,11 +119,11 @@ export class RemoteDiagnostics {
     this._add('capture', message, undefined);
   }
 
-  attachBackend(client: SupabaseClient): void {
+  /** Called once at start-up with the reports repository over the initialised backend client. */
+  attachBackend(reports: ReportSink): void {
     if (!this.enabled || this._backend) return;
-    this._backend = client;
-    const repository = new DiagnosticReportsRepository(client);
-    this._buffer.setSender(this._options.senderFor?.(client) ?? ((rows) => repository.insert(rows)));
+    this._backend = reports;
+    this._buffer.setSender((rows) => reports.insert(rows));
     (this._options.onBackground ?? appStateBackground)(() => void this._buffer.flush());
   }
 

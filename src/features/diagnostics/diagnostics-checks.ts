@@ -5,7 +5,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import type { KvStore } from '@/core/storage/kv-store';
 import type { ContentRepository } from '@/data/repositories/content-repository';
-import type { AuthState } from '@/providers/auth-provider';
+import type { AuthState } from '@/providers/auth-notifier';
 import { autoDisposeDelayMs } from '@/providers/query-lifetimes';
 import type { AdNetwork } from '@/services/ads/ad-network';
 import { TestAdNetwork } from '@/services/ads/test-ad-network';

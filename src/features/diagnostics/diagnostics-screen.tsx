@@ -3,7 +3,6 @@
 // newest entries of the diagnostics log as they arrive.
 import * as Clipboard from 'expo-clipboard';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,14 +10,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appVersion } from '@/core/config/app-version';
 import { buildSettings } from '@/core/config/build-settings';
 import { DiagnosticsLog, type LogEntry } from '@/core/diagnostics/diagnostics-log';
+import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
-import { useAppContainer } from '@/main/container-context';
 import { shouldServeAdsProvider } from '@/providers/ads-provider';
+import { useAppContainer } from '@/providers/app-container';
 import { CoverArt } from '@/shared/components/cover-art';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
+import { sharedTexts } from '@/shared/texts';
 
 import {
   adNetworkKind,
@@ -57,11 +58,9 @@ export function DiagnosticsScreen() {
   const queryClient = useQueryClient();
   const checks = useQuery(diagnosticsProvider(deps));
   const copy = useCopyLog();
+  const navigation = useAppNavigation();
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.navigate(locationOf('settings'));
-  };
+  const back = () => navigation.backOr(locationOf('settings'));
   const rerun = () => void queryClient.invalidateQueries({ queryKey: diagnosticsKeys.all });
 
   const mode = adNetworkKind(deps.adNetwork);
@@ -77,7 +76,7 @@ export function DiagnosticsScreen() {
   return (
     <ScreenBackground>
       <View style={[styles.appBar, { paddingTop: insets.top + 8 }]}>
-        <IconCircleButton icon="arrow-back" diameter={40} onPress={back} accessibilityLabel={texts.back} />
+        <IconCircleButton icon="arrow-back" diameter={40} onPress={back} accessibilityLabel={sharedTexts.back.en} />
         <Text accessibilityRole="header" style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]}>
           {texts.title}
         </Text>
@@ -205,7 +204,7 @@ function CapturedEntries() {
   return (
     <View style={styles.entries}>
       {entries.slice(0, shownEntries).map((entry, index) => (
-        // Entries are immutable and newest first; the object itself names the row.
+        // Counted from the oldest, so a row keeps its key while newer ones arrive on top.
         <View key={`${entry.time.getTime()}-${entries.length - index}`} testID="diagnostics-entry">
           <Text selectable style={[styles.entry, { color: colourOf(entry) }]}>
             {`${entry.clock}  ${entry.message}`}

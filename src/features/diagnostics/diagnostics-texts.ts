@@ -3,7 +3,6 @@
 
 export const diagnosticsTexts = {
   title: 'Diagnostics',
-  back: 'Back',
   copyLog: 'Copy log',
   logCopied: 'Log copied to clipboard',
   copyFailed: 'Could not copy the log',
