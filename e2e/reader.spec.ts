@@ -1,55 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import { rest } from './support/catalog';
 import { scrollToEnd } from './support/reader-strip';
+import {
+  diagnosticsLog as diagnostics,
+  readerLocationOf,
+  readingCatalog,
+  readThreeChapters as readThreeChaptersOf,
+  setTestAds,
+  type ReadingCatalog,
+} from './support/reading';
 import { signIn } from './support/sign-in';
 
-// A series of six free episodes in Myanmar, the content language the app picks first.
-const seriesTitle = 'Ramen After Midnight';
-
-interface Catalog {
-  seriesId: string;
-  episodeIds: string[];
-}
-
-let catalog: Catalog;
+let catalog: ReadingCatalog;
 
 test.beforeAll(async () => {
-  const [series] = await rest<{ id: number }[]>(`series?select=id&title=eq.${encodeURIComponent(seriesTitle)}`);
-  const episodes = await rest<{ id: number }[]>(
-    `episodes?select=id&series_id=eq.${series.id}&language=eq.my&is_active=eq.true&order=episode_number.asc`,
-  );
-  catalog = { seriesId: String(series.id), episodeIds: episodes.map((e) => String(e.id)) };
+  catalog = await readingCatalog();
   expect(catalog.episodeIds.length).toBeGreaterThanOrEqual(5);
 });
 
-const readerLocation = (n: number) => `/home/series/${catalog.seriesId}/reader/${catalog.episodeIds[n - 1]}`;
-
-/** Test-network settings for this page: how the next video fills and how long it runs. */
-async function setTestAds(page: Page, settings: { fill?: boolean; videoSeconds?: number }) {
-  await page.evaluate((s) => {
-    (globalThis as { __vorelTestAds?: object }).__vorelTestAds = s;
-  }, settings);
-}
-
-async function diagnostics(page: Page): Promise<string> {
-  return page.evaluate(() => (globalThis as { __vorelDiagnostics?: () => string }).__vorelDiagnostics?.() ?? '');
-}
-
-/** Reads episode n to its end and goes on with the end-of-chapter button. */
-async function finishAndGoOn(page: Page, n: number) {
-  await expect(page).toHaveURL(new RegExp(`${readerLocation(n)}$`));
-  await scrollToEnd(page);
-  await page.getByTestId('reader-end-next').click();
-}
-
-/** Opens the first episode and reads three chapters; the "next" after the third is left to the test. */
-async function readThreeChapters(page: Page) {
-  await page.goto(readerLocation(1));
-  await finishAndGoOn(page, 1);
-  await finishAndGoOn(page, 2);
-  await expect(page).toHaveURL(new RegExp(`${readerLocation(3)}$`));
-  await scrollToEnd(page);
-}
+const readerLocation = (n: number) => readerLocationOf(catalog, n);
+const readThreeChapters = (page: Page) => readThreeChaptersOf(page, catalog);
 
 /** The controls carry over between episodes, so tap the strip only when they are hidden. */
 async function showControls(page: Page) {

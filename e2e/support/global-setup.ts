@@ -1,13 +1,12 @@
 // Brings up what the browser suite drives: a seeded local backend, the exported
 // web build made with that backend's settings, and a static server for it.
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { startE2eBackend, type AppSettings } from './e2e-backend';
+import { startE2eBackend } from './e2e-backend';
 import { e2eRun } from './run-ports';
 import { serveStatic } from './static-server';
-
+import { exportWebBuild } from './web-build';
 
 export default async function globalSetup() {
   const root = path.resolve(__dirname, '../..');
@@ -31,19 +30,4 @@ export default async function globalSetup() {
     rmSync(path.join(root, e2eRun.dataDir), { recursive: true, force: true });
     rmSync(path.join(root, `${e2eRun.dataDir}-confirm`), { recursive: true, force: true });
   };
-}
-
-function exportWebBuild(root: string, distDir: string, settings: AppSettings) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_BACKEND_URL: settings.backendUrl,
-      EXPO_PUBLIC_BACKEND_ANON_KEY: settings.anonKey,
-      EXPO_PUBLIC_CDN_BASE_URL: settings.cdnBaseUrl,
-      EXPO_PUBLIC_TEST_ADS_FILL: 'fill',
-      CI: '1',
-    },
-  });
 }

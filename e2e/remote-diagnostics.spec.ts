@@ -1,0 +1,104 @@
+// A build with remote diagnostics switched on, made for the suite's backend: what
+// goes wrong in the field reaches the reports table, where only administrators read.
+import { expect, test } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import path from 'node:path';
+
+import { accessTokenOf, restAs } from './support/catalog';
+import { checkRows, diagnosticsLocation, sendToBackgroundAndBack, throwUncaught } from './support/diagnostics-page';
+import { readerLocationOf, readingCatalog, readThreeChapters, setTestAds } from './support/reading';
+import { e2eRun } from './support/run-ports';
+import { demoReaders, signIn } from './support/sign-in';
+import { serveStatic } from './support/static-server';
+import { suiteBackendSettings } from './support/suite-backend';
+import { exportWebBuild } from './support/web-build';
+
+const root = path.resolve(__dirname, '..');
+const distDir = path.join(root, `${e2eRun.distDir}-remote`);
+const port = Number(process.env.E2E_REMOTE_WEB_PORT ?? e2eRun.webPort + 1000);
+const baseURL = `http://127.0.0.1:${port}`;
+
+let server: Server | undefined;
+
+test.describe.configure({ mode: 'serial' });
+test.use({ baseURL });
+
+test.beforeAll(async () => {
+  // The setting is fixed at build time, so this build is a second export of the app.
+  test.setTimeout(420_000);
+  exportWebBuild(root, distDir, suiteBackendSettings(), { EXPO_PUBLIC_REMOTE_DIAGNOSTICS: 'true' });
+  server = await serveStatic(distDir, port);
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+  rmSync(distDir, { recursive: true, force: true });
+});
+
+interface ReportRow {
+  session_id: string;
+  platform: string;
+  app_version: string;
+  location: string | null;
+  kind: string;
+  message: string;
+  detail: string | null;
+}
+
+const reportsQuery = 'diagnostic_reports?select=session_id,platform,app_version,location,kind,message,detail&order=id';
+
+test('a thrown error and an ad gate reach the reports table; the administrator reads them, a reader cannot', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const marker = `remote-e2e-${Date.now()}`;
+  const catalog = await readingCatalog();
+  const adminToken = await accessTokenOf(demoReaders.admin.email, demoReaders.admin.password);
+  const readerToken = await accessTokenOf(demoReaders.free.email, demoReaders.free.password);
+  const adminReports = async () => (await restAs<ReportRow[]>(reportsQuery, adminToken)).body;
+
+  await signIn(page, 'free');
+  await page.goto(diagnosticsLocation);
+  expect((await checkRows(page))[5].slice(0, 2)).toEqual(['Remote diagnostics', 'on']);
+
+  // The first report goes out at once; an e-mail address in it never leaves the phone.
+  await throwUncaught(page, `${marker} while ${demoReaders.free.email} was reading`);
+  await expect
+    .poll(async () => (await adminReports()).filter((row) => row.detail?.includes(marker)), { timeout: 20_000 })
+    .toHaveLength(1);
+  const [thrown] = (await adminReports()).filter((row) => row.detail?.includes(marker));
+  expect(thrown).toMatchObject({
+    platform: 'web',
+    app_version: '1.0.0',
+    location: diagnosticsLocation,
+    kind: 'uncaught',
+    message: 'Uncaught async error',
+  });
+  expect(thrown.detail).toContain(`Error: ${marker} while [email] was reading`);
+  expect(thrown.detail).not.toContain(demoReaders.free.email);
+
+  // The gate's report waits for the next send: here, the tab going to the background.
+  await readThreeChapters(page, catalog);
+  await setTestAds(page, { fill: false });
+  await page.getByTestId('reader-end-next').click();
+  await expect(page.getByTestId('reader-ad-gate')).toBeVisible();
+  await sendToBackgroundAndBack(page);
+  const gateLocation = readerLocationOf(catalog, 3);
+  await expect
+    .poll(
+      async () =>
+        (await adminReports()).filter(
+          (row) => row.session_id === thrown.session_id && row.kind === 'capture' && row.message === 'ad gate',
+        ),
+      { timeout: 20_000 },
+    )
+    .toEqual([expect.objectContaining({ location: gateLocation, platform: 'web' })]);
+
+  // Readers report but do not read; nobody signed out reads either.
+  const asReader = await restAs<ReportRow[]>(reportsQuery, readerToken);
+  expect(asReader).toEqual({ status: 200, body: [] });
+  const anonymous = await restAs<{ code: string }>(reportsQuery);
+  expect(anonymous.status).toBe(401);
+  expect(anonymous.body.code).toBe('42501');
+});
