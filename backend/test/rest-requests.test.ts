@@ -346,3 +346,32 @@ describe('subscriptions and payments', () => {
     );
   });
 });
+
+describe('diagnostic reports', () => {
+  const report = (message: string) => ({
+    session_id: '20240507-081502-0a3f',
+    reported_at: '2024-05-07T02:15:02Z',
+    app_version: '1.0.0',
+    platform: 'web',
+    location: null,
+    kind: 'error',
+    message,
+    detail: null,
+  });
+
+  it('takes a batch from anyone without asking it back (insert right only), and answers 201 with no body', async () => {
+    const anonymous = await backend.client().from('diagnostic_reports').insert([report('a'), report('b')]);
+    assert.equal(anonymous.error, null);
+    assert.equal(anonymous.status, 201);
+    assert.equal(anonymous.data, null);
+    const fromReader = await reader.client.from('diagnostic_reports').insert(report('c'));
+    assert.equal(fromReader.error, null);
+
+    // Asking the row back needs the read right the reporter lacks.
+    const representation = await reader.client.from('diagnostic_reports').insert(report('d')).select('message');
+    assert.equal(representation.error?.code, '42501');
+
+    const { data } = await admin.client.from('diagnostic_reports').select('message').order('id');
+    assert.deepEqual(data, [{ message: 'a' }, { message: 'b' }, { message: 'c' }]);
+  });
+});
