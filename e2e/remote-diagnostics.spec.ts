@@ -16,7 +16,7 @@ import { exportWebBuild } from './support/web-build';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, `${e2eRun.distDir}-remote`);
-const port = Number(process.env.E2E_REMOTE_WEB_PORT ?? e2eRun.webPort + 1000);
+const port = Number(process.env.E2E_REMOTE_WEB_PORT ?? e2eRun.webPort + 3000);
 const baseURL = `http://127.0.0.1:${port}`;
 
 let server: Server | undefined;
@@ -78,21 +78,27 @@ test('a thrown error and an ad gate reach the reports table; the administrator r
   expect(thrown.detail).toContain(`Error: ${marker} while [email] was reading`);
   expect(thrown.detail).not.toContain(demoReaders.free.email);
 
-  // The gate's report waits for the next send: here, the tab going to the background.
+  // A second report within the 30 s interval waits, until the tab goes to the background.
+  await throwUncaught(page, `${marker} the second`);
+  await page.waitForTimeout(1_000);
+  expect((await adminReports()).filter((row) => row.detail?.includes(`${marker} the second`))).toEqual([]);
+  await sendToBackgroundAndBack(page);
+  await expect
+    .poll(async () => (await adminReports()).filter((row) => row.detail?.includes(`${marker} the second`)), {
+      timeout: 10_000,
+    })
+    .toEqual([expect.objectContaining({ session_id: thrown.session_id, kind: 'uncaught' })]);
+
+  // Opening the reader starts the app afresh (a new session); its gate is reported from where it opened.
   await readThreeChapters(page, catalog);
   await setTestAds(page, { fill: false });
   await page.getByTestId('reader-end-next').click();
   await expect(page.getByTestId('reader-ad-gate')).toBeVisible();
-  await sendToBackgroundAndBack(page);
   const gateLocation = readerLocationOf(catalog, 3);
   await expect
-    .poll(
-      async () =>
-        (await adminReports()).filter(
-          (row) => row.session_id === thrown.session_id && row.kind === 'capture' && row.message === 'ad gate',
-        ),
-      { timeout: 20_000 },
-    )
+    .poll(async () => (await adminReports()).filter((row) => row.kind === 'capture' && row.message === 'ad gate'), {
+      timeout: 20_000,
+    })
     .toEqual([expect.objectContaining({ location: gateLocation, platform: 'web' })]);
 
   // Readers report but do not read; nobody signed out reads either.

@@ -69,6 +69,7 @@ export class RemoteDiagnostics {
   private _backend: ReportSink | undefined;
   private _router: ReportLocation | undefined;
   private _sendFailing = false;
+  private _recordFailing = false;
 
   private constructor(private readonly _options: RemoteDiagnosticsOptions) {
     this.enabled = _options.enabled;
@@ -169,8 +170,12 @@ export class RemoteDiagnostics {
   private _add(kind: ReportKind, message: string, detail: string | undefined): void {
     try {
       this._buffer.add(this._row(kind, message, detail));
-    } catch {
-      // Reporting is best effort: whatever goes wrong here must not reach the caller.
+    } catch (error) {
+      // Reporting is best effort: whatever goes wrong here must not reach the caller. A
+      // warning (never an error, which would come back here) tells support, once.
+      if (this._recordFailing) return;
+      this._recordFailing = true;
+      this._log.warn('Remote diagnostics: could not record a report', { detail: String(error) });
     }
   }
 

@@ -155,6 +155,24 @@ describe('ReportBuffer', () => {
     expect(buffer.dropped).toBe(0);
     expect(sent).toEqual([['a'], ['b', 'c']]);
   });
+  it('calls the platform timer as a plain function, as browsers require', async () => {
+    const original = globalThis.setTimeout;
+    const strict = function (this: unknown, run: () => void, ms?: number) {
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+      return original(run, ms);
+    };
+    globalThis.setTimeout = strict as typeof setTimeout;
+    try {
+      const sent: number[] = [];
+      const buffer = new ReportBuffer({ droppedRow });
+      buffer.setSender(async (rows) => void sent.push(rows.length));
+      expect(() => buffer.add(row('a'))).not.toThrow();
+      await new Promise((resolve) => original(resolve, 10));
+      expect(sent).toEqual([1]);
+    } finally {
+      globalThis.setTimeout = original;
+    }
+  });
 });
 
 describe('reportRow', () => {

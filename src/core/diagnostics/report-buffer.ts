@@ -95,8 +95,9 @@ export class ReportBuffer {
     this._batchSize = Math.max(2, _options.batchSize ?? 50);
     this._intervalMs = _options.intervalMs ?? 30_000;
     this._now = _options.now ?? Date.now;
-    this._setTimer = _options.setTimer ?? setTimeout;
-    this._clearTimer = _options.clearTimer ?? clearTimeout;
+    // Called as plain functions: browsers refuse a timer call with another `this`.
+    this._setTimer = _options.setTimer ?? ((run, ms) => setTimeout(run, ms));
+    this._clearTimer = _options.clearTimer ?? ((handle) => clearTimeout(handle));
   }
 
   /** Waiting rows, oldest first. */
