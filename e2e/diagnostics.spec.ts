@@ -12,8 +12,9 @@ test('the diagnostics screen tells this build\'s settings, runs its checks in or
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const settings = suiteBackendSettings();
   await signIn(page, 'free');
-  await page.goto(diagnosticsLocation);
-
+  await page.goto('/profile/settings');
+  await page.getByTestId('settings-diagnostics').click();
+  await expect(page).toHaveURL(new RegExp(`${diagnosticsLocation}$`));
   await expect(page.getByRole('heading', { name: 'Diagnostics' })).toBeVisible();
   expect(await checkRows(page)).toEqual([
     ['Supabase · series', expect.stringMatching(/^\d+ row\(s\), page 1 returned \d+$/), expect.any(String)],
@@ -44,9 +45,8 @@ test('the diagnostics screen tells this build\'s settings, runs its checks in or
   expect(copied).toMatch(/^\d\d:\d\d:\d\d \[error\] Uncaught async error\n {4}Error: a failure while diagnostics is open/);
   await expect(page.getByText('Log copied to clipboard')).toHaveCount(0, { timeout: 6_000 });
 
-  // Where back leads is the navigation module's rule; here it must leave the screen.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page).not.toHaveURL(/\/diagnostics$/);
+  await expect(page).toHaveURL(/\/profile\/settings$/);
 });
 
 test('with remote diagnostics off, nothing goes to the reports table in a whole journey', async ({ page }) => {

@@ -5,10 +5,10 @@ import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 
-import { accessTokenOf, restAs } from './support/catalog';
 import { checkRows, diagnosticsLocation, sendToBackgroundAndBack, throwUncaught } from './support/diagnostics-page';
 import { readerLocationOf, readingCatalog, readThreeChapters, setTestAds } from './support/reading';
 import { e2eRun } from './support/run-ports';
+import { backendAs, backendClient } from './support/payments-backend';
 import { demoReaders, signIn } from './support/sign-in';
 import { serveStatic } from './support/static-server';
 import { suiteBackendSettings } from './support/suite-backend';
@@ -46,7 +46,7 @@ interface ReportRow {
   detail: string | null;
 }
 
-const reportsQuery = 'diagnostic_reports?select=session_id,platform,app_version,location,kind,message,detail&order=id';
+const reportColumns = 'session_id, platform, app_version, location, kind, message, detail';
 
 test('a thrown error and an ad gate reach the reports table; the administrator reads them, a reader cannot', async ({
   page,
@@ -54,9 +54,9 @@ test('a thrown error and an ad gate reach the reports table; the administrator r
   test.setTimeout(180_000);
   const marker = `remote-e2e-${Date.now()}`;
   const catalog = await readingCatalog();
-  const adminToken = await accessTokenOf(demoReaders.admin.email, demoReaders.admin.password);
-  const readerToken = await accessTokenOf(demoReaders.free.email, demoReaders.free.password);
-  const adminReports = async () => (await restAs<ReportRow[]>(reportsQuery, adminToken)).body;
+  const admin = await backendAs('admin');
+  const adminReports = async () =>
+    ((await admin.from('diagnostic_reports').select(reportColumns).order('id').throwOnError()).data ?? []) as ReportRow[];
 
   await signIn(page, 'free');
   await page.goto(diagnosticsLocation);
@@ -102,9 +102,8 @@ test('a thrown error and an ad gate reach the reports table; the administrator r
     .toEqual([expect.objectContaining({ location: gateLocation, platform: 'web' })]);
 
   // Readers report but do not read; nobody signed out reads either.
-  const asReader = await restAs<ReportRow[]>(reportsQuery, readerToken);
-  expect(asReader).toEqual({ status: 200, body: [] });
-  const anonymous = await restAs<{ code: string }>(reportsQuery);
-  expect(anonymous.status).toBe(401);
-  expect(anonymous.body.code).toBe('42501');
+  const asReader = await (await backendAs('free')).from('diagnostic_reports').select(reportColumns);
+  expect([asReader.status, asReader.data]).toEqual([200, []]);
+  const anonymous = await backendClient().from('diagnostic_reports').select(reportColumns);
+  expect([anonymous.status, anonymous.error?.code]).toEqual([401, '42501']);
 });

@@ -1,2 +1,4 @@
-/** The version this build reports (the app config's `version`). */
-export const appVersion = '1.0.0';
+// The version this build reports: the app config's `version`.
+import Constants from 'expo-constants';
+
+export const appVersion: string = Constants.expoConfig?.version ?? '1.0.0';

@@ -3,7 +3,7 @@
 // newest entries of the diagnostics log as they arrive.
 import * as Clipboard from 'expo-clipboard';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,14 +12,15 @@ import { buildSettings } from '@/core/config/build-settings';
 import { DiagnosticsLog, type LogEntry } from '@/core/diagnostics/diagnostics-log';
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
-import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { shouldServeAdsProvider } from '@/providers/ads-provider';
 import { useAppContainer } from '@/providers/app-container';
 import { CoverArt } from '@/shared/components/cover-art';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import { PageHeader } from '@/shared/components/page-header';
 import { ScreenBackground } from '@/shared/components/screen-background';
-import { sharedTexts } from '@/shared/texts';
+import { TransientMessage, useTransientMessage } from '@/shared/components/transient-message';
 
 import {
   adNetworkKind,
@@ -33,7 +34,6 @@ import { diagnosticsTexts as texts } from './diagnostics-texts';
 import { FontSampleLines, IconSamples } from './font-samples';
 
 const shownEntries = 20;
-const copiedMessageMs = 4000;
 
 function useDiagnosticsDeps(): DiagnosticsDeps {
   const container = useAppContainer();
@@ -75,20 +75,21 @@ export function DiagnosticsScreen() {
 
   return (
     <ScreenBackground>
-      <View style={[styles.appBar, { paddingTop: insets.top + 8 }]}>
-        <IconCircleButton icon="arrow-back" diameter={40} onPress={back} accessibilityLabel={sharedTexts.back.en} />
-        <Text accessibilityRole="header" style={[textStyles.titleLarge, styles.title, { color: colors.textPrimary }]}>
-          {texts.title}
-        </Text>
-        <IconCircleButton
-          icon="copy-outline"
-          diameter={40}
-          iconColor={colors.accent}
-          onPress={copy.run}
-          accessibilityLabel={texts.copyLog}
-          testID="diagnostics-copy-log"
-        />
-      </View>
+      <PageHeader
+        title={texts.title}
+        onBack={back}
+        style={[styles.appBar, { paddingTop: insets.top + 8 }]}
+        action={
+          <IconCircleButton
+            icon="copy-outline"
+            diameter={40}
+            iconColor={colors.accent}
+            onPress={copy.run}
+            accessibilityLabel={texts.copyLog}
+            testID="diagnostics-copy-log"
+          />
+        }
+      />
       <ScrollView testID="diagnostics-list" contentContainerStyle={{ paddingBottom: insets.bottom + 120 }}>
         <Section title={texts.environment}>
           {environment.map(([name, value]) => (
@@ -98,7 +99,7 @@ export function DiagnosticsScreen() {
 
         <Section title={texts.liveChecks} testID="diagnostics-live-checks">
           {checks.isFetching ? (
-            <ActivityIndicator color={colors.accent} accessibilityLabel="Running checks" />
+            <ActivityIndicator color={colors.accent} accessibilityLabel={texts.runningChecks} />
           ) : checks.isError ? (
             <CheckRow
               name={texts.runnerName}
@@ -131,44 +132,22 @@ export function DiagnosticsScreen() {
           <CapturedEntries />
         </Section>
       </ScrollView>
-      {copy.message ? (
-        <View
-          pointerEvents="none"
-          accessibilityLiveRegion="polite"
-          style={[styles.toast, { backgroundColor: colors.surface, bottom: insets.bottom + 24 }]}
-        >
-          <Text style={[styles.toastText, { color: colors.textPrimary }]}>{copy.message}</Text>
-        </View>
-      ) : null}
+      <TransientMessage text={copy.message} bottom={insets.bottom + 24} />
     </ScreenBackground>
   );
 }
 
-/** Copies the log and shows, while the screen is there, what came of it for a few seconds. */
+/** Copies the log and says, while the screen is there, what came of it. */
 function useCopyLog(): { run: () => void; message: string | undefined } {
-  const [message, setMessage] = useState<string>();
-  const shown = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  const message = useTransientMessage();
+  const { show } = message;
   const run = useCallback(() => {
-    const tell = (text: string) => {
-      if (!shown.current) return;
-      setMessage(text);
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => shown.current && setMessage(undefined), copiedMessageMs);
-    };
     Clipboard.setStringAsync(DiagnosticsLog.instance.asText()).then(
-      () => tell(texts.logCopied),
-      () => tell(texts.copyFailed),
+      () => show(texts.logCopied),
+      () => show(texts.copyFailed),
     );
-  }, []);
-  return { run, message };
+  }, [show]);
+  return { run, message: message.text };
 }
 
 function ImageProbe({ deps }: { deps: DiagnosticsDeps }) {
@@ -221,8 +200,7 @@ function CapturedEntries() {
 }
 
 const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 8 },
-  title: { flex: 1 },
+  appBar: { paddingHorizontal: 16, paddingBottom: 8 },
   link: { fontFamily: fontFamilyFor(600), fontSize: 14, paddingVertical: 6 },
   probeSpace: { height: 60 },
   probe: { flexDirection: 'row', gap: 12, alignItems: 'center' },
@@ -234,12 +212,4 @@ const styles = StyleSheet.create({
   paragraph: { fontFamily: fontFamilyFor(400), fontSize: 12, lineHeight: 18 },
   entries: { gap: 6 },
   entry: { fontFamily: fontFamilyFor(600), fontSize: 12 },
-  toast: {
-    position: 'absolute',
-    alignSelf: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 12,
-  },
-  toastText: { fontFamily: fontFamilyFor(600), fontSize: 13 },
 });

@@ -27,6 +27,7 @@ export const diagnosticsTexts = {
   mockContent: 'false',
 
   rerun: 'Re-run checks',
+  runningChecks: 'Running checks',
   runnerName: 'Diagnostics runner',
   runnerCrashed: 'crashed',
 
