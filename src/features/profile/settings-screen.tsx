@@ -2,7 +2,6 @@
 // account and version, the administrators' way to the payment review, diagnostics
 // and sign-out. Every change goes straight to the settings state.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import Constants from 'expo-constants';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { AppLanguage } from '@/core/i18n/translation';
+import { appVersion } from '@/core/config/app-version';
 import { useAppContainer } from '@/providers/app-container';
 import { useAuth } from '@/providers/auth-provider';
 import { useAdminPayments, useIsAdmin } from '@/providers/payments-providers';
@@ -43,11 +43,6 @@ const languageOptions: readonly SegmentOption<AppLanguage>[] = [
   { value: 'mm', label: languageNames.mm },
   { value: 'en', label: languageNames.en },
 ];
-
-/** The version the app was built with, from its config. */
-function appVersion(): string {
-  return Constants.expoConfig?.version ?? noAccount;
-}
 
 export function SettingsScreen() {
   const colors = useAppColors();
@@ -131,7 +126,7 @@ export function SettingsScreen() {
 
         <Card>
           <InfoRow label={t(settingsTexts.account)} value={email ?? noAccount} testID="settings-account" />
-          <InfoRow label={versionLabel} value={appVersion()} testID="settings-version" />
+          <InfoRow label={versionLabel} value={appVersion} testID="settings-version" />
         </Card>
 
         {isAdmin ? <AdminCard /> : null}
