@@ -1,4 +1,4 @@
-import { ZawgyiConverter } from 'myanmar-tools';
+import Rabbit from 'rabbit-node';
 
 import { adminTexts, rejectReasons } from '@/features/admin/admin-texts';
 import { authTexts } from '@/features/auth/auth-texts';
@@ -12,7 +12,8 @@ import { componentTexts, sharedTexts } from '@/shared/texts';
 
 import { normalizeTypedText, zawgyiProbability, zawgyiThreshold } from './typed-text';
 
-const toZawgyi = (unicode: string) => new ZawgyiConverter().unicodeToZawgyi(unicode);
+// The converter's other direction makes the Zawgyi a Zawgyi keyboard would have typed.
+const toZawgyi = (unicode: string) => Rabbit.uni2zg(unicode);
 
 const appSentences = [
   adminTexts.failed.mm,

@@ -2,31 +2,28 @@
 // at code points that mean something else in Unicode. Everything typed that the
 // app stores, searches with or draws goes through normalizeTypedText, so readers
 // on Zawgyi and Unicode phones see the same words.
-import { ZawgyiConverter, ZawgyiDetector } from 'myanmar-tools';
+import { ZawgyiDetector } from 'myanmar-tools';
+import Rabbit from 'rabbit-node';
 
 /**
- * The detector's Zawgyi probability above which text is converted. Chosen from the
- * app's own Myanmar texts and their Zawgyi forms (see `npm run bench:text`): no
- * Unicode phrase of two words or more scores above 0.99, while single Unicode words
- * with a stacked consonant (virama) can reach 0.999; Zawgyi phrases score above
- * 0.999 almost always. A missed Zawgyi word stays as typed; a Unicode word wrongly
- * converted would be broken, so the bar sits high.
+ * The detector's Zawgyi probability above which text is converted, chosen from the
+ * scores in `npm run bench:text` (the app's texts, demo catalog and comments, a longer
+ * Unicode text, their words and two-word phrases, and the converter's Zawgyi of each).
+ * Above 0.999 no Unicode phrase or sentence would be converted, only one single word
+ * of 896 (stacked consonants look like Zawgyi), while about 98% of Zawgyi words and
+ * 99% of Zawgyi phrases are caught. Lower bars catch a few more words but convert
+ * Unicode ones; Unicode wrongly converted is broken, Zawgyi missed stays as typed.
  */
 export const zawgyiThreshold = 0.999;
 
 const myanmarLetters = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/;
 
-interface ZawgyiTools {
-  detector: ZawgyiDetector;
-  converter: ZawgyiConverter;
-}
-
-let tools: ZawgyiTools | undefined;
+let detector: ZawgyiDetector | undefined;
 
 /** Built on first use: the detector decodes its model (about 28 KB) once. */
-function zawgyiTools(): ZawgyiTools {
-  tools ??= { detector: withBase64Decoder(() => new ZawgyiDetector()), converter: new ZawgyiConverter() };
-  return tools;
+function zawgyiDetector(): ZawgyiDetector {
+  detector ??= withBase64Decoder(() => new ZawgyiDetector());
+  return detector;
 }
 
 /**
@@ -57,7 +54,7 @@ function withBase64Decoder<T>(build: () => T): T {
 /** Probability that `text` is Zawgyi; -Infinity when it holds no Myanmar letter. */
 export function zawgyiProbability(text: string): number {
   if (!myanmarLetters.test(text)) return Number.NEGATIVE_INFINITY;
-  return zawgyiTools().detector.getZawgyiProbability(text);
+  return zawgyiDetector().getZawgyiProbability(text);
 }
 
 /**
@@ -70,6 +67,6 @@ export function zawgyiProbability(text: string): number {
  */
 export function normalizeTypedText(text: string): string {
   if (!myanmarLetters.test(text)) return text;
-  const unicode = zawgyiProbability(text) > zawgyiThreshold ? zawgyiTools().converter.zawgyiToUnicode(text) : text;
+  const unicode = zawgyiProbability(text) > zawgyiThreshold ? Rabbit.zg2uni(text) : text;
   return unicode.normalize('NFC');
 }
