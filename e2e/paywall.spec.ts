@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { signIn } from './support/sign-in';
+import { newReader } from './support/payments-backend';
+import { signInWith } from './support/sign-in';
 
 // The interface starts in Myanmar, so the texts below are the Myanmar ones.
 const texts = {
@@ -24,7 +25,9 @@ function transferScreenshot(): Promise<Buffer> {
 
 test('the free reader buys the 3 + 1 plan by KPay and then sees the payment under review', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page, 'free');
+  // A reader of this test's own: the demo free reader stays free for the suites after this one.
+  const { email, password } = await newReader();
+  await signInWith(page, email, password);
   await page.goto('/paywall');
   await expect(page.getByRole('heading', { name: texts.title })).toBeVisible();
 
@@ -62,6 +65,7 @@ test('the free reader buys the 3 + 1 plan by KPay and then sees the payment unde
 
   await submit.click();
   await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+  await expect(page.getByTestId('plan-card-underReview')).toBeVisible();
 
   // A second payment cannot be started while this one waits for review.
   await page.goto('/paywall');

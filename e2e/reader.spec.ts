@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { rest } from './support/catalog';
+import { scrollToEnd } from './support/reader-strip';
 import { signIn } from './support/sign-in';
 
 // A series of six free episodes in Myanmar, the content language the app picks first.
@@ -32,21 +33,6 @@ async function setTestAds(page: Page, settings: { fill?: boolean; videoSeconds?:
 
 async function diagnostics(page: Page): Promise<string> {
   return page.evaluate(() => (globalThis as { __vorelDiagnostics?: () => string }).__vorelDiagnostics?.() ?? '');
-}
-
-/** Scrolls the strip down in steady steps until its end, as a finger would. */
-async function scrollToEnd(page: Page) {
-  const strip = page.getByTestId('reader-strip');
-  await expect(page.getByTestId('reader-page-0')).toBeVisible();
-  for (let step = 0; step < 200; step++) {
-    const atEnd = await strip.evaluate((el) => {
-      el.scrollBy(0, 700);
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    });
-    await page.waitForTimeout(30);
-    if (atEnd) return;
-  }
-  throw new Error('the strip never reached its end');
 }
 
 /** Reads episode n to its end and goes on with the end-of-chapter button. */

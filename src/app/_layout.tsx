@@ -64,9 +64,10 @@ function RootNavigator() {
         <Stack.Screen name="index" />
         {/* Pages over the shell: the paywall covers it; the comment sheet lets the reader show through. */}
         <Stack.Screen name="paywall" options={{ presentation: 'fullScreenModal' }} />
+        {/* The sheet slides up by itself; the page only fades, so the dimming does not slide with it. */}
         <Stack.Screen
           name="episode-comments/[episodeId]"
-          options={{ presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }}
+          options={{ presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } }}
         />
       </Stack>
       <AdsHost />

@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { PageImage } from '@/data/models/page';
 import type { Series } from '@/data/models/series';
 import { makeClient, backendForSuite } from '@/test-support/local-backend';
-import { buildTestContainer, containerWrapper, type TestContainer } from '@/test-support/state-container';
+import { buildTestContainer, containerPerTest, containerWrapper } from '@/test-support/state-container';
 
 import { contentKeys, useEpisodes } from './content-provider';
 import { homeDeckSeriesProvider, refreshHomeCatalog } from './home-deck-provider';
@@ -47,16 +47,7 @@ beforeAll(async () => {
     where e.series_id = 1 and e.language = 'en' and e.episode_number = 1`);
 });
 
-let container: TestContainer;
-
-beforeEach(() => {
-  container = buildTestContainer(backend().client());
-});
-
-afterEach(() => {
-  container.authNotifier.dispose();
-  container.queryClient.clear();
-});
+const container = containerPerTest(() => backend().client());
 
 const ids = (list: readonly Series[]) => list.map((series) => series.id);
 
@@ -67,7 +58,7 @@ describe('home deck', () => {
     ['a genre neither list has: the 10 most recently updated', 'Drama', dramaUpdateOrder.slice(0, 10).map(String)],
     ['a genre nobody has: empty', 'Thriller', []],
   ])('%s', async (_name, genre, expected) => {
-    const deck = await container.queryClient.fetchQuery(homeDeckSeriesProvider(container, genre));
+    const deck = await container().queryClient.fetchQuery(homeDeckSeriesProvider(container(), genre));
     const picked = ids(deck);
     expect(genre === 'Drama' ? picked : [...picked].sort()).toEqual(expected);
   });
@@ -75,23 +66,23 @@ describe('home deck', () => {
   it('asks for featured and all series only when the earlier list gives nothing', async () => {
     const cached = () =>
       [contentKeys.trendingSeries, contentKeys.featuredSeries, contentKeys.allSeries].map(
-        (queryKey) => container.queryClient.getQueryState(queryKey) !== undefined,
+        (queryKey) => container().queryClient.getQueryState(queryKey) !== undefined,
       );
-    await container.queryClient.fetchQuery(homeDeckSeriesProvider(container, 'Romance'));
+    await container().queryClient.fetchQuery(homeDeckSeriesProvider(container(), 'Romance'));
     expect(cached()).toEqual([true, false, false]);
-    await container.queryClient.fetchQuery(homeDeckSeriesProvider(container, 'Horror'));
+    await container().queryClient.fetchQuery(homeDeckSeriesProvider(container(), 'Horror'));
     expect(cached()).toEqual([true, true, false]);
-    await container.queryClient.fetchQuery(homeDeckSeriesProvider(container, 'Drama'));
+    await container().queryClient.fetchQuery(homeDeckSeriesProvider(container(), 'Drama'));
     expect(cached()).toEqual([true, true, true]);
   });
 
   it('the home refresh brings a newly trending series into the watched deck', async () => {
-    const observer = new QueryObserver(container.queryClient, homeDeckSeriesProvider(container, 'Drama'));
+    const observer = new QueryObserver(container().queryClient, homeDeckSeriesProvider(container(), 'Drama'));
     const stop = observer.subscribe(() => undefined);
     try {
       await waitFor(() => expect(observer.getCurrentResult().data).toHaveLength(10));
       await backend().sql('update public.series set is_trending = true where id = 5');
-      await refreshHomeCatalog(container.queryClient);
+      await refreshHomeCatalog(container().queryClient);
       await waitFor(() => expect(ids(observer.getCurrentResult().data ?? [])).toEqual(['5']));
     } finally {
       stop();
@@ -111,24 +102,24 @@ describe('episodes in the content language', () => {
   const languagesOf = (episodes: readonly { title: string }[] | undefined) => episodes?.map((e) => e.title);
 
   it('follows the interface language, then the reader’s choice for that series only', async () => {
-    const wrapper = containerWrapper(container);
+    const wrapper = containerWrapper(container());
     const seriesOne = renderHook(() => useEpisodes('1'), { wrapper });
     const seriesTwo = renderHook(() => useEpisodes('2'), { wrapper });
 
     // Myanmar interface: "my" where the series has it, else the first code ("en" before "th").
     await waitFor(() => expect(languagesOf(seriesOne.result.current.data)).toEqual(['အပိုင်း 1']));
     await waitFor(() => expect(languagesOf(seriesTwo.result.current.data)).toEqual(['Episode 1']));
-    const seriesTwoFetches = container.queryClient.getQueryCache().findAll({ queryKey: contentKeys.episodes('2') });
+    const seriesTwoFetches = container().queryClient.getQueryCache().findAll({ queryKey: contentKeys.episodes('2') });
 
-    act(() => container.selectedContentLanguages.select('1', 'en'));
+    act(() => container().selectedContentLanguages.select('1', 'en'));
     await waitFor(() => expect(languagesOf(seriesOne.result.current.data)).toEqual(['Episode 1', 'Episode 2']));
     // Series 2's entry was not asked again.
-    expect(container.queryClient.getQueryCache().findAll({ queryKey: contentKeys.episodes('2') })).toEqual(
+    expect(container().queryClient.getQueryCache().findAll({ queryKey: contentKeys.episodes('2') })).toEqual(
       seriesTwoFetches,
     );
     expect(seriesTwoFetches[0].state.dataUpdateCount).toBe(1);
 
-    act(() => container.selectedContentLanguages.select('2', 'th'));
+    act(() => container().selectedContentLanguages.select('2', 'th'));
     await waitFor(() => expect(languagesOf(seriesTwo.result.current.data)).toEqual(['Thai 1']));
 
     seriesOne.unmount();
@@ -136,10 +127,10 @@ describe('episodes in the content language', () => {
   });
 
   it('switching the interface to English re-runs a series without a choice', async () => {
-    const wrapper = containerWrapper(container);
+    const wrapper = containerWrapper(container());
     const seriesOne = renderHook(() => useEpisodes('1'), { wrapper });
     await waitFor(() => expect(languagesOf(seriesOne.result.current.data)).toEqual(['အပိုင်း 1']));
-    act(() => container.settingsNotifier.setLanguage('en'));
+    act(() => container().settingsNotifier.setLanguage('en'));
     await waitFor(() => expect(languagesOf(seriesOne.result.current.data)).toEqual(['Episode 1', 'Episode 2']));
     seriesOne.unmount();
   });
@@ -155,9 +146,9 @@ describe('episode pages', () => {
 
   it('come from the downloaded copy when there is one, and ignore other downloads’ progress', async () => {
     const episodeId = await episodeOneId();
-    const getPages = jest.spyOn(container.contentRepository, 'getPages');
-    const { store } = container.downloadsNotifier;
-    const pages = renderHook(() => useEpisodePages(episodeId), { wrapper: containerWrapper(container) });
+    const getPages = jest.spyOn(container().contentRepository, 'getPages');
+    const { store } = container().downloadsNotifier;
+    const pages = renderHook(() => useEpisodePages(episodeId), { wrapper: containerWrapper(container()) });
 
     await waitFor(() => expect(pages.result.current.data).toHaveLength(3));
     const remote = pages.result.current.data ?? [];

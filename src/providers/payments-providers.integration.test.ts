@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { demoAccounts, backendForSuite } from '@/test-support/local-backend';
-import { buildTestContainer, containerWrapper, eventually, type TestContainer } from '@/test-support/state-container';
+import { containerPerTest, containerWrapper, eventually } from '@/test-support/state-container';
 
 import {
   isAdminProvider,
@@ -18,29 +18,20 @@ jest.setTimeout(120_000);
 
 const backend = backendForSuite();
 
-let container: TestContainer;
-
-beforeEach(() => {
-  container = buildTestContainer(backend().client());
-});
-
-afterEach(() => {
-  container.authNotifier.dispose();
-  container.queryClient.clear();
-});
+const container = containerPerTest(() => backend().client());
 
 async function signIn(email: string, password: string): Promise<void> {
   await act(async () => {
-    await container.authNotifier.signIn(email, password);
+    await container().authNotifier.signIn(email, password);
   });
-  await eventually(() => container.authNotifier.state.user?.email === email, 'the signed-in event');
+  await eventually(() => container().authNotifier.state.user?.email === email, 'the signed-in event');
 }
 
 test('signed out: no submission and no administrator, without any request', async () => {
-  const repo = container.paymentsRepository;
+  const repo = container().paymentsRepository;
   const calls = [jest.spyOn(repo, 'myLatestSubmission'), jest.spyOn(repo, 'isAdmin')];
-  await expect(container.queryClient.fetchQuery(myLatestSubmissionProvider(container))).resolves.toBeNull();
-  await expect(container.queryClient.fetchQuery(isAdminProvider(container))).resolves.toBe(false);
+  await expect(container().queryClient.fetchQuery(myLatestSubmissionProvider(container()))).resolves.toBeNull();
+  await expect(container().queryClient.fetchQuery(isAdminProvider(container()))).resolves.toBe(false);
   calls.forEach((call) => expect(call).not.toHaveBeenCalled());
 });
 
@@ -54,7 +45,7 @@ test('another reader signing in re-runs the submission, the admin flag and the w
      values ($1::uuid, $2, $3, $4, '7654321', $5)`,
     [reader.userId, plan.id, plan.price_mmk, plan.months, `${reader.userId}/1.png`],
   );
-  const adminList = jest.spyOn(container.paymentsRepository, 'adminList');
+  const adminList = jest.spyOn(container().paymentsRepository, 'adminList');
   // Read while rendering, as a screen does: the query results notify only for what was read.
   const { result, unmount } = renderHook(
     () => {
@@ -66,7 +57,7 @@ test('another reader signing in re-runs the submission, the admin flag and the w
         pendingFailed: pending.isError,
       };
     },
-    { wrapper: containerWrapper(container) },
+    { wrapper: containerWrapper(container()) },
   );
 
   await signIn(demoAccounts.admin.email, demoAccounts.admin.password);
@@ -74,7 +65,7 @@ test('another reader signing in re-runs the submission, the admin flag and the w
   await waitFor(() => expect(result.current.pending?.some((s) => s.txnLast7 === '7654321')).toBe(true));
   const adminListCalls = adminList.mock.calls.length;
 
-  await act(() => container.authNotifier.signOut());
+  await act(() => container().authNotifier.signOut());
   await waitFor(() => expect(result.current.admin).toBe(false));
   expect(result.current.latest).toBeNull();
 
@@ -89,12 +80,12 @@ test('another reader signing in re-runs the submission, the admin flag and the w
 });
 
 test('the plans are released as soon as no screen watches them', async () => {
-  const { result, unmount } = renderHook(() => usePaymentPlans(), { wrapper: containerWrapper(container) });
+  const { result, unmount } = renderHook(() => usePaymentPlans(), { wrapper: containerWrapper(container()) });
   await waitFor(() => expect(result.current.data?.length).toBeGreaterThan(0));
-  expect(container.queryClient.getQueryCache().find({ queryKey: paymentKeys.plans })).toBeDefined();
+  expect(container().queryClient.getQueryCache().find({ queryKey: paymentKeys.plans })).toBeDefined();
   unmount();
   await waitFor(
-    () => expect(container.queryClient.getQueryCache().find({ queryKey: paymentKeys.plans })).toBeUndefined(),
+    () => expect(container().queryClient.getQueryCache().find({ queryKey: paymentKeys.plans })).toBeUndefined(),
     { timeout: autoDisposeDelayMs + 2_000 },
   );
 });

@@ -6,6 +6,7 @@ export const sharedTexts = {
   loading: { en: 'Loading...', mm: 'တင်နေသည်...' },
   episode: { en: 'Episode', mm: 'အပိုင်း' },
   comments: { en: 'Comments', mm: 'မှတ်ချက်များ' },
+  commentsFailed: { en: 'Failed to load comments.', mm: 'မှတ်ချက်များ ရယူခြင်း မအောင်မြင်ပါ။' },
   tryAgain: { en: 'Try Again', mm: 'ထပ်ကြိုးစားပါ' },
   retry: { en: 'Retry', mm: 'ထပ်ကြိုးစားရန်' },
   close: { en: 'Close', mm: 'ပိတ်ရန်' },

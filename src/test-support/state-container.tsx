@@ -41,6 +41,22 @@ export function buildTestContainer(
   });
 }
 
+/** A fresh container over the suite's backend for every test, disposed after it. */
+export function containerPerTest(client: () => SupabaseClient): () => TestContainer {
+  let container: TestContainer | undefined;
+  beforeEach(() => {
+    container = buildTestContainer(client());
+  });
+  afterEach(() => {
+    container?.authNotifier.dispose();
+    container?.queryClient.clear();
+  });
+  return () => {
+    if (!container) throw new Error('containerPerTest: no test is running');
+    return container;
+  };
+}
+
 /** Wraps hooks under test in the container's context. */
 export function containerWrapper(container: TestContainer) {
   return function Wrapper({ children }: { children: ReactNode }) {

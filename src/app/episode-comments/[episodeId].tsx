@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { EpisodeCommentsScreen } from '@/features/comments/episode-comments-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Comments', mm: 'မှတ်ချက်များ' }} />;
+  const { episodeId, title } = useLocalSearchParams<{ episodeId: string; title?: string }>();
+  return <EpisodeCommentsScreen episodeId={episodeId} title={title ?? ''} />;
 }

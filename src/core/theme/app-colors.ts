@@ -147,8 +147,22 @@ function lerp(colors: AppColors, other: AppColors | undefined, t: number): AppCo
   return Object.freeze(set);
 }
 
+/** The colour's luminance as a grey (0.2126 red, 0.7152 green, 0.0722 blue), alpha kept. */
+export function luminanceGrey(color: string): string {
+  const { r, g, b, a } = parseCss(color);
+  const y = Math.round(0.2126 * r + 0.7152 * g + 0.0722 * b);
+  return toCss({ r: y, g: y, b: y, a });
+}
+
+/** Every role turned to its grey (a locked medal is drawn with these). */
+function grey(colors: AppColors): AppColors {
+  const set = {} as Record<ColorRole, string>;
+  for (const role of Object.keys(colors) as ColorRole[]) set[role] = luminanceGrey(colors[role]);
+  return Object.freeze(set);
+}
+
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its companion value share one name
-export const AppColors = { dark, light, lerp } as const;
+export const AppColors = { dark, light, lerp, grey } as const;
 
 /** The card shadow: colour `shadow`, 8 down, blur 20, no spread. */
 export function cardShadow(colors: AppColors): ViewStyle {

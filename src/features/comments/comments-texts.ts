@@ -5,4 +5,15 @@ export const commentsTexts = {
   author: { en: 'Author', mm: 'စာရေးသူ' },
   pinned: { en: 'Pinned', mm: 'ပင်ထိုးထားသည်' },
   like: { en: 'Like', mm: 'ကြိုက်သည်' },
+  composerPlaceholder: { en: 'Write a comment...', mm: 'မှတ်ချက်ရေးပါ...' },
+  send: { en: 'Send', mm: 'ပို့မည်' },
+  emptyThread: { en: 'Be the first to comment.', mm: 'ပထမဆုံး မှတ်ချက်ပေးသူ ဖြစ်ပါ။' },
+  postNotSignedIn: { en: 'Login failed.', mm: 'ဝင်ရောက်ခြင်း မအောင်မြင်ပါ။' },
+  postFailed: {
+    en: 'Something went wrong. Please try again later.',
+    mm: 'တစ်ခုခု မှားယွင်းနေသည်။ နောက်မှ ထပ်ကြိုးစားပါ။',
+  },
 } satisfies Record<string, BilingualText>;
+
+/** What the backend lets one comment hold, counted after trimming. */
+export const commentMaxLength = 2000;

@@ -23,4 +23,8 @@ describe('relativeTime', () => {
   ])('%i ms ago reads %s', (elapsed, text) => {
     expect(relativeTime(ago(elapsed), now)).toBe(text);
   });
+
+  it('an invalid date reads "now" rather than a number that is not one', () => {
+    expect(relativeTime(new Date(Number.NaN), now)).toBe('now');
+  });
 });

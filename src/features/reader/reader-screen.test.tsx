@@ -4,34 +4,20 @@ import { Text } from 'react-native';
 
 import type { Episode } from '@/data/models/episode';
 import type { PageImage } from '@/data/models/page';
-import type { Series } from '@/data/models/series';
 import { SubscriptionStatus } from '@/data/models/subscription';
 import { episodesProvider, seriesByIdProvider, seriesLanguagesProvider } from '@/providers/content-provider';
 import { episodePagesProvider } from '@/providers/reader-provider';
 import { TestAdNetwork } from '@/services/ads/test-ad-network';
 import { TestApp } from '@/test-support/render-with-app';
 import { buildTestContainer, type TestContainer } from '@/test-support/state-container';
+import { testSeries } from '@/test-support/catalog-fixtures';
 
 import { pageCountText } from './reader-controls';
 import { ReaderScreen } from './reader-screen';
 
 const now = new Date(2026, 4, 7, 12, 0, 0);
 
-const series: Series = {
-  id: 's1',
-  title: 'Moon Garden',
-  coverUrl: '',
-  translations: new Map(),
-  genres: [],
-  status: 'ongoing',
-  episodeCount: 2,
-  isTrending: false,
-  rating: 0,
-  viewCount: 0,
-  followCount: 0,
-  createdAt: now,
-  updatedAt: now,
-};
+const series = testSeries({ createdAt: now, updatedAt: now });
 
 const episode = (id: string, episodeNumber: number): Episode => ({
   id,

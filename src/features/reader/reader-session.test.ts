@@ -1,13 +1,12 @@
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { memoryKvStore } from '@/core/storage/kv-store';
-import type { Series } from '@/data/models/series';
 import { fixedClock } from '@/providers/clock-provider';
 import { ReaderNotifier } from '@/providers/reader-notifier';
 import { ReaderPageMetrics } from './reader-page-metrics';
 import { ReadingProgressNotifier } from '@/providers/reading-progress-notifier';
 import { AdsService } from '@/services/ads/ads-service';
 import { TestAdNetwork, type TestAdSettings } from '@/services/ads/test-ad-network';
-import { testEpisode } from '@/test-support/catalog-fixtures';
+import { testEpisode, testSeries } from '@/test-support/catalog-fixtures';
 import { captureLogPerTest } from '@/test-support/captured-log';
 
 import { ReaderSession, type ReaderContext } from './reader-session';
@@ -16,21 +15,12 @@ import { ReaderSession, type ReaderContext } from './reader-session';
 const log = DiagnosticsLog.instance;
 const captured = captureLogPerTest(20);
 
-const series: Series = {
-  id: 's1',
+const series = testSeries({
   title: 'Moonlit Alley',
   coverUrl: 'http://cdn.test/cover.webp',
   translations: new Map([['my', { title: 'လရိပ်လမ်းကြား' }]]),
   genres: ['Drama'],
-  status: 'ongoing',
-  episodeCount: 2,
-  isTrending: false,
-  rating: 0,
-  viewCount: 0,
-  followCount: 0,
-  createdAt: new Date(2026, 0, 1),
-  updatedAt: new Date(2026, 0, 1),
-};
+});
 
 const episode = (id: string, episodeNumber: number) => testEpisode(id, episodeNumber);
 

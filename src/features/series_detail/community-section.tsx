@@ -2,12 +2,12 @@
 // comment happens in the episode sheet, not here.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { BilingualText } from '@/core/i18n/translation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { commentThread, CommentScope } from '@/data/models/comment';
 import { CommentItem } from '@/features/comments/comment-item';
+import { likeComment } from '@/features/comments/comment-like';
 import { useCommentActions, useComments } from '@/providers/comments-provider';
 import { useTranslation } from '@/providers/translation-hooks';
 import { sharedTexts } from '@/shared/texts';
@@ -23,17 +23,13 @@ export function CommunitySection({ seriesId }: { seriesId: string }) {
   const note = (text: BilingualText) => (
     <Text style={[styles.note, { color: colors.textSecondary }]}>{t(text)}</Text>
   );
-  if (comments.data === undefined) return note(comments.isError ? seriesDetailTexts.commentsFailed : sharedTexts.loading);
+  if (comments.data === undefined) return note(comments.isError ? sharedTexts.commentsFailed : sharedTexts.loading);
   if (comments.data.length === 0) return note(seriesDetailTexts.noComments);
-
-  // A failed like shows nothing: the list stays as it was, the log keeps the reason.
-  const like = (commentId: string) =>
-    actions.toggleLike(commentId).catch((error: unknown) => DiagnosticsLog.instance.error('Comment like failed', error));
 
   return (
     <View style={styles.list}>
       {comments.data.map((comment) => (
-        <CommentItem key={comment.id} comment={comment} onLike={() => void like(comment.id)} />
+        <CommentItem key={comment.id} comment={comment} onLike={() => likeComment(actions, comment.id)} />
       ))}
     </View>
   );

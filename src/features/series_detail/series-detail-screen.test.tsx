@@ -6,13 +6,12 @@ import { Text } from 'react-native';
 import type { Comment } from '@/data/models/comment';
 import { commentThread, CommentScope } from '@/data/models/comment';
 import type { Episode } from '@/data/models/episode';
-import type { Series } from '@/data/models/series';
 import { SubscriptionStatus } from '@/data/models/subscription';
 import { commentsKey } from '@/providers/comments-provider';
 import { episodesProvider, seriesByIdProvider, seriesLanguagesProvider } from '@/providers/content-provider';
 import { ContinueReadingItem } from '@/data/models/continue-reading-item';
 import type { DownloadedEpisode } from '@/services/downloads/downloaded-episode';
-import { testEpisode } from '@/test-support/catalog-fixtures';
+import { testEpisode, testSeries } from '@/test-support/catalog-fixtures';
 import { TestApp } from '@/test-support/render-with-app';
 import { buildTestContainer, quietQueryClient, type TestContainer } from '@/test-support/state-container';
 
@@ -21,22 +20,17 @@ import { SeriesDetailScreen } from './series-detail-screen';
 const now = new Date(2025, 5, 15, 12, 0, 0);
 const daysAgo = (days: number) => new Date(now.getTime() - days * 24 * 60 * 60 * 1000);
 
-const series: Series = {
-  id: 's1',
-  title: 'Moon Garden',
-  coverUrl: '',
+const series = testSeries({
   description: 'A quiet garden story.',
   translations: new Map([['my', { title: 'လဥယျာဉ်' }]]),
   genres: ['Fantasy', 'Romance'],
-  status: 'ongoing',
   episodeCount: 3,
-  isTrending: false,
   rating: 4.25,
   viewCount: 100,
   followCount: 12_300,
   createdAt: daysAgo(90),
   updatedAt: daysAgo(1),
-};
+});
 
 function episode(id: string, episodeNumber: number, changes: Partial<Episode> = {}): Episode {
   return testEpisode(id, episodeNumber, { title: `Chapter ${episodeNumber}`, publishedAt: daysAgo(30), ...changes });

@@ -4,7 +4,6 @@ import type { BilingualText } from '@/core/i18n/translation';
 export const seriesDetailTexts = {
   episodesFailed: { en: 'Failed to load episodes.', mm: 'အပိုင်းများ ရယူခြင်း မအောင်မြင်ပါ။' },
   noEpisodes: { en: 'No episodes yet.', mm: 'အပိုင်းများ မရှိသေးပါ။' },
-  commentsFailed: { en: 'Failed to load comments.', mm: 'မှတ်ချက်များ ရယူခြင်း မအောင်မြင်ပါ။' },
   noComments: { en: 'No comments yet.', mm: 'မှတ်ချက်များ မရှိသေးပါ။' },
   downloadFailedTitle: { en: 'Download failed', mm: 'ဒေါင်းလုပ်ခြင်း မအောင်မြင်ပါ' },
   continue: { en: 'Continue', mm: 'ဆက်လုပ်ရန်' },

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { BrowseScreen } from '@/features/browse/browse-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Browse', mm: 'ရှာဖွေ' }} />;
+  return <BrowseScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { DownloadsScreen } from '@/features/downloads/downloads-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Downloads', mm: 'ဒေါင်းလုပ်' }} />;
+  return <DownloadsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/features/shell/placeholder-screen';
+import { SettingsScreen } from '@/features/profile/settings-screen';
 
 export default function Route() {
-  return <PlaceholderScreen title={{ en: 'Settings', mm: 'ဆက်တင်များ' }} />;
+  return <SettingsScreen />;
 }

@@ -1,0 +1,167 @@
+// The browser half of `npm run bench:browse`: the web build in headless Chromium with
+// the generated catalog served as the tab's series list, timing each keystroke of a
+// search from the key press to the frame after the results are drawn.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { mapSeriesRow, seriesTitle } from '@/data/mappers/supabase-mappers';
+import { _applyFilters } from '@/features/browse/apply-filters';
+import { initialBrowseFilters } from '@/providers/content-provider';
+
+import { startTestBackend } from '../backend/test/harness';
+import { demoReaders } from '../e2e/support/demo-readers';
+import { serveStatic } from '../e2e/support/static-server';
+import { findChromiumPath } from './find-chromium.mjs';
+
+/** Rounds of typing every search, each from an empty box. */
+const rounds = 5;
+
+// Kept as page source text: the script runner renames the functions it compiles, and
+// its helpers do not exist inside the page.
+const keyTimerSource = `globalThis.__benchKeyAt = 0;
+document.addEventListener('keydown', () => { globalThis.__benchKeyAt = performance.now(); }, true);`;
+
+/**
+ * Resolves, once the count line reads `countText` and a tile titled `firstTitle` is in
+ * the grid (or the grid is empty), with the milliseconds from the last key press to
+ * the frame after that.
+ */
+const waitForResultsSource = `(countText, firstTitle) => new Promise((resolve, reject) => {
+  const drawn = () => {
+    const count = document.querySelector('[data-testid="results-count"]');
+    if (!count || count.textContent !== countText) return false;
+    if (firstTitle === null) return true;
+    return !!document.querySelector('[data-testid="browse-list"] [aria-label="' + CSS.escape(firstTitle) + '"]');
+  };
+  const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - globalThis.__benchKeyAt), 0));
+  if (drawn()) return done();
+  const timer = setTimeout(() => { observer.disconnect(); reject(new Error('results not drawn: ' + countText)); }, 10000);
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    clearTimeout(timer);
+    done();
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+})`;
+
+function expectedDrawing(rows: Record<string, unknown>[], search: string) {
+  const catalog = rows.map((row) => mapSeriesRow(row));
+  const results = _applyFilters(catalog, search, initialBrowseFilters);
+  // The interface starts in Myanmar: the count reads "{n} ရလဒ်" and tiles show Myanmar titles.
+  return { countText: `${results.length} ရလဒ်`, firstTitle: results[0] ? seriesTitle(results[0], 'mm') : null };
+}
+
+async function waitForResults(page: Page, drawing: { countText: string; firstTitle: string | null }): Promise<number> {
+  return page.evaluate(`(${waitForResultsSource})(${JSON.stringify(drawing.countText)}, ${JSON.stringify(drawing.firstTitle)})`);
+}
+
+export async function runBrowserHalf(
+  rows: Record<string, unknown>[],
+  searches: readonly string[],
+  summary: (samples: number[]) => { median: number; p95: number },
+): Promise<void> {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'vorel-bench-browse-'));
+  console.log('\nStarting the local backend with the demo accounts…');
+  const backend = await startTestBackend({ seedDemo: true });
+  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  const browser = await chromium.launch({
+    executablePath: findChromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    console.log('Exporting the web build…');
+    const dist = path.join(scratch, 'dist');
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_BACKEND_URL: backend.url,
+        EXPO_PUBLIC_BACKEND_ANON_KEY: backend.anonKey,
+        EXPO_PUBLIC_CDN_BASE_URL: `${backend.url}/cdn`,
+        CI: '1',
+      },
+    });
+    server = await serveStatic(dist, 0);
+    const webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: webUrl });
+    await context.addInitScript(keyTimerSource);
+    const page = await context.newPage();
+    // The catalog list the tab loads is answered with the generated series; everything
+    // else (sign-in, trending, featured) is the real backend's.
+    const body = JSON.stringify(rows);
+    await page.route(
+      (url) => url.href.startsWith(backend.url) && url.pathname.endsWith('/rest/v1/series') && url.searchParams.get('order') === 'created_at.desc',
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          body,
+          headers: { ...response.headers(), 'content-range': `0-${rows.length - 1}/${rows.length}`, 'content-type': 'application/json' },
+        });
+      },
+    );
+
+    const reader = demoReaders.premium;
+    await page.goto('/login');
+    await page.getByTestId('login-email').fill(reader.email);
+    await page.getByTestId('login-password').fill(reader.password);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await page.getByRole('tablist').getByRole('button', { name: 'ရှာဖွေ', exact: true }).click();
+    const all = expectedDrawing(rows, '');
+    await page.waitForFunction((text) => document.querySelector('[data-testid="results-count"]')?.textContent === text, all.countText, {
+      timeout: 60_000,
+    });
+
+    const box = page.getByTestId('browse-search');
+    const byLength = new Map<number, number[]>();
+    const unchanged: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      for (const search of searches) {
+        await box.fill('');
+        await waitForResults(page, all);
+        let previous = all;
+        for (let i = 1; i <= search.length; i++) {
+          const drawing = expectedDrawing(rows, search.slice(0, i));
+          await page.keyboard.type(search[i - 1]);
+          const ms = await waitForResults(page, drawing);
+          // A key that leaves the results as they were ("sh" to "sha") cannot be told
+          // apart on the page from the frame after it: kept apart, as a lower bound.
+          if (drawing.countText === previous.countText && drawing.firstTitle === previous.firstTitle) unchanged.push(ms);
+          else byLength.set(i, [...(byLength.get(i) ?? []), ms]);
+          previous = drawing;
+        }
+      }
+    }
+
+    console.log(`\nKeystroke to results drawn, web build in headless Chromium, ${rows.length} series loaded (ms):\n`);
+    console.log('letters typed  samples   median      p95   (keystrokes that changed the results)');
+    const everything: number[] = [];
+    for (const [letters, samples] of [...byLength.entries()].sort((a, b) => a[0] - b[0])) {
+      everything.push(...samples);
+      const { median, p95 } = summary(samples);
+      console.log([String(letters).padStart(13), String(samples.length).padStart(8), median.toFixed(1).padStart(8), p95.toFixed(1).padStart(8)].join(' '));
+    }
+    const { median, p95 } = summary(everything);
+    console.log([`${'all'.padStart(13)}`, String(everything.length).padStart(8), median.toFixed(1).padStart(8), p95.toFixed(1).padStart(8)].join(' '));
+    if (unchanged.length > 0) {
+      const same = summary(unchanged);
+      console.log(
+        [`${'unchanged'.padStart(13)}`, String(unchanged.length).padStart(8), same.median.toFixed(1).padStart(8), same.p95.toFixed(1).padStart(8)].join(' ') +
+          '   (results as before: time to the next frame)',
+      );
+    }
+  } finally {
+    await browser.close();
+    if (server) await new Promise((resolve) => server!.close(resolve));
+    await backend.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,220 @@
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Modal, Text } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { State } from 'react-native-gesture-handler';
+
+import type { Series } from '@/data/models/series';
+import type { ContentRepository } from '@/data/repositories/content-repository';
+import { contentKeys } from '@/providers/content-provider';
+import { testSeries } from '@/test-support/catalog-fixtures';
+import { createTestContainer, TestApp } from '@/test-support/render-with-app';
+
+import { BrowseScreen } from './browse-screen';
+
+/** Series of ten episodes unless a case says otherwise. */
+const series = (id: string, changes: Partial<Series> = {}): Series =>
+  testSeries({ id, title: `Title ${id}`, genres: ['Fantasy'], episodeCount: 10, ...changes });
+
+const catalog = [
+  series('a', { title: 'Alpha', followCount: 30, viewCount: 5 }),
+  series('b', { title: 'Bravo', genres: ['Romance'], followCount: 20, isTrending: true, viewCount: 9 }),
+  series('c', { title: 'Charlie', genres: ['Fantasy', 'Romance'], followCount: 10, viewCount: 7 }),
+];
+
+/** Each answer in turn: a list, an error, or a promise the test settles itself. */
+function showBrowse(answers: (Series[] | Error | Promise<Series[]>)[]) {
+  const base = createTestContainer({ language: 'en' });
+  let call = 0;
+  const contentRepository = {
+    getSeries: async () => {
+      const answer = answers[Math.min(call++, answers.length - 1)];
+      if (answer instanceof Error) throw answer;
+      const list = await answer;
+      return { series: list, totalCount: list.length };
+    },
+  } as unknown as ContentRepository;
+  const container = { ...base, contentRepository };
+  const rendered = renderRouter(
+    {
+      'browse/index': () => <BrowseScreen />,
+      'browse/series/[seriesId]/index': () => <Text>series page</Text>,
+    },
+    { initialUrl: '/browse', wrapper: ({ children }) => <TestApp container={container}>{children}</TestApp> },
+  );
+  return { container, pathname: () => rendered.getPathname() };
+}
+
+async function settle(ms = 50) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+const resultTitles = () =>
+  within(screen.getByTestId('browse-list'))
+    .queryAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => ['Alpha', 'Bravo', 'Charlie'].includes(label));
+const resultTile = (title: string) =>
+  within(screen.getByTestId('browse-list'))
+    .getAllByRole('button')
+    .filter((button) => button.props.accessibilityLabel === title);
+const sheet = () => within(screen.getByTestId('filter-sheet'));
+const pill = (label: string) => sheet().getByRole('button', { name: label });
+
+async function openSheet() {
+  fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+  await settle();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the filter sheet', () => {
+  test.each([
+    // The dimmed part is left out for assistive technology, which has the back gesture.
+    ['tapping outside', () => fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }))],
+    ['the back gesture', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    [
+      'dragging it down',
+      () => {
+        fireGestureHandler(getByGestureTestId('sheet-drag'), [
+          { state: State.BEGAN, translationY: 0 },
+          { state: State.ACTIVE, translationY: 100 },
+          { state: State.ACTIVE, translationY: 300 },
+          { state: State.END, translationY: 300, velocityY: 1200 },
+        ]);
+      },
+    ],
+  ])('closed by %s, throws its draft away', async (_way, close) => {
+    showBrowse([catalog]);
+    await settle();
+    expect(resultTitles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
+
+    await openSheet();
+    fireEvent.press(pill('Trending'));
+    fireEvent.press(pill('Romance'));
+    await act(async () => close());
+    await settle(500);
+
+    expect(screen.queryByTestId('filter-sheet')).toBeNull();
+    expect(screen.queryByTestId('filter-dot')).toBeNull();
+    expect(resultTitles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
+    // Reopened, the sheet starts again from the tab's filters.
+    await openSheet();
+    expect(pill('Popular')).toBeSelected();
+    expect(pill('Trending')).not.toBeSelected();
+  });
+
+  test('"Trending" alone shows the dot and puts trending series first once applied', async () => {
+    showBrowse([catalog]);
+    await settle();
+    expect(screen.queryByTestId('filter-dot')).toBeNull();
+
+    await openSheet();
+    fireEvent.press(pill('Trending'));
+    fireEvent.press(screen.getByTestId('apply-filters'));
+    await settle();
+
+    expect(screen.queryByTestId('filter-sheet')).toBeNull();
+    expect(screen.getByTestId('filter-dot')).toBeTruthy();
+    expect(resultTitles()).toEqual(['Bravo', 'Alpha', 'Charlie']);
+  });
+
+  test('a pill tapped twice is cleared, and the sheet and the tiles share the genre', async () => {
+    showBrowse([catalog]);
+    await settle();
+    fireEvent.press(within(screen.getByTestId('genre-tile-Romance')).getByRole('button'));
+    await settle();
+    await openSheet();
+    expect(pill('Romance')).toBeSelected();
+    fireEvent.press(pill('Romance'));
+    fireEvent.press(pill('50+ eps'));
+    fireEvent.press(pill('50+ eps'));
+    fireEvent.press(screen.getByTestId('apply-filters'));
+    await settle();
+    expect(resultTitles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
+    expect(screen.queryByTestId('filter-dot')).toBeNull();
+  });
+});
+
+describe('the genre tiles', () => {
+  const tile = (genre: string) => within(screen.getByTestId(`genre-tile-${genre}`)).getByRole('button');
+
+  test('the same tile twice returns to all series', async () => {
+    showBrowse([catalog]);
+    await settle();
+    fireEvent.press(tile('Romance'));
+    await settle();
+    expect(resultTitles()).toEqual(['Bravo', 'Charlie']);
+    expect(screen.getByTestId('results-count')).toHaveTextContent('2 results');
+    expect(screen.getByTestId('filter-dot')).toBeTruthy();
+
+    fireEvent.press(tile('Romance'));
+    await settle();
+    expect(resultTitles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
+    expect(screen.queryByTestId('filter-dot')).toBeNull();
+  });
+
+  test('a genre with no series shows 0 and no artwork, and yields no results', async () => {
+    showBrowse([catalog]);
+    await settle();
+    expect(tile('Horror').props.accessibilityLabel).toBe('Horror, 0');
+    expect(within(screen.getByTestId('genre-tile-Horror')).queryByTestId('generated-cover')).toBeNull();
+    // Romance's artwork is its most viewed series.
+    expect(tile('Romance').props.accessibilityLabel).toBe('Romance, 2');
+    expect(within(screen.getByTestId('genre-tile-Romance')).getByTestId('generated-cover')).toBeTruthy();
+
+    fireEvent.press(tile('Horror'));
+    await settle();
+    expect(resultTitles()).toEqual([]);
+    expect(screen.getByTestId('browse-empty')).toHaveTextContent('No results found.');
+    expect(screen.getByTestId('results-count')).toHaveTextContent('0 results');
+  });
+});
+
+describe('the catalog states', () => {
+  test('the search narrows on every keystroke, by translated titles too', async () => {
+    showBrowse([[...catalog, series('d', { title: 'Delta', translations: new Map([['my', { title: 'လရောင်' }]]) })]]);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('browse-search'), 'ALP');
+    expect(resultTitles()).toEqual(['Alpha']);
+    fireEvent.changeText(screen.getByTestId('browse-search'), 'လရော');
+    expect(resultTile('Delta')).toHaveLength(1);
+    expect(screen.getByTestId('results-count')).toHaveTextContent('1 results');
+  });
+
+  test('the last list stays while the catalog reloads', async () => {
+    let finish: (list: Series[]) => void = () => undefined;
+    const reload = new Promise<Series[]>((resolve) => (finish = resolve));
+    const { container } = showBrowse([catalog, reload]);
+    await settle();
+    await act(async () => void container.queryClient.invalidateQueries({ queryKey: contentKeys.allSeries }));
+    await settle();
+    expect(resultTitles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
+    expect(screen.queryByTestId('browse-loading')).toBeNull();
+
+    await act(async () => finish([catalog[2]]));
+    await settle();
+    expect(resultTitles()).toEqual(['Charlie']);
+  });
+
+  test('a first load shows the spinner, and its failure the failure line', async () => {
+    showBrowse([new Error('offline')]);
+    await settle();
+    expect(screen.getByTestId('browse-loading')).toBeTruthy();
+    // The container's own retries run out first.
+    await settle(60_000);
+    expect(screen.queryByTestId('browse-loading')).toBeNull();
+    expect(screen.getByTestId('browse-empty')).toHaveTextContent('Failed to load webtoons.');
+    expect(screen.getByTestId('results-count')).toHaveTextContent('0 results');
+  });
+
+  test('a tile opens the series page inside the browse tab', async () => {
+    const { pathname } = showBrowse([catalog]);
+    await settle();
+    const [bravo] = resultTile('Bravo');
+    fireEvent.press(bravo);
+    await settle();
+    expect(screen.getByText('series page')).toBeTruthy();
+    expect(pathname()).toBe('/browse/series/b');
+  });
+});

@@ -1,0 +1,177 @@
+// The comment sheet of one episode, over the reader: heading with the count and the
+// episode title, the thread's comments with their likes, and the composer.
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { BilingualText } from '@/core/i18n/translation';
+import { useAppNavigation } from '@/core/router/navigation';
+import { locationOf } from '@/core/router/routes';
+import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
+import { useAppColors } from '@/core/theme/theme-context';
+import { commentThread, CommentScope, type Comment } from '@/data/models/comment';
+import { useIsAuthenticated } from '@/providers/auth-provider';
+import { useCommentActions, useComments } from '@/providers/comments-provider';
+import { useTranslation } from '@/providers/translation-hooks';
+import { BottomSheetFrame } from '@/shared/components/bottom-sheet-frame';
+import { IconCircleButton } from '@/shared/components/icon-circle-button';
+import { TransientMessage } from '@/shared/components/transient-message';
+import { sharedTexts } from '@/shared/texts';
+
+import { CommentItem } from './comment-item';
+import { likeComment } from './comment-like';
+import { commentMaxLength, commentsTexts } from './comments-texts';
+import { useCommentComposer, type CommentComposer } from './use-comment-composer';
+
+export interface EpisodeCommentsScreenProps {
+  episodeId: string;
+  /** The episode title under the heading; empty when the link had none. */
+  title: string;
+}
+
+export function EpisodeCommentsScreen({ episodeId, title }: EpisodeCommentsScreenProps) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const thread = commentThread(CommentScope.episode, episodeId);
+  const comments = useComments(thread);
+  const actions = useCommentActions(thread);
+  const signedIn = useIsAuthenticated();
+  const composer = useCommentComposer((content) => actions.post(content));
+  const navigation = useAppNavigation();
+  // Opened straight from an address there is no reader below to return to.
+  const close = () => navigation.backOr(locationOf('home'));
+
+  const count = comments.data?.length ?? 0;
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.headings}>
+        <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]} numberOfLines={1} testID="comments-heading">
+          {`${t(sharedTexts.comments)} · ${count}`}
+        </Text>
+        <Text
+          style={[textStyles.bodySmall, { color: colors.textSecondary }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="comments-episode-title"
+        >
+          {title}
+        </Text>
+      </View>
+      <IconCircleButton icon="close" diameter={38} onPress={close} accessibilityLabel={t(sharedTexts.close)} />
+    </View>
+  );
+
+  return (
+    <BottomSheetFrame header={header} onClose={close} testID="episode-comments">
+      <View style={styles.listArea}>
+        <CommentList
+          comments={comments.data}
+          failed={comments.isError}
+          onLike={(comment) => likeComment(actions, comment.id)}
+        />
+      </View>
+      <TransientMessage text={composer.failure} bottom={insets.bottom + 84} testID="comments-post-failed" />
+      <Composer composer={composer} enabled={signedIn && !composer.sending} bottomInset={insets.bottom} />
+    </BottomSheetFrame>
+  );
+}
+
+function CommentList({
+  comments,
+  failed,
+  onLike,
+}: {
+  comments: readonly Comment[] | undefined;
+  failed: boolean;
+  onLike: (comment: Comment) => void;
+}) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const note = (text: BilingualText, color: string) => (
+    <Text style={[styles.note, { color }]} testID="comments-status">
+      {t(text)}
+    </Text>
+  );
+  // A list held from before stays on screen while a fresh one loads or a refetch fails.
+  if (comments === undefined) {
+    return failed ? note(sharedTexts.commentsFailed, colors.danger) : note(sharedTexts.loading, colors.textSecondary);
+  }
+  if (comments.length === 0) return note(commentsTexts.emptyThread, colors.textSecondary);
+  return (
+    <FlatList
+      data={comments}
+      keyExtractor={(comment) => comment.id}
+      renderItem={({ item }) => <CommentItem comment={item} onLike={() => onLike(item)} />}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      testID="comments-list"
+    />
+  );
+}
+
+function Composer({ composer, enabled, bottomInset }: { composer: CommentComposer; enabled: boolean; bottomInset: number }) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  const send = () => void composer.send();
+  return (
+    <View style={[styles.composer, { borderTopColor: colors.divider, paddingBottom: bottomInset + 10 }]}>
+      <TextInput
+        style={[
+          styles.input,
+          { color: colors.textPrimary, backgroundColor: colors.surface, borderColor: colors.divider },
+          enabled ? null : styles.disabled,
+        ]}
+        value={composer.text}
+        onChangeText={composer.setText}
+        placeholder={t(commentsTexts.composerPlaceholder)}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel={t(commentsTexts.composerPlaceholder)}
+        editable={enabled}
+        aria-disabled={!enabled}
+        // The backend refuses longer comments; stop the typing rather than the post.
+        maxLength={commentMaxLength}
+        returnKeyType="send"
+        submitBehavior="submit"
+        onSubmitEditing={send}
+        testID="comments-input"
+      />
+      <View style={enabled ? null : styles.disabled}>
+        <IconCircleButton
+          icon="paper-plane"
+          diameter={44}
+          onPress={enabled ? send : undefined}
+          fill={colors.accent}
+          iconColor={colors.onAccent}
+          accessibilityLabel={t(commentsTexts.send)}
+          testID="comments-send"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
+  headings: { flex: 1, gap: 2 },
+  listArea: { flexShrink: 1, minHeight: 140 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  note: { fontFamily: fontFamilyFor(400), fontSize: 14, textAlign: 'center', paddingVertical: 32, paddingHorizontal: 24 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    fontFamily: fontFamilyFor(400),
+    fontSize: 14,
+  },
+  disabled: { opacity: 0.5 },
+});

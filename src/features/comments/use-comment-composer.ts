@@ -1,0 +1,62 @@
+// The composer of a comment thread: its text, whether a post is under way, and the
+// short message a failed post leaves. A sheet closed mid-post gets nothing written.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import type { BilingualText } from '@/core/i18n/translation';
+import { NotAuthenticatedException } from '@/data/models/comment';
+import { useTranslation } from '@/providers/translation-hooks';
+import { useTransientMessage } from '@/shared/components/transient-message';
+
+import { commentsTexts } from './comments-texts';
+
+export interface CommentComposer {
+  text: string;
+  setText: (text: string) => void;
+  sending: boolean;
+  /** Why the last post failed, while the message is shown. */
+  failure: string | undefined;
+  send: () => Promise<void>;
+}
+
+export function failureText(error: unknown): BilingualText {
+  return error instanceof NotAuthenticatedException ? commentsTexts.postNotSignedIn : commentsTexts.postFailed;
+}
+
+export function useCommentComposer(post: (content: string) => Promise<void>): CommentComposer {
+  const { t } = useTranslation();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const failure = useTransientMessage();
+  const { show } = failure;
+  // The flag in state lags a render behind; two sends in one tick must still see the first.
+  const underWay = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const send = useCallback(async () => {
+    const content = text.trim();
+    if (content === '' || underWay.current) return;
+    underWay.current = true;
+    setSending(true);
+    try {
+      await post(content);
+      if (shown.current) setText('');
+    } catch (error) {
+      DiagnosticsLog.instance.error('Comment post failed', error);
+      // The message does nothing once the sheet has gone.
+      show(t(failureText(error)));
+    } finally {
+      underWay.current = false;
+      if (shown.current) setSending(false);
+    }
+  }, [post, show, t, text]);
+
+  return { text, setText, sending, failure: failure.text, send };
+}
