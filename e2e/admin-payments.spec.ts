@@ -99,6 +99,33 @@ test('the administrator approves one submission, rejects another with a reason a
   await expect(page.getByTestId('stored-qr')).toBeVisible();
 });
 
+test('what the administrator types on a Zawgyi keyboard is stored in Unicode: a rejection reason and the KPay name', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { client: reader } = await newReader();
+  const id = await submitAs(reader, '2468024');
+
+  await signIn(page, 'admin');
+  await page.goto(listLocation);
+  await row(page, '2468024').click();
+  await expect(page).toHaveURL(new RegExp(`${listLocation}/${id}$`));
+  // Zawgyi for "ငွေလွှဲမှု ရှာမတွေ့ပါ" (can't find this transfer).
+  await page.getByTestId('reject-reason').fill('ေငြလႊဲမႈ ရွာမေတြ႕ပါ');
+  await page.getByRole('button', { name: texts.reject, exact: true }).click();
+  await expect(page.getByTestId('transient-message')).toHaveText(texts.rejectedDone);
+  const { data: rejected } = await reader.from('payment_submissions').select('reject_reason').eq('id', id).single();
+  expect(rejected?.reject_reason).toBe('ငွေလွှဲမှု ရှာမတွေ့ပါ');
+
+  await page.goto(settingsLocation);
+  const name = page.getByTestId('kpay-name');
+  await expect(name).toHaveValue(/.+/);
+  await name.fill('ေဒၚခင္ခင္ေအး');
+  await page.getByRole('button', { name: texts.save }).click();
+  await expect(page.getByTestId('transient-message')).toHaveText(texts.saved);
+  await expect(name).toHaveValue('ဒေါ်ခင်ခင်အေး');
+  const { data: payee } = await reader.from('payment_settings').select('kpay_name').eq('id', 1).single();
+  expect(payee?.kpay_name).toBe('ဒေါ်ခင်ခင်အေး');
+});
+
 test('a reader who opens the admin list by its address sees the failure text and no submissions', async ({ page }) => {
   // The refusal is retried like every failed read before the failure shows.
   test.setTimeout(120_000);

@@ -98,6 +98,16 @@ describe('the payee details', () => {
     });
   });
 
+  it('a name typed on a Zawgyi keyboard is saved, and shown back, in Unicode', async () => {
+    const { backend } = showSettings(payeeBackend(() => seeded));
+    await loadedField('kpay-phone', '09 777 123 456');
+    fireEvent.changeText(screen.getByTestId('kpay-name'), 'ေဒၚခင္ခင္ေအး');
+    await save();
+    expect(await screen.findByTestId('transient-message')).toHaveTextContent('Saved');
+    expect(backend.sent.filter(isSettingsUpdate)[0].body).toMatchObject({ kpay_name: 'ဒေါ်ခင်ခင်အေး' });
+    expect(screen.getByTestId('kpay-name')).toHaveDisplayValue('ဒေါ်ခင်ခင်အေး');
+  });
+
   it('a save that changes no row on the backend says it failed, not "Saved", and keeps the typing', async () => {
     const { backend } = showSettings(payeeBackend(() => seeded, 0));
     fireEvent.changeText(await loadedField('kpay-phone', '09 777 123 456'), '09 123');

@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, type BilingualText } from '@/core/i18n/translation';
+import { normalizeTypedText } from '@/core/i18n/typed-text';
 import { locationOf } from '@/core/router/routes';
 import { useAppNavigation } from '@/core/router/navigation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
@@ -88,17 +89,22 @@ export function AdminPaymentSettingsScreen() {
       setError(adminTexts.enterBoth);
       return;
     }
+    // A name typed on a Zawgyi keyboard is stored (and shown back) in Unicode.
+    const kpayName = normalizeTypedText(name);
     setSaving(true);
     setError(undefined);
     try {
       await container.paymentsRepository.saveSettings({
-        kpayName: name,
+        kpayName,
         kpayPhone: phone,
         qrBytes: pickedQr?.bytes,
         qrExtension: pickedQr?.extension,
       });
       void container.queryClient.invalidateQueries({ queryKey: paymentKeys.settings });
-      if (shown.current) showMessage(tr(language, adminTexts.saved));
+      if (shown.current) {
+        setName(kpayName);
+        showMessage(tr(language, adminTexts.saved));
+      }
     } catch {
       // A save that reached no row fails here too: it is never reported as saved.
       if (shown.current) showMessage(tr(language, adminTexts.failed));

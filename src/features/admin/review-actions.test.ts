@@ -10,6 +10,8 @@ describe('reasonToSend', () => {
     ['only spaces fall back to the chip, in English', '   ', chip, 'en', 'Screenshot unclear'],
     ['only spaces fall back to the chip, in Myanmar', ' \t ', chip, 'mm', 'Screenshot မရှင်းလင်းပါ'],
     ['typed text alone', 'Paid twice', undefined, 'mm', 'Paid twice'],
+    ['a reason typed in Zawgyi is sent in Unicode', ' ေငြပမာဏ မကိုက္ညီပါ ', chip, 'mm', 'ငွေပမာဏ မကိုက်ညီပါ'],
+    ['a reason typed in Unicode is sent as typed', 'ငွေပမာဏ မကိုက်ညီပါ', undefined, 'mm', 'ငွေပမာဏ မကိုက်ညီပါ'],
     ['neither gives nothing', '  ', undefined, 'en', undefined],
   ] as const)('%s', (_, typed, chosen, language, expected) => {
     expect(reasonToSend(typed, chosen, language)).toBe(expected);

@@ -48,6 +48,14 @@ describe('CommentItem', () => {
     expect(screen.getByTestId('comment-item')).not.toHaveStyle({ borderLeftWidth: 4 });
   });
 
+  it.each([
+    ['a comment stored in Zawgyi is drawn in Unicode', 'ဒီဇာတ္လမ္းက အရမ္းေကာင္းတယ္', 'ဒီဇာတ်လမ်းက အရမ်းကောင်းတယ်'],
+    ['a Unicode comment is drawn as stored', 'ဒီဇာတ်လမ်းကို အရမ်းကြိုက်တယ်။', 'ဒီဇာတ်လမ်းကို အရမ်းကြိုက်တယ်။'],
+  ])('%s', async (_, stored, drawn) => {
+    await show(<CommentItem comment={comment({ content: stored })} onLike={() => undefined} />);
+    expect(screen.getByText(drawn)).toBeOnTheScreen();
+  });
+
   it('a pinned author comment shows the badge in the interface language and the pin', async () => {
     await show(<CommentItem comment={comment({ isPinned: true, isAuthor: true, likedByMe: true })} onLike={() => undefined} />, 'mm');
     expect(screen.getByText('စာရေးသူ')).toBeOnTheScreen();

@@ -1,9 +1,10 @@
 // One comment card (series community tab and episode comments) with its like pill.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { normalizeTypedText } from '@/core/i18n/typed-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Comment } from '@/data/models/comment';
@@ -30,6 +31,8 @@ export function CommentItem({ comment, onLike }: CommentItemProps) {
   const colors = useAppColors();
   const { t } = useTranslation();
   const { clock } = useAppContainer();
+  // A comment stored in Zawgyi (an older or another client) is drawn in Unicode; the row stays as it is.
+  const content = useMemo(() => normalizeTypedText(comment.content), [comment.content]);
   return (
     <View
       testID="comment-item"
@@ -62,7 +65,7 @@ export function CommentItem({ comment, onLike }: CommentItemProps) {
           <View style={styles.spacer} />
           <Text style={[styles.time, { color: colors.textMuted }]}>{relativeTime(comment.createdAt, clock())}</Text>
         </View>
-        <Text style={[styles.content, { color: colors.textSecondary }]}>{comment.content}</Text>
+        <Text style={[styles.content, { color: colors.textSecondary }]}>{content}</Text>
         <LikePill liked={comment.likedByMe} count={comment.likeCount} onLike={onLike} />
       </View>
     </View>

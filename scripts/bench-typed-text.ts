@@ -1,0 +1,201 @@
+// What turning typed text into stored text costs, and why the Zawgyi threshold sits
+// where it does. Prints:
+//   - the cost per call of the detector, the converter and normalizeTypedText for a
+//     10-character and a 2,000-character text (median and p95), in Node and again in
+//     Node without its JIT (`--jitless`), which runs the code interpreted, nearer to
+//     a phone's Hermes than V8's optimising compiler;
+//   - the detector's scores on the app's own Myanmar texts (interface texts, demo
+//     catalog, demo comments), their words and two-word phrases, in Unicode and in
+//     the Zawgyi the converter makes of them: at each threshold, how many Unicode texts
+//     would be wrongly converted and how many Zawgyi texts would be caught.
+//
+//   npm run bench:text
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import Rabbit from 'rabbit-node';
+
+import { planCatalog } from '../backend/src/seed/catalog-plan';
+import { normalizeTypedText, zawgyiProbability, zawgyiThreshold } from '../src/core/i18n/typed-text';
+import { adminTexts, rejectReasons } from '../src/features/admin/admin-texts';
+import { authTexts } from '../src/features/auth/auth-texts';
+import { commentsTexts } from '../src/features/comments/comments-texts';
+import { homeTexts } from '../src/features/home/home-texts';
+import { paywallTexts, planLabelTexts } from '../src/features/paywall/paywall-texts';
+import { readerTexts } from '../src/features/reader/reader-texts';
+import { seriesDetailTexts } from '../src/features/series_detail/series-detail-texts';
+import { shellTexts } from '../src/features/shell/shell-texts';
+import { componentTexts, sharedTexts } from '../src/shared/texts';
+
+const costsOnly = process.argv.includes('--costs-only');
+const hasMyanmar = (text: string) => /[\u1000-\u109F]/.test(text);
+
+function myanmarOf(value: unknown): string[] {
+  if (typeof value === 'string') return hasMyanmar(value) ? [value] : [];
+  if (Array.isArray(value)) return value.flatMap(myanmarOf);
+  if (value && typeof value === 'object') return Object.values(value).flatMap(myanmarOf);
+  return [];
+}
+
+const interfaceTexts = [
+  ...new Set(
+    myanmarOf([
+      adminTexts,
+      rejectReasons,
+      authTexts,
+      commentsTexts,
+      homeTexts,
+      paywallTexts,
+      planLabelTexts,
+      readerTexts,
+      seriesDetailTexts,
+      shellTexts,
+      sharedTexts,
+      componentTexts,
+    ]),
+  ),
+];
+const catalog = planCatalog(new Date());
+const catalogTexts = [
+  ...new Set([
+    ...catalog.series.flatMap((series) =>
+      series.translations.filter((t) => t.language === 'my' || hasMyanmar(t.title)).flatMap((t) => [t.title, t.description]),
+    ),
+    ...catalog.comments.map((comment) => comment.content),
+  ]),
+].filter(hasMyanmar);
+
+// A longer Unicode text that ships with the detector (the Universal Declaration of
+// Human Rights), rich in stacked consonants, the hardest case for a short text.
+const udhrFile = path.join(
+  path.dirname(createRequire(__filename).resolve('myanmar-tools/package.json')),
+  'resources/udhr_mya_unicode_src.txt',
+);
+const udhrAsShipped = readFileSync(udhrFile, 'utf8').split('\n').filter(hasMyanmar);
+const udhrLines = udhrAsShipped.map((line) => line.normalize('NFC'));
+
+// ---- cost per call ----
+
+function timeCalls(fn: (text: string) => unknown, text: string, calls: number): { median: number; p95: number } {
+  for (let i = 0; i < Math.min(50, calls); i++) fn(text);
+  const micros: number[] = [];
+  for (let i = 0; i < calls; i++) {
+    const start = process.hrtime.bigint();
+    fn(text);
+    micros.push(Number(process.hrtime.bigint() - start) / 1000);
+  }
+  micros.sort((a, b) => a - b);
+  return { median: micros[Math.floor(micros.length / 2)], p95: micros[Math.floor(micros.length * 0.95)] };
+}
+
+function ofLength(parts: string[], length: number): string {
+  let text = '';
+  for (let i = 0; text.length < length; i++) text += (i ? ' ' : '') + parts[i % parts.length];
+  return text.slice(0, length);
+}
+
+function printCosts() {
+  const started = process.hrtime.bigint();
+  zawgyiProbability('မ');
+  const firstCallMs = Number(process.hrtime.bigint() - started) / 1e6;
+
+  const unicodeSentences = [...interfaceTexts, ...catalogTexts];
+  const texts = {
+    short: { unicode: ofLength(unicodeSentences, 10), zawgyi: ofLength(unicodeSentences.map((u) => Rabbit.uni2zg(u)), 10) },
+    long: { unicode: ofLength(unicodeSentences, 2000), zawgyi: ofLength(unicodeSentences.map((u) => Rabbit.uni2zg(u)), 2000) },
+  };
+  const rows: [string, (text: string) => unknown, string, number][] = [];
+  for (const [size, calls] of [['short', 5000], ['long', 300]] as const) {
+    const { unicode, zawgyi } = texts[size];
+    const label = `${unicode.length} chars`;
+    rows.push(
+      [`detector, Unicode, ${label}`, zawgyiProbability, unicode, calls],
+      [`detector, Zawgyi, ${label}`, zawgyiProbability, zawgyi, calls],
+      [`converter, Zawgyi, ${label}`, Rabbit.zg2uni, zawgyi, calls],
+      [`normalizeTypedText, Unicode, ${label}`, normalizeTypedText, unicode, calls],
+      [`normalizeTypedText, Zawgyi, ${label}`, normalizeTypedText, zawgyi, calls],
+    );
+  }
+  rows.push(['normalizeTypedText, English, 10 chars', normalizeTypedText, 'Great read', 5000]);
+
+  console.log(`\nCost per call, ${process.execArgv.includes('--jitless') ? 'Node --jitless (interpreted)' : 'Node (JIT)'} — µs`);
+  console.log(`  first call (decodes the model): ${firstCallMs.toFixed(1)} ms`);
+  console.log(`  ${'what'.padEnd(42)} ${'median'.padStart(9)} ${'p95'.padStart(9)}`);
+  for (const [label, fn, text, calls] of rows) {
+    const { median, p95 } = timeCalls(fn, text, calls);
+    console.log(`  ${label.padEnd(42)} ${median.toFixed(1).padStart(9)} ${p95.toFixed(1).padStart(9)}`);
+  }
+}
+
+// ---- threshold ----
+
+function wordsOf(texts: string[]): string[] {
+  return [...new Set(texts.flatMap((t) => t.split(/[\s{}]+/)).filter(hasMyanmar))];
+}
+
+function pairsOf(texts: string[]): string[] {
+  const pairs = texts.flatMap((t) => {
+    const words = t.split(/\s+/);
+    return words.slice(1).map((word, i) => `${words[i]} ${word}`);
+  });
+  return [...new Set(pairs)].filter(hasMyanmar);
+}
+
+const thresholds = [0.5, 0.9, 0.95, 0.99, 0.999, 0.9999];
+
+function printThresholds() {
+  const sets: [string, string[]][] = [
+    ['interface texts', interfaceTexts],
+    ['demo catalog and comments', catalogTexts],
+    ['their words', wordsOf([...interfaceTexts, ...catalogTexts])],
+    ['their two-word phrases', pairsOf([...interfaceTexts, ...catalogTexts])],
+    ['UDHR lines', udhrLines],
+    ['UDHR words', wordsOf(udhrLines)],
+    ['UDHR two-word phrases', pairsOf(udhrLines)],
+  ];
+  console.log('\nDetector scores on the app\'s own Myanmar texts');
+  console.log('  Unicode wrongly converted: scores above the threshold and the converter would change it.');
+  console.log('  Zawgyi caught: the Zawgyi form (where it differs) scores above the threshold.');
+  console.log(`  ${'set'.padEnd(52)} ${'n'.padStart(5)} ${thresholds.map((t) => `>${t}`.padStart(14)).join('')}`);
+  for (const [name, unicode] of sets) {
+    const scored = unicode.map((u) => {
+      const zawgyi = Rabbit.uni2zg(u);
+      return {
+        unicode: zawgyiProbability(u),
+        harmful: Rabbit.zg2uni(u) !== u,
+        zawgyi: zawgyi === u ? undefined : zawgyiProbability(zawgyi),
+      };
+    });
+    const zawgyiCount = scored.filter((s) => s.zawgyi !== undefined).length;
+    const wrong = thresholds.map((t) => `${scored.filter((s) => s.harmful && s.unicode > t).length}`.padStart(14));
+    const caught = thresholds.map((t) => `${scored.filter((s) => s.zawgyi !== undefined && s.zawgyi > t).length}/${zawgyiCount}`.padStart(14));
+    console.log(`  ${`${name}: Unicode wrongly converted`.padEnd(52)} ${String(unicode.length).padStart(5)} ${wrong.join('')}`);
+    console.log(`  ${`${name}: Zawgyi caught`.padEnd(52)} ${String(unicode.length).padStart(5)} ${caught.join('')}`);
+  }
+  console.log(`  threshold in use: ${zawgyiThreshold}`);
+
+  const nfcChanged = [...interfaceTexts, ...catalogTexts].filter((t) => t.normalize('NFC') !== t).length;
+  const convertedNotNfc = [...interfaceTexts, ...catalogTexts]
+    .map((u) => Rabbit.zg2uni(Rabbit.uni2zg(u)))
+    .filter((t) => t.normalize('NFC') !== t).length;
+  const udhrChanged = udhrAsShipped.filter((line, i) => line !== udhrLines[i]).length;
+  console.log(`\nNFC changes ${nfcChanged} of the app's ${interfaceTexts.length + catalogTexts.length} Myanmar texts, ${convertedNotNfc} of the converter's Unicode for them,`);
+  console.log(`and ${udhrChanged} of the ${udhrAsShipped.length} UDHR lines as shipped (asat typed before the dot below)`);
+}
+
+if (costsOnly) {
+  printCosts();
+} else {
+  printThresholds();
+  // Each in a fresh process, so the first call pays for decoding the model.
+  for (const flags of [[], ['--jitless']]) {
+    process.stdout.write(
+      execFileSync(process.execPath, [...flags, ...process.execArgv, process.argv[1], '--costs-only'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }),
+    );
+  }
+}

@@ -1,0 +1,72 @@
+// Text a person types may come from a Zawgyi keyboard, which puts Myanmar letters
+// at code points that mean something else in Unicode. Everything typed that the
+// app stores, searches with or draws goes through normalizeTypedText, so readers
+// on Zawgyi and Unicode phones see the same words.
+import { ZawgyiDetector } from 'myanmar-tools';
+import Rabbit from 'rabbit-node';
+
+/**
+ * The detector's Zawgyi probability above which text is converted, chosen from the
+ * scores in `npm run bench:text` (the app's texts, demo catalog and comments, a longer
+ * Unicode text, their words and two-word phrases, and the converter's Zawgyi of each).
+ * Above 0.999 no Unicode phrase or sentence would be converted, only one single word
+ * of 896 (stacked consonants look like Zawgyi), while about 98% of Zawgyi words and
+ * 99% of Zawgyi phrases are caught. Lower bars catch a few more words but convert
+ * Unicode ones; Unicode wrongly converted is broken, Zawgyi missed stays as typed.
+ */
+export const zawgyiThreshold = 0.999;
+
+const myanmarLetters = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/;
+
+let detector: ZawgyiDetector | undefined;
+
+/** Built on first use: the detector decodes its model (about 28 KB) once. */
+function zawgyiDetector(): ZawgyiDetector {
+  detector ??= withBase64Decoder(() => new ZawgyiDetector());
+  return detector;
+}
+
+/**
+ * The package's published build decodes its embedded model with Node's
+ * `new Buffer(data, 'base64')`, which Hermes and browsers lack. For the moment
+ * the model is decoded, `Buffer` is a small base64 decoder over `atob` (present in
+ * Hermes, browsers and Node), so every platform runs the same code; whatever was
+ * there before is put back at once.
+ */
+function withBase64Decoder<T>(build: () => T): T {
+  const scope = globalThis as { Buffer?: unknown };
+  const had = Object.prototype.hasOwnProperty.call(scope, 'Buffer');
+  const previous = scope.Buffer;
+  scope.Buffer = function decodeBase64(data: string): Uint8Array {
+    const binary = atob(data);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  };
+  try {
+    return build();
+  } finally {
+    if (had) scope.Buffer = previous;
+    else delete scope.Buffer;
+  }
+}
+
+/** Probability that `text` is Zawgyi; -Infinity when it holds no Myanmar letter. */
+export function zawgyiProbability(text: string): number {
+  if (!myanmarLetters.test(text)) return Number.NEGATIVE_INFINITY;
+  return zawgyiDetector().getZawgyiProbability(text);
+}
+
+/**
+ * Typed text as the app stores and shows it: Zawgyi (when the detector is confident)
+ * converted to Unicode, then in NFC. English, Unicode Myanmar, emoji, digits and
+ * empty text come back as they were: the app's Myanmar texts and the converter's
+ * output are already NFC, and NFC only reorders marks a keyboard put in another
+ * canonically equal order (asat before dot below), which draws the same and
+ * matches the catalog's titles.
+ */
+export function normalizeTypedText(text: string): string {
+  if (!myanmarLetters.test(text)) return text;
+  const unicode = zawgyiProbability(text) > zawgyiThreshold ? Rabbit.zg2uni(text) : text;
+  return unicode.normalize('NFC');
+}
