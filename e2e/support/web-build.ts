@@ -1,21 +1,32 @@
 // The exported web build the browser suite drives, made for one backend's settings.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
 
 import type { AppSettings } from './e2e-backend';
 
 /** Builds the web app into `distDir`; `env` adds build settings (EXPO_PUBLIC_*) of its own. */
 export function exportWebBuild(root: string, distDir: string, settings: AppSettings, env: Record<string, string> = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_BACKEND_URL: settings.backendUrl,
-      EXPO_PUBLIC_BACKEND_ANON_KEY: settings.anonKey,
-      EXPO_PUBLIC_CDN_BASE_URL: settings.cdnBaseUrl,
-      EXPO_PUBLIC_TEST_ADS_FILL: 'fill',
-      CI: '1',
-      ...env,
-    },
-  });
+  // The bundler's cache lives under the temporary folder; one of its own keeps builds made
+  // side by side for other backends from handing each other their inlined settings.
+  const tmp = path.resolve(root, `${distDir}-tmp`);
+  mkdirSync(tmp, { recursive: true });
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_BACKEND_URL: settings.backendUrl,
+        EXPO_PUBLIC_BACKEND_ANON_KEY: settings.anonKey,
+        EXPO_PUBLIC_CDN_BASE_URL: settings.cdnBaseUrl,
+        EXPO_PUBLIC_TEST_ADS_FILL: 'fill',
+        CI: '1',
+        TMPDIR: tmp,
+        ...env,
+      },
+    });
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
 }

@@ -103,3 +103,12 @@ test('a series thread and an episode thread with the same id are separate entrie
   series.stop();
   episode.stop();
 });
+
+// Last in the file: it adds a comment to the thread the tests above count.
+test('text typed on a Zawgyi keyboard is stored as the Unicode other readers draw', async () => {
+  const thread = watch(signedIn);
+  await waitFor(() => expect(thread.list()).toBeDefined());
+  await commentActionsProvider(signedIn, seriesThread).post('ေက်းဇူးတင္ပါတယ္');
+  await waitFor(() => expect(summary(thread.list())?.[0]?.content).toBe('ကျေးဇူးတင်ပါတယ်'));
+  thread.stop();
+});

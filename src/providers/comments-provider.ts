@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 
 import { commentThreadKey, type CommentThread } from '@/data/models/comment';
 import type { CommunityRepository } from '@/data/repositories/community-repository';
+import { normalizeTypedText } from '@/core/i18n/typed-text';
 
 import { keptForTheRun } from './query-lifetimes';
 import { useAppContainer } from './app-container';
@@ -38,9 +39,9 @@ export class CommentActions {
     readonly thread: CommentThread,
   ) {}
 
-  /** Blank text sends nothing. */
+  /** Blank text sends nothing; text typed in Zawgyi is stored as Unicode. */
   async post(text: string): Promise<void> {
-    const content = text.trim();
+    const content = normalizeTypedText(text.trim());
     if (content === '') return;
     await this._deps.communityRepository.postComment(this.thread.scope, this.thread.id, content);
     await this._invalidate();

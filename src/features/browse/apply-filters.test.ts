@@ -60,6 +60,8 @@ describe('_applyFilters', () => {
     // "moon" matches only through its Myanmar translation; "river" only in its description.
     ['capitals, a translation-only match, not the description', '  DRAGON ', {}, ['dragon', 'moon']],
     ['a Myanmar title', 'လရောင်', {}, ['moon']],
+    // What a Zawgyi keyboard types for the same letters.
+    ['a Myanmar title typed in Zawgyi', 'လေရာင္ဥယ်ာဥ္', {}, ['moon']],
     ['nothing matches', 'zzz', {}, []],
     ['genre is exact and case-sensitive', '', { genre: 'Fantasy' }, ['stars', 'dragon']],
     ['short: 19 episodes', '', { length: 'short' }, ['dragon']],

@@ -2,6 +2,7 @@
 // further backend query for a search or a filter.
 import type { Series } from '@/data/models/series';
 import { initialBrowseFilters, type BrowseFilters, type LengthFilter, type SortOption } from '@/providers/content-provider';
+import { normalizeTypedText } from '@/core/i18n/typed-text';
 
 /** Episode-count bounds: 20 and 50 are both medium. */
 export function lengthOf(episodeCount: number): LengthFilter {
@@ -32,7 +33,8 @@ const comparators: Readonly<Record<SortOption, (a: Series, b: Series) => number>
  * the filters, in the filters' sort order. Descriptions and genres are not searched.
  */
 export function _applyFilters(catalog: readonly Series[], searchText: string, filters: BrowseFilters): Series[] {
-  const query = searchText.trim().toLowerCase();
+  // Once per call: a Zawgyi keyboard's text finds the Unicode titles too.
+  const query = normalizeTypedText(searchText.trim()).toLowerCase();
   const { genre, length, status } = filters;
   const kept = catalog.filter(
     (series) =>
