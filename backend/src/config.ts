@@ -1,8 +1,10 @@
 // Settings of the local backend, all from the environment. The token secret is
 // made on first run and kept in the data folder when it is not set.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { checkSecret, ensureDataFolder, readSecretFile, secretFile } from './data-folder';
 
 export interface BackendConfig {
   host: string;
@@ -45,11 +47,11 @@ function listSetting(value: string | undefined, fallback: string[]): string[] {
 
 /** Reads the secret from the data folder, making one on first run. */
 export function persistentSecret(dataDir: string): string {
-  const file = path.join(dataDir, 'jwt-secret');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  const kept = readSecretFile(dataDir);
+  if (kept !== undefined) return kept;
+  ensureDataFolder(dataDir);
   const secret = randomBytes(32).toString('hex');
-  writeFileSync(file, secret, { mode: 0o600 });
+  writeFileSync(secretFile(dataDir), secret, { mode: 0o600 });
   return secret;
 }
 
@@ -60,7 +62,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port: intSetting(env.BACKEND_PORT, 54321),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
-    jwtSecret: env.BACKEND_JWT_SECRET || persistentSecret(dataDir),
+    jwtSecret: env.BACKEND_JWT_SECRET ? checkSecret(env.BACKEND_JWT_SECRET, 'BACKEND_JWT_SECRET') : persistentSecret(dataDir),
     emailConfirm: boolSetting(env.BACKEND_EMAIL_CONFIRM, false),
     signInRateLimit: intSetting(env.BACKEND_SIGNIN_RATE_LIMIT, 30),
     rateLimitWindowSeconds: intSetting(env.BACKEND_RATE_LIMIT_WINDOW_SECONDS, 300),

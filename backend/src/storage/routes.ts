@@ -139,8 +139,8 @@ export function storageRoutes(ctx: AppContext): Hono {
            ${upsert ? 'on conflict (bucket_id, name) do update set owner = excluded.owner, metadata = excluded.metadata, updated_at = now()' : ''}`,
           [id, address.bucket, address.name, owner, JSON.stringify(metadata)],
         );
-        await mkdir(path.dirname(file), { recursive: true });
-        await writeFile(partial, upload.bytes);
+        await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+        await writeFile(partial, upload.bytes, { mode: 0o600 });
         await rename(partial, file);
         placed = true;
       });
