@@ -66,5 +66,22 @@ describe('sign-up without email confirmation', () => {
     assert.equal(status, 400);
     assert.equal(body.code, 'bad_json');
   });
+
+  test('NUL bytes and deeply nested JSON are a clear 400, and create nobody', async () => {
+    const nested = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const cases: [string, string, string][] = [
+      [JSON.stringify({ email: 'nul\u0000@example.com', password: 'secret-pw-1' }), 'validation_failed', 'NUL'],
+      [JSON.stringify({ email: 'nul@example.com', password: 'secret\u0000pw-1' }), 'validation_failed', 'NUL'],
+      [`{"email":"deep@example.com","password":"secret-pw-1","data":{"nested":${nested}}}`, 'bad_json', 'nested deeper'],
+    ];
+    for (const [payload, code, words] of cases) {
+      const { status, body } = await rawAuth('/signup', { method: 'POST', body: payload });
+      assert.equal(status, 400, payload.slice(0, 60));
+      assert.equal(body.code, code);
+      assert.ok(String(body.msg).includes(words), String(body.msg));
+    }
+    const { rows } = await backend().db.query("select count(*)::int as n from auth.users where email in ('nul@example.com', 'deep@example.com')");
+    assert.equal(rows[0].n, 0);
+  });
 });
 

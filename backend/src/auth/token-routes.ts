@@ -40,6 +40,9 @@ export function tokenRoutes(ctx: AppContext): Hono {
     if (typeof body.email !== 'string' || typeof body.password !== 'string') {
       throw new AuthError(400, 'validation_failed', 'An email address and a password are required');
     }
+    // The hosted service's answers to an empty field: a validation failure, not wrong credentials.
+    if (body.email.trim() === '') throw new AuthError(400, 'validation_failed', 'missing email or phone');
+    if (body.password === '') throw new AuthError(400, 'validation_failed', 'missing password');
     const limitKey = `${body.email.trim().toLowerCase()}|${clientAddress(c)}`;
     if (!signInLimiter.attempt(limitKey)) {
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');

@@ -21,12 +21,28 @@ describe('password sign-in', () => {
     for (const [email, password] of [
       ['signin@example.com', 'wrong-password'],
       ['nobody@example.com', 'right-password'],
-      ['signin@example.com', ''],
     ]) {
       const { error } = await backend().client().auth.signInWithPassword({ email, password });
       assert.ok(isAuthApiError(error), `${email}/${password}`);
       assert.equal(error.status, 400);
       assert.equal(error.code, 'invalid_credentials');
+    }
+  });
+
+  test('an empty address or password, or a NUL byte, is a validation failure, never "wrong credentials"', async () => {
+    const cases: [string, string, string][] = [
+      ['signin@example.com', '', 'missing password'],
+      ['', 'right-password', 'missing email or phone'],
+      ['   ', 'right-password', 'missing email or phone'],
+      ['sign\u0000in@example.com', 'right-password', 'Request body must not contain NUL characters'],
+      ['signin@example.com', 'right\u0000password', 'Request body must not contain NUL characters'],
+    ];
+    for (const [email, password, message] of cases) {
+      const { error } = await backend().client().auth.signInWithPassword({ email, password });
+      assert.ok(isAuthApiError(error), JSON.stringify([email, password]));
+      assert.equal(error.status, 400);
+      assert.equal(error.code, 'validation_failed');
+      assert.equal(error.message, message);
     }
   });
 

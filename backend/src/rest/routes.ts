@@ -6,6 +6,7 @@ import { Hono, type Context } from 'hono';
 
 import type { AppContext } from '../app-context';
 import type { Queryable } from '../db/database';
+import { maxJsonDepth, parseJsonText } from '../json-text';
 import { InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
 import { RestError, toRestError } from './errors';
 import { parsePrefer, parseQuery, type ParsedQuery, type Preferences } from './query-parser';
@@ -47,11 +48,17 @@ function checkProfile(c: Context): void {
 async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
+  // A browser form can send text/plain without asking first; writes take JSON only.
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw new RestError(415, 'PGRST107', `The Content-Type of the body must be application/json, not "${type || 'none'}"`);
+  }
+  const parsed = parseJsonText(text);
+  if (!parsed.ok) {
+    if (parsed.problem === 'too_deep') throw new RestError(400, 'PGRST102', `The JSON body is nested deeper than ${maxJsonDepth} levels`);
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
+  return parsed.value;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

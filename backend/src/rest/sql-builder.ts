@@ -27,6 +27,9 @@ export function tableNotFound(name: string): RestError {
   return new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
 }
 
+/** How deeply embeds may nest: the app embeds one level (a series' episodes count, a comment's author). */
+export const maxEmbedDepth = 1;
+
 /** What rows are read from: a table, the rows a write returned, or a function's result. */
 interface Source {
   fromSql: string;
@@ -160,7 +163,14 @@ class StatementBuilder {
   }
 
   /** The select list of `items` over `relation` at `alias`; embeds become correlated subqueries. */
-  selectList(items: SelectItem[], source: Source, alias: string, path: string[], parentWhere: string[]): string {
+  selectList(
+    items: SelectItem[],
+    source: Source,
+    alias: string,
+    path: string[],
+    parentWhere: string[],
+    tablesOnPath: string[] = source.table ? [source.table] : [],
+  ): string {
     const parts: string[] = [];
     for (const item of items) {
       if (item.kind === 'star') parts.push(`${alias}.*`);
@@ -172,7 +182,7 @@ class StatementBuilder {
         throw parseError(`"unsupported select (count())"`, 'aggregates are only supported inside an embedded resource');
       } else {
         const key = item.alias ? checkedAlias(item.alias) : item.name;
-        parts.push(`${this.embed(item, source, alias, [...path, key], parentWhere)} as ${quoteIdent(key)}`);
+        parts.push(`${this.embed(item, source, alias, [...path, key], parentWhere, tablesOnPath)} as ${quoteIdent(key)}`);
       }
     }
     return parts.length > 0 ? parts.join(', ') : 'null as "?"';
@@ -184,7 +194,22 @@ class StatementBuilder {
     parentAlias: string,
     path: string[],
     parentWhere: string[],
+    tablesOnPath: string[],
   ): string {
+    // Each level multiplies the answer: one crafted request could otherwise build gigabytes.
+    if (path.length > maxEmbedDepth) {
+      throw parseError(
+        `Embedded resources may be nested ${maxEmbedDepth} level${maxEmbedDepth === 1 ? '' : 's'} deep at most`,
+        `'${path.join('.')}' is ${path.length} levels deep`,
+      );
+    }
+    // Embeds are named by their table, so the name alone tells a revisit.
+    if (tablesOnPath.includes(item.name)) {
+      throw parseError(
+        `Embedding '${item.name}' again inside ${tablesOnPath.join(' → ')} is not allowed`,
+        'an embed may not revisit a table already on its path',
+      );
+    }
     const link = this.relationship(parent.table, item);
     const relation = this.schema.tables.get(link.target) as Relation;
     const alias = this.nextAlias();
@@ -214,7 +239,10 @@ class StatementBuilder {
     }
 
     const inner: string[] = [];
-    const list = this.selectList(item.select, { fromSql: from, relation, table: link.target }, alias, path, inner);
+    const list = this.selectList(item.select, { fromSql: from, relation, table: link.target }, alias, path, inner, [
+      ...tablesOnPath,
+      link.target,
+    ]);
     const allWhere = [where, ...inner].join(' and ');
     const row = this.nextAlias();
     if (!link.toMany) {
