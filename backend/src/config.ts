@@ -20,6 +20,8 @@ export interface BackendConfig {
   signInRateLimit: number;
   rateLimitWindowSeconds: number;
   accessTokenSeconds: number;
+  /** How long a used refresh token still works, so parallel refreshes do not end the session. */
+  refreshTokenReuseSeconds: number;
   maxBodyBytes: number;
   demoPasswords: { free: string; premium: string; admin: string };
   /** Seed the demo catalog and accounts on first run. */
@@ -67,6 +69,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     signInRateLimit: intSetting(env.BACKEND_SIGNIN_RATE_LIMIT, 30),
     rateLimitWindowSeconds: intSetting(env.BACKEND_RATE_LIMIT_WINDOW_SECONDS, 300),
     accessTokenSeconds: intSetting(env.BACKEND_ACCESS_TOKEN_SECONDS, 3600),
+    refreshTokenReuseSeconds: intSetting(env.BACKEND_REFRESH_TOKEN_REUSE_SECONDS, 10),
     maxBodyBytes: intSetting(env.BACKEND_MAX_BODY_BYTES, 10 * 1024 * 1024),
     demoPasswords: {
       free: env.DEMO_FREE_PASSWORD || 'free-reader-1',

@@ -21,6 +21,8 @@ import {
   setConfirmationToken,
 } from './users';
 
+/** Sign-up metadata (a name, a language) stays small, so tokens fit in a request header. */
+export const maxUserMetadataBytes = 4096;
 /** How long a confirmation link in the mailbox stays good. */
 const confirmationHours = 24;
 /** One confirmation mail per address per this many seconds. */
@@ -76,6 +78,10 @@ export function signUpRoutes(ctx: AppContext): Hono {
     const password = requirePassword(body.password);
     const metadata =
       typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? (body.data as Body) : {};
+    // The metadata rides in every access token, and a large token fails every later request.
+    if (Buffer.byteLength(JSON.stringify(metadata)) > maxUserMetadataBytes) {
+      throw new AuthError(422, 'validation_failed', `User metadata must be at most ${maxUserMetadataBytes} bytes of JSON`);
+    }
     const redirectParam = c.req.query('redirect_to');
     const redirectTo = redirectAllowed(redirectParam) ? redirectParam : undefined;
 

@@ -67,6 +67,21 @@ describe('sign-up without email confirmation', () => {
     assert.equal(body.code, 'bad_json');
   });
 
+  test('sign-up metadata is limited to 4 KB, so the tokens that carry it stay small', async () => {
+    const small = await backend().client().auth.signUp({ email: 'meta@example.com', password: 'secret-pw-1', options: { data: { username: 'Meta' } } });
+    assert.equal(small.error, null);
+    const big = await backend().client().auth.signUp({
+      email: 'bigmeta@example.com',
+      password: 'secret-pw-1',
+      options: { data: { username: 'x'.repeat(200 * 1024) } },
+    });
+    assert.equal(big.error?.status, 422);
+    assert.equal(big.error?.code, 'validation_failed');
+    assert.match(String(big.error?.message), /at most 4096 bytes/);
+    const { rows } = await backend().db.query("select count(*)::int as n from auth.users where email = 'bigmeta@example.com'");
+    assert.equal(rows[0].n, 0);
+  });
+
   test('NUL bytes and deeply nested JSON are a clear 400, and create nobody', async () => {
     const nested = `${'['.repeat(5000)}${']'.repeat(5000)}`;
     const cases: [string, string, string][] = [

@@ -65,6 +65,8 @@ describe('refresh tokens', () => {
     assert.notEqual(second.data.session.refresh_token, first.refresh_token);
     assert.equal(second.data.session.user.id, first.user.id);
 
+    // Past the reuse window, which forgives parallel refreshes.
+    await backend().db.query("update auth.refresh_tokens set updated_at = now() - interval '1 minute' where revoked");
     const reused = await backend().client().auth.refreshSession({ refresh_token: first.refresh_token });
     assert.equal(reused.error?.code, 'refresh_token_already_used');
     assert.equal(reused.error?.status, 400);
@@ -75,6 +77,20 @@ describe('refresh tokens', () => {
 
     const unknown = await backend().client().auth.refreshSession({ refresh_token: 'made-up-token' });
     assert.equal(unknown.error?.code, 'refresh_token_not_found');
+  });
+
+  test('parallel refreshes of one token, as two tabs make them, keep the session', async () => {
+    const first = await signedUp('parallel@example.com');
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => backend().client().auth.refreshSession({ refresh_token: first.refresh_token })),
+    );
+    assert.deepEqual(answers.map((a) => a.error?.code ?? null), Array(10).fill(null));
+    for (const answer of answers) {
+      const next = await backend().client().auth.refreshSession({ refresh_token: answer.data.session!.refresh_token });
+      assert.equal(next.error, null, 'every answer carries a working refresh token');
+    }
+    const user = await rawAuth('/user', { headers: { authorization: `Bearer ${answers[9].data.session!.access_token}` } });
+    assert.equal(user.status, 200);
   });
 
   test('refresh tokens are stored only as hashes', async () => {

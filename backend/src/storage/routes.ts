@@ -14,6 +14,9 @@ import { objectNotFound, StorageError, storageErrorFromDb } from './errors';
 import { BadObjectPathError, checkedBucketId, fileUnder, objectPathFromUrl } from './object-path';
 import { readUpload } from './uploads';
 
+/** A signed address is a bearer key to the object: it must run out. */
+export const maxSignedUrlSeconds = 7 * 24 * 3600;
+
 type Access = 'sign' | 'public' | 'authenticated' | 'direct';
 
 interface ObjectAddress {
@@ -163,6 +166,9 @@ export function storageRoutes(ctx: AppContext): Hono {
     const expiresIn = (body as { expiresIn?: unknown } | null)?.expiresIn;
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
       throw new StorageError(400, '400', 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
+    }
+    if (expiresIn > maxSignedUrlSeconds) {
+      throw new StorageError(400, '400', 'InvalidRequest', `expiresIn must be at most ${maxSignedUrlSeconds} seconds (7 days)`);
     }
     await bucket(address.bucket);
     if (!(await visibleObject(c, caller, address))) throw objectNotFound();
