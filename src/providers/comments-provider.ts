@@ -3,6 +3,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { isBlankText } from '@/core/format/blank-text';
 import { commentThreadKey, type CommentThread } from '@/data/models/comment';
 import type { CommunityRepository } from '@/data/repositories/community-repository';
 
@@ -41,7 +42,7 @@ export class CommentActions {
   /** Blank text sends nothing. */
   async post(text: string): Promise<void> {
     const content = text.trim();
-    if (content === '') return;
+    if (isBlankText(content)) return;
     await this._deps.communityRepository.postComment(this.thread.scope, this.thread.id, content);
     await this._invalidate();
   }
