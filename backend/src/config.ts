@@ -16,9 +16,19 @@ export interface BackendConfig {
   jwtSecret: string;
   /** Email confirmation on sign-up. */
   emailConfirm: boolean;
-  /** Password sign-in attempts allowed per address per window before 429. */
+  /** Password sign-in attempts allowed per e-mail address and client address per window before 429. */
   signInRateLimit: number;
+  /** Password sign-ins allowed per client address per window, whatever the e-mail addresses. */
+  clientSignInRateLimit: number;
+  /** Sign-ups allowed per client address per window. */
+  clientSignUpRateLimit: number;
+  /** Refresh-token and code exchanges allowed per client address per window. */
+  clientTokenRateLimit: number;
   rateLimitWindowSeconds: number;
+  /** Password hashes (sign-in checks, new accounts) computed at once; more wait their turn. */
+  passwordHashesInFlight: number;
+  /** Password hashes that may wait; beyond them the request gets 429 at once. */
+  passwordHashesWaiting: number;
   accessTokenSeconds: number;
   /** How long a used refresh token still works, so parallel refreshes do not end the session. */
   refreshTokenReuseSeconds: number;
@@ -67,7 +77,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     jwtSecret: env.BACKEND_JWT_SECRET ? checkSecret(env.BACKEND_JWT_SECRET, 'BACKEND_JWT_SECRET') : persistentSecret(dataDir),
     emailConfirm: boolSetting(env.BACKEND_EMAIL_CONFIRM, false),
     signInRateLimit: intSetting(env.BACKEND_SIGNIN_RATE_LIMIT, 30),
+    clientSignInRateLimit: intSetting(env.BACKEND_CLIENT_SIGNIN_RATE_LIMIT, 60),
+    clientSignUpRateLimit: intSetting(env.BACKEND_CLIENT_SIGNUP_RATE_LIMIT, 30),
+    clientTokenRateLimit: intSetting(env.BACKEND_CLIENT_TOKEN_RATE_LIMIT, 150),
     rateLimitWindowSeconds: intSetting(env.BACKEND_RATE_LIMIT_WINDOW_SECONDS, 300),
+    passwordHashesInFlight: intSetting(env.BACKEND_PASSWORD_HASHES_IN_FLIGHT, 2),
+    passwordHashesWaiting: intSetting(env.BACKEND_PASSWORD_HASHES_WAITING, 32),
     accessTokenSeconds: intSetting(env.BACKEND_ACCESS_TOKEN_SECONDS, 3600),
     refreshTokenReuseSeconds: intSetting(env.BACKEND_REFRESH_TOKEN_REUSE_SECONDS, 10),
     maxBodyBytes: intSetting(env.BACKEND_MAX_BODY_BYTES, 10 * 1024 * 1024),

@@ -17,7 +17,14 @@ export async function startE2eBackend(options: { port: number; dataDir: string; 
   const backend = await startBackendProcess({
     port: options.port,
     dataDir: options.dataDir,
-    env: { BACKEND_JWT_SECRET: 'e2e-secret-that-is-long-enough-for-hs256', ...options.env },
+    env: {
+      BACKEND_JWT_SECRET: 'e2e-secret-that-is-long-enough-for-hs256',
+      // Every test signs in from this one address.
+      BACKEND_CLIENT_SIGNIN_RATE_LIMIT: '100000',
+      BACKEND_CLIENT_SIGNUP_RATE_LIMIT: '100000',
+      BACKEND_CLIENT_TOKEN_RATE_LIMIT: '100000',
+      ...options.env,
+    },
   });
   return { settings: backend.ready, process: backend.child, stop: backend.stop };
 }

@@ -4,6 +4,7 @@
 import { Hono } from 'hono';
 
 import type { AppContext } from '../app-context';
+import { authLimits } from './auth-limits';
 import { authorizeRoutes } from './authorize-routes';
 import { apiVersion, apiVersionHeader, AuthError, authErrorResponse } from './errors';
 import { signUpRoutes } from './signup-routes';
@@ -23,8 +24,9 @@ export function authRoutes(ctx: AppContext): Hono {
     return authErrorResponse(c, new AuthError(500, 'unexpected_failure', 'Unexpected failure'));
   });
 
-  app.route('/', signUpRoutes(ctx));
-  app.route('/', tokenRoutes(ctx));
+  const limits = authLimits(ctx.config);
+  app.route('/', signUpRoutes(ctx, limits));
+  app.route('/', tokenRoutes(ctx, limits));
   app.route('/', authorizeRoutes(ctx));
   return app;
 }

@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 
 import type { AppContext } from '../app-context';
 import { isDbError, type Queryable } from '../db/database';
+import type { AuthLimits } from './auth-limits';
 import { AuthError } from './errors';
 import { sendMail } from './mailbox';
 import { passwordProblem } from './passwords';
@@ -47,7 +48,7 @@ function isUniqueViolation(error: unknown): boolean {
   return isDbError(error) && error.code === '23505';
 }
 
-export function signUpRoutes(ctx: AppContext): Hono {
+export function signUpRoutes(ctx: AppContext, limits: AuthLimits): Hono {
   const app = new Hono();
   const { config, db } = ctx;
   const redirectAllowed = redirectChecker(config.redirectAllow);
@@ -72,6 +73,7 @@ export function signUpRoutes(ctx: AppContext): Hono {
   }
 
   app.post('/signup', async (c) => {
+    limits.countClient(c, 'signup');
     const body = await jsonBody(c);
     const email = normaliseEmail(body.email);
     if (!email) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
@@ -87,10 +89,12 @@ export function signUpRoutes(ctx: AppContext): Hono {
 
     if (!config.emailConfirm) {
       try {
-        const session = await db.transaction(async (tx) => {
-          const user = await createUser(tx, { email, password, confirmed: true, userMetadata: metadata });
-          return startSession(ctx, tx, user.id, 'password');
-        });
+        const session = await limits.hashing(() =>
+          db.transaction(async (tx) => {
+            const user = await createUser(tx, { email, password, confirmed: true, userMetadata: metadata });
+            return startSession(ctx, tx, user.id, 'password');
+          }),
+        );
         return c.json(session);
       } catch (error) {
         if (isUniqueViolation(error)) throw new AuthError(422, 'user_already_exists', 'User already registered');
@@ -98,13 +102,15 @@ export function signUpRoutes(ctx: AppContext): Hono {
       }
     }
 
-    const user = await db.transaction(async (tx) => {
-      const found = await findUserByEmail(tx, email);
-      if (found?.confirmed) return obfuscatedUser(email);
-      const id = found ? found.id : (await createUser(tx, { email, password, confirmed: false, userMetadata: metadata })).id;
-      await mailConfirmation(tx, id, email, redirectTo);
-      return (await loadUserJson(tx, id)) ?? obfuscatedUser(email);
-    });
+    const user = await limits.hashing(() =>
+      db.transaction(async (tx) => {
+        const found = await findUserByEmail(tx, email);
+        if (found?.confirmed) return obfuscatedUser(email);
+        const id = found ? found.id : (await createUser(tx, { email, password, confirmed: false, userMetadata: metadata })).id;
+        await mailConfirmation(tx, id, email, redirectTo);
+        return (await loadUserJson(tx, id)) ?? obfuscatedUser(email);
+      }),
+    );
     return c.json(user);
   });
 

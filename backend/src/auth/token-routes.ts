@@ -3,6 +3,7 @@
 import { Hono, type Context } from 'hono';
 
 import type { AppContext } from '../app-context';
+import type { AuthLimits } from './auth-limits';
 import { AuthError } from './errors';
 import { takeFlowState } from './flow-state';
 import { standInHasher } from './passwords';
@@ -16,7 +17,7 @@ import { checkPassword, loadUserJson } from './users';
 /** How long an authorisation code from the consent page can be exchanged. */
 const flowStateMinutes = 5;
 
-export function tokenRoutes(ctx: AppContext): Hono {
+export function tokenRoutes(ctx: AppContext, limits: AuthLimits): Hono {
   const app = new Hono();
   const { config, db } = ctx;
   const signInLimiter = createRateLimiter({ limit: config.signInRateLimit, windowSeconds: config.rateLimitWindowSeconds });
@@ -24,6 +25,7 @@ export function tokenRoutes(ctx: AppContext): Hono {
 
   app.post('/token', async (c) => {
     const grantType = c.req.query('grant_type');
+    limits.countClient(c, grantType === 'password' ? 'signin' : 'token');
     const body = await jsonBody(c);
     if (grantType === 'password') return c.json(await passwordGrant(c, body));
     if (grantType === 'refresh_token') {
@@ -47,7 +49,7 @@ export function tokenRoutes(ctx: AppContext): Hono {
     if (!signInLimiter.attempt(limitKey)) {
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
     }
-    const user = await checkPassword(db, body.email, body.password, await standInHash());
+    const user = await limits.hashing(async () => checkPassword(db, body.email as string, body.password as string, await standInHash()));
     if (!user?.id || !user.matches) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.confirmed) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     const userId = user.id;
