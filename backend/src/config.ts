@@ -33,6 +33,10 @@ export interface BackendConfig {
   /** How long a used refresh token still works, so parallel refreshes do not end the session. */
   refreshTokenReuseSeconds: number;
   maxBodyBytes: number;
+  /** The most rows a REST read answers, and the most in each embedded list. */
+  maxRows: number;
+  /** The largest REST answer; a larger one is refused. */
+  maxResponseBytes: number;
   demoPasswords: { free: string; premium: string; admin: string };
   /** Seed the demo catalog and accounts on first run. */
   seedDemo: boolean;
@@ -86,6 +90,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     accessTokenSeconds: intSetting(env.BACKEND_ACCESS_TOKEN_SECONDS, 3600),
     refreshTokenReuseSeconds: intSetting(env.BACKEND_REFRESH_TOKEN_REUSE_SECONDS, 10),
     maxBodyBytes: intSetting(env.BACKEND_MAX_BODY_BYTES, 10 * 1024 * 1024),
+    maxRows: intSetting(env.BACKEND_MAX_ROWS, 1000),
+    maxResponseBytes: intSetting(env.BACKEND_MAX_RESPONSE_BYTES, 8 * 1024 * 1024),
     demoPasswords: {
       free: env.DEMO_FREE_PASSWORD || 'free-reader-1',
       premium: env.DEMO_PREMIUM_PASSWORD || 'premium-reader-1',

@@ -49,6 +49,8 @@ export interface ParsedQuery {
   columns?: string[];
   /** Parameters left for a function called with GET. */
   rest: [string, string][];
+  /** The most rows any list in the answer may hold (the main rows and each embedded list). */
+  rowCap?: number;
 }
 
 export interface Preferences {

@@ -248,8 +248,15 @@ class StatementBuilder {
     if (!link.toMany) {
       return `(select row_to_json(${row}) from (select ${list} from ${from} where ${allWhere} limit 1) ${row})`;
     }
-    const ordered = this.orderBy(modifiers.order ?? [], relation, alias) + this.range(modifiers.limit, modifiers.offset);
+    const ordered = this.orderBy(modifiers.order ?? [], relation, alias) + this.range(this.capped(modifiers.limit), modifiers.offset);
     return `(select coalesce(json_agg(${row}), '[]'::json) from (select ${list} from ${from} where ${allWhere}${ordered}) ${row})`;
+  }
+
+  /** The limit asked for, within the row cap. */
+  private capped(limit: number | undefined): number | undefined {
+    const cap = this.query.rowCap;
+    if (cap === undefined) return limit;
+    return limit === undefined ? cap : Math.min(limit, cap);
   }
 
   /** Rejects filters and embed modifiers that named no embed of this request. */
@@ -272,7 +279,7 @@ class StatementBuilder {
     const where = options.mainFilters ? this.conditions(source.relation, alias, []) : [];
     const list = this.selectList(this.query.select, source, alias, [], where);
     const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
-    const ordered = this.orderBy(this.query.order, source.relation, alias) + this.range(this.query.limit, this.query.offset);
+    const ordered = this.orderBy(this.query.order, source.relation, alias) + this.range(this.capped(this.query.limit), this.query.offset);
     const total = options.count ? `(select count(*) from ${source.fromSql} ${alias}${whereSql})` : 'null';
     this.checkAllUsed();
     return `${prefix}select coalesce(json_agg(_r), '[]'::json)::text as body, (json_agg(_r) -> 0)::text as single,
@@ -458,8 +465,9 @@ export function buildRpc(
     let sql: string;
     if (fn.returnsVoid) sql = `select ${call}, 'null'::text as body, 1 as n, null::text as total${argRecord}`;
     else if (fn.returnsSet) {
+      const cap = query.rowCap !== undefined ? ` limit ${builder.param(query.rowCap)}::bigint` : '';
       sql = `select coalesce(json_agg(_f), '[]'::json)::text as body, count(*)::int as n, null::text as total
-        from (select ${call} as _f${argRecord}) _s`;
+        from (select ${call} as _f${argRecord}${cap}) _s`;
     } else sql = `select to_json(${call})::text as body, 1 as n, null::text as total${argRecord}`;
     return { sql, params: builder.params };
   }
