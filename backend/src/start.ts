@@ -6,6 +6,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
 
 import type { AppContext } from './app-context';
+import { countArrival } from './arrivals';
 import type { BackendConfig } from './config';
 import {
   checkEmbeddedDatabase,
@@ -92,7 +93,10 @@ export async function startBackend(config: BackendConfig, options: StartOptions 
     const s = serve(
       {
         // The connection info (caller's address for rate limits) travels in the second argument.
-        fetch: (req, env) => (app ? app.fetch(req, env) : new Response('starting', { status: 503 })),
+        fetch: (req, env) => {
+          countArrival();
+          return app ? app.fetch(req, env) : new Response('starting', { status: 503 });
+        },
         hostname: config.host,
         port: config.port,
       },

@@ -1,7 +1,8 @@
 // Bounds slow work (password hashing) in flight. The embedded database runs one
 // statement at a time on the server's thread, so a flood of bcrypt checks would
 // hold every other request up behind it: only a few run at once, a few more wait,
-// the rest are turned away at once, and each waits for the event loop's next turn.
+// the rest are turned away at once, and each waits until no new request is arriving.
+import { afterArrivalsSettle } from '../arrivals';
 
 export class GateFullError extends Error {
   constructor() {
@@ -37,9 +38,9 @@ export function createWorkGate(options: { inFlight: number; waiting: number }): 
         running += 1;
       }
       try {
-        // The embedded database runs a statement without yielding: start on a later turn of the
-        // event loop, so requests already received (and other sign-ins, to be counted) come first.
-        await new Promise<void>((resolve) => setImmediate(resolve));
+        // The embedded database runs a statement without yielding: start only once the requests
+        // already at the door are in (other sign-ins among them, to be counted or turned away).
+        await afterArrivalsSettle();
         return await work();
       } finally {
         release();
