@@ -1,8 +1,8 @@
-// Requests as they reach the server, counted, so slow work on the server's own
-// thread can wait for the ones already knocking. The event loop takes in one new
-// connection per turn, so a turn spent hashing a password for each connection of
-// a flood would keep every later client (a health check, a catalog read) waiting
-// at the door until the whole flood is through.
+// Requests as they reach the server, counted, so slow work can wait for the ones
+// already knocking. The event loop takes in one new connection per turn: if each
+// connection of a flood started its password hash at once, the database's one
+// connection would be taken by hash after hash while later clients (a health
+// check, a catalog read) were still waiting to be let in.
 let arrived = 0;
 
 export function countArrival(): void {

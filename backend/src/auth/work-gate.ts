@@ -1,7 +1,7 @@
 // Bounds slow work (password hashing) in flight. The embedded database runs one
-// statement at a time on the server's thread, so a flood of bcrypt checks would
-// hold every other request up behind it: only a few run at once, a few more wait,
-// the rest are turned away at once, and each waits until no new request is arriving.
+// statement at a time, so a flood of bcrypt checks would hold every other request
+// up behind it: only a few run at once, a few more wait, the rest are turned away
+// at once, and each starts only when no new request is arriving.
 import { afterArrivalsSettle } from '../arrivals';
 
 export class GateFullError extends Error {
@@ -38,8 +38,8 @@ export function createWorkGate(options: { inFlight: number; waiting: number }): 
         running += 1;
       }
       try {
-        // The embedded database runs a statement without yielding: start only once the requests
-        // already at the door are in (other sign-ins among them, to be counted or turned away).
+        // Start only once the requests already at the door are in: other sign-ins among them are
+        // counted or turned away first, and reads get the database between hashes.
         await afterArrivalsSettle();
         return await work();
       } finally {
