@@ -1,6 +1,6 @@
 // What counts as blank text for a comment: nothing left once every kind of white
 // space and invisible character is removed. The database's comment rule uses the
-// same list (supabase/migrations/0005_comment_text.sql), so the composer never
+// same list (supabase/migrations/0006_comment_text.sql), so the composer never
 // sends what the backend refuses as blank.
 
 /** White space, invisible format characters, fillers, variation selectors and tags. */
