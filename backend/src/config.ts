@@ -1,8 +1,10 @@
 // Settings of the local backend, all from the environment. The token secret is
 // made on first run and kept in the data folder when it is not set.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { checkSecret, ensureDataFolder, readSecretFile, secretFile } from './data-folder';
 
 export interface BackendConfig {
   host: string;
@@ -14,11 +16,27 @@ export interface BackendConfig {
   jwtSecret: string;
   /** Email confirmation on sign-up. */
   emailConfirm: boolean;
-  /** Password sign-in attempts allowed per address per window before 429. */
+  /** Password sign-in attempts allowed per e-mail address and client address per window before 429. */
   signInRateLimit: number;
+  /** Password sign-ins allowed per client address per window, whatever the e-mail addresses. */
+  clientSignInRateLimit: number;
+  /** Sign-ups allowed per client address per window. */
+  clientSignUpRateLimit: number;
+  /** Refresh-token and code exchanges allowed per client address per window. */
+  clientTokenRateLimit: number;
   rateLimitWindowSeconds: number;
+  /** Password hashes (sign-in checks, new accounts) computed at once; more wait their turn. */
+  passwordHashesInFlight: number;
+  /** Password hashes that may wait; beyond them the request gets 429 at once. */
+  passwordHashesWaiting: number;
   accessTokenSeconds: number;
+  /** How long a used refresh token still works, so parallel refreshes do not end the session. */
+  refreshTokenReuseSeconds: number;
   maxBodyBytes: number;
+  /** The most rows a REST read answers, and the most in each embedded list. */
+  maxRows: number;
+  /** The largest REST answer; a larger one is refused. */
+  maxResponseBytes: number;
   demoPasswords: { free: string; premium: string; admin: string };
   /** Seed the demo catalog and accounts on first run. */
   seedDemo: boolean;
@@ -45,11 +63,11 @@ function listSetting(value: string | undefined, fallback: string[]): string[] {
 
 /** Reads the secret from the data folder, making one on first run. */
 export function persistentSecret(dataDir: string): string {
-  const file = path.join(dataDir, 'jwt-secret');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  const kept = readSecretFile(dataDir);
+  if (kept !== undefined) return kept;
+  ensureDataFolder(dataDir);
   const secret = randomBytes(32).toString('hex');
-  writeFileSync(file, secret, { mode: 0o600 });
+  writeFileSync(secretFile(dataDir), secret, { mode: 0o600 });
   return secret;
 }
 
@@ -60,12 +78,20 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     port: intSetting(env.BACKEND_PORT, 54321),
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
-    jwtSecret: env.BACKEND_JWT_SECRET || persistentSecret(dataDir),
+    jwtSecret: env.BACKEND_JWT_SECRET ? checkSecret(env.BACKEND_JWT_SECRET, 'BACKEND_JWT_SECRET') : persistentSecret(dataDir),
     emailConfirm: boolSetting(env.BACKEND_EMAIL_CONFIRM, false),
     signInRateLimit: intSetting(env.BACKEND_SIGNIN_RATE_LIMIT, 30),
+    clientSignInRateLimit: intSetting(env.BACKEND_CLIENT_SIGNIN_RATE_LIMIT, 60),
+    clientSignUpRateLimit: intSetting(env.BACKEND_CLIENT_SIGNUP_RATE_LIMIT, 30),
+    clientTokenRateLimit: intSetting(env.BACKEND_CLIENT_TOKEN_RATE_LIMIT, 150),
     rateLimitWindowSeconds: intSetting(env.BACKEND_RATE_LIMIT_WINDOW_SECONDS, 300),
+    passwordHashesInFlight: intSetting(env.BACKEND_PASSWORD_HASHES_IN_FLIGHT, 2),
+    passwordHashesWaiting: intSetting(env.BACKEND_PASSWORD_HASHES_WAITING, 32),
     accessTokenSeconds: intSetting(env.BACKEND_ACCESS_TOKEN_SECONDS, 3600),
+    refreshTokenReuseSeconds: intSetting(env.BACKEND_REFRESH_TOKEN_REUSE_SECONDS, 10),
     maxBodyBytes: intSetting(env.BACKEND_MAX_BODY_BYTES, 10 * 1024 * 1024),
+    maxRows: intSetting(env.BACKEND_MAX_ROWS, 1000),
+    maxResponseBytes: intSetting(env.BACKEND_MAX_RESPONSE_BYTES, 8 * 1024 * 1024),
     demoPasswords: {
       free: env.DEMO_FREE_PASSWORD || 'free-reader-1',
       premium: env.DEMO_PREMIUM_PASSWORD || 'premium-reader-1',

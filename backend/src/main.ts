@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadConfig } from './config';
+import { DataFolderError } from './data-folder';
 import { demoSignIns } from './seed';
 import { startBackend, type RunningBackend } from './start';
 
@@ -18,8 +19,8 @@ export function appSettingsFile(dataDir: string): string {
 }
 
 function writeAppSettings(dataDir: string, settings: AppSettings): void {
-  mkdirSync(dataDir, { recursive: true });
-  writeFileSync(appSettingsFile(dataDir), `${JSON.stringify(settings, null, 2)}\n`);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  writeFileSync(appSettingsFile(dataDir), `${JSON.stringify(settings, null, 2)}\n`, { mode: 0o600 });
 }
 
 async function main(): Promise<void> {
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('The local backend could not start:', error);
+  // A damaged folder is the operator's to mend: the message says what and how; a stack would bury it.
+  console.error('The local backend could not start:', error instanceof DataFolderError ? error.message : error);
   process.exit(1);
 });

@@ -56,13 +56,21 @@ export function runAsCaller<T>(
   work: (tx: Queryable) => Promise<T>,
 ): Promise<T> {
   return db.transaction(async (tx) => {
+    // A role's own statement_timeout applies only at log-in, not to `set role`: it is taken over
+    // here, read in the FROM list before the role changes (this database's setting first).
     await tx.query(
       `select set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true),
               set_config('request.method', $4, true),
               set_config('request.path', $5, true),
-              set_config('request.headers', $6, true)`,
+              set_config('request.headers', $6, true)
+         from (select set_config('statement_timeout', coalesce((
+                 select substr(c, length('statement_timeout=') + 1)
+                   from pg_db_role_setting s join pg_roles r on r.oid = s.setrole, unnest(s.setconfig) c
+                  where r.rolname = $1 and c like 'statement_timeout=%'
+                    and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+                  order by s.setdatabase desc limit 1), current_setting('statement_timeout')), true)) as timeout`,
       [
         caller.role,
         JSON.stringify(caller.claims),

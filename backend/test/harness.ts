@@ -22,6 +22,10 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
   const config: BackendConfig = {
     ...loadConfig({ BACKEND_DATA_DIR: dataDir, BACKEND_JWT_SECRET: 'test-secret-at-least-32-characters-long', DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' }),
     port: 0,
+    // Suites sign many readers in and up from one address; the suites of these limits set their own.
+    clientSignInRateLimit: 100_000,
+    clientSignUpRateLimit: 100_000,
+    clientTokenRateLimit: 100_000,
     ...overrides,
   };
   // A PostgreSQL server is shared between suites, so each suite gets its own database.

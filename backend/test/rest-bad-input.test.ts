@@ -34,6 +34,9 @@ before(async () => {
     create function public.probe_numbers(p_n integer) returns setof integer language sql immutable as $$ select generate_series(1, p_n) $$;
     create function public.probe_series(p_min_id bigint default 0) returns setof public.series language sql stable
       as $$ select * from public.series where id >= p_min_id order by id $$;
+    create function public.probe_echo(p_doc jsonb) returns jsonb language sql immutable as $$ select p_doc $$;
+    create table public.rest_tree (id integer primary key, parent_id integer references public.rest_tree (id));
+    grant select on public.rest_tree to anon, authenticated;
   `);
   await reloadSchemaCache(backend.db);
 });
@@ -43,6 +46,9 @@ after(async () => {
 });
 
 type Outcome = { status: number; error: { code?: string } | null };
+
+/** An array in an array … `levels` deep, as JSON text (too deep for JSON.stringify's own stack). */
+const deeplyNested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
 
 async function raw(path: string, init: RequestInit = {}): Promise<{ status: number; body: Record<string, unknown> | null; headers: Headers }> {
   const response = await fetch(`${backend.url}/rest/v1/${path}`, {
@@ -76,6 +82,14 @@ describe('bad input through the client', () => {
     { name: 'comment breaking a check', status: 400, code: '23514', run: () => reader.client.from('comments').insert({ series_id: catalog.seriesA, content: '   ', user_id: reader.id }) },
     { name: 'duplicate key', status: 409, code: '23505', run: () => reader.client.from('rest_probe').insert([{ id: 1, note: 'a' }, { id: 1, note: 'b' }]) },
     { name: 'unknown function', status: 404, code: 'PGRST202', run: () => anon.rpc('nope') },
+    { name: 'embed inside an embed', status: 400, code: 'PGRST100', run: () => anon.from('series').select('id,episodes(id,series(id))') },
+    { name: 'embed revisiting its table', status: 400, code: 'PGRST100', run: () => anon.from('rest_tree').select('id,rest_tree!rest_tree_parent_id_fkey(id)') },
+    {
+      name: 'select nested 60 levels',
+      status: 400,
+      code: 'PGRST100',
+      run: () => anon.from('series').select(`${'episodes(series('.repeat(30)}id${'))'.repeat(30)}`),
+    },
   ];
   for (const c of cases) {
     it(`${c.name} → ${c.status} ${c.code}`, async () => {
@@ -111,8 +125,18 @@ describe('bad input on the wire', () => {
     { name: 'update with an array', path: 'rest_probe?id=eq.1', init: { method: 'PATCH', body: '[{"note":"x"}]' }, status: 400, code: 'PGRST102' },
     { name: 'delete with a limit', path: 'rest_probe?limit=1', init: { method: 'DELETE' }, status: 400, code: 'PGRST100' },
     { name: 'arguments that are not an object', path: 'rpc/probe_numbers', init: { method: 'POST', body: '[1]' }, status: 400, code: 'PGRST102' },
+    { name: 'body nested 5000 levels', path: 'rest_probe', init: { method: 'POST', body: `{"note":${deeplyNested(5000)}}` }, status: 400, code: 'PGRST102' },
+    { name: 'procedure argument nested 5000 levels', path: 'rpc/probe_echo', init: { method: 'POST', body: `{"p_doc":${deeplyNested(5000)}}` }, status: 400, code: 'PGRST102' },
+    { name: 'form-encoded write', path: 'rest_probe', init: { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{"note":"x"}' }, status: 415, code: 'PGRST107' },
     { name: 'oversized body', path: 'rest_probe', init: { method: 'POST', body: JSON.stringify({ note: 'x'.repeat(70 * 1024) }) }, status: 413, code: 'PGRST413' },
   ];
+  it('a moderately nested procedure argument still works', async () => {
+    const doc = JSON.parse(deeplyNested(20)) as unknown;
+    const { data, error } = await anon.rpc('probe_echo', { p_doc: doc });
+    assert.equal(error, null);
+    assert.deepEqual(data, doc);
+  });
+
   for (const c of cases) {
     it(`${c.name} → ${c.status} ${c.code}`, async () => {
       const before = await backend.db.query<{ n: number }>('select count(*)::int as n from public.rest_probe');

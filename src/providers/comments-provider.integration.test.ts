@@ -51,6 +51,8 @@ test('a post and each like bring the fresh list; blank text sends nothing', asyn
   const postComment = jest.spyOn(signedIn.communityRepository, 'postComment');
 
   await actions.post('   \n ');
+  // Blank to the backend too: only zero-width and no-break spaces.
+  await actions.post('\u200b\u00a0\u2060');
   expect(postComment).not.toHaveBeenCalled();
   expect(thread.updates()).toBe(1);
 

@@ -3,6 +3,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { isBlankText } from '@/core/format/blank-text';
 import { commentThreadKey, type CommentThread } from '@/data/models/comment';
 import type { CommunityRepository } from '@/data/repositories/community-repository';
 import { normalizeTypedText } from '@/core/i18n/typed-text';
@@ -42,7 +43,7 @@ export class CommentActions {
   /** Blank text sends nothing; text typed in Zawgyi is stored as Unicode. */
   async post(text: string): Promise<void> {
     const content = normalizeTypedText(text.trim());
-    if (content === '') return;
+    if (isBlankText(content)) return;
     await this._deps.communityRepository.postComment(this.thread.scope, this.thread.id, content);
     await this._invalidate();
   }

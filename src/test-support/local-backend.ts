@@ -1,13 +1,12 @@
 // Starts a fresh local backend (its own database) as a child process for one
 // Jest suite. Backend code is Node-only, so the suite talks to it over loopback
 // through the real client, exactly as the app does.
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-const repoRoot = path.resolve(__dirname, '..', '..');
+import { repoRoot, spawnAndWait } from '../../backend/test/spawn-backend';
+
 const serveScript = path.join('backend', 'test', 'serve-for-tests.ts');
 const tsxBin = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 const startTimeoutMs = 180_000;
@@ -85,45 +84,33 @@ export function recordingFetch(): { fetch: typeof fetch; sent: string[] } {
 let readerCount = 0;
 
 export async function startLocalBackend(overrides: BackendOverrides = {}): Promise<LocalBackend> {
-  const child = spawn(tsxBin, [serveScript, JSON.stringify(overrides)], {
-    cwd: repoRoot,
-    stdio: ['pipe', 'pipe', 'pipe'],
-    env: { ...process.env, NODE_ENV: 'test' },
-  });
-  let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => {
-    stderr = (stderr + chunk.toString()).slice(-8000);
-  });
-
   const pending = new Map<number, { resolve(rows: unknown[]): void; reject(error: Error): void }>();
   let nextId = 1;
-  const ready = await new Promise<ReadyLine>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`Test backend did not start in time.\n${stderr}`));
-    }, startTimeoutMs);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Test backend exited (${code}) before it was ready.\n${stderr}`));
-    });
-    createInterface({ input: child.stdout }).on('line', (line) => {
+  const spawned = await spawnAndWait<ReadyLine>({
+    what: 'Test backend',
+    command: tsxBin,
+    args: [serveScript, JSON.stringify(overrides)],
+    env: { ...process.env, NODE_ENV: 'test' },
+    stdin: true,
+    timeoutMs: startTimeoutMs,
+    onLine(line) {
       let message: Partial<ReadyLine & ReplyLine>;
       try {
         message = JSON.parse(line) as Partial<ReadyLine & ReplyLine>;
       } catch {
-        return; // the backend's own log lines
+        return undefined; // the backend's own log lines
       }
-      if (message.ready) {
-        clearTimeout(timer);
-        resolve(message as ReadyLine);
-      } else if (typeof message.reply === 'number') {
+      if (message.ready) return message as ReadyLine;
+      if (typeof message.reply === 'number') {
         const waiter = pending.get(message.reply);
         pending.delete(message.reply);
         if (message.error !== undefined) waiter?.reject(new Error(`Fixture SQL failed: ${message.error}`));
         else waiter?.resolve(message.rows ?? []);
       }
-    });
+      return undefined;
+    },
   });
+  const { ready, child } = spawned;
 
   const backend: LocalBackend = {
     ...ready,
@@ -148,28 +135,12 @@ export async function startLocalBackend(overrides: BackendOverrides = {}): Promi
       const id = nextId++;
       return new Promise<Row[]>((resolve, reject) => {
         pending.set(id, { resolve: (rows) => resolve(rows as Row[]), reject });
-        child.stdin.write(`${JSON.stringify({ id, sql: text, params })}\n`);
+        child.stdin?.write(`${JSON.stringify({ id, sql: text, params })}\n`);
       });
     },
-    stop: () => stopChild(child),
+    stop: spawned.stop,
   };
   return backend;
-}
-
-// Closing stdin lets the backend stop and remove its data folder; a signal
-// through tsx can end it before that, so signals are only the fallback.
-function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const terminate = setTimeout(() => child.kill('SIGTERM'), 10_000);
-    const kill = setTimeout(() => child.kill('SIGKILL'), 20_000);
-    child.once('exit', () => {
-      clearTimeout(terminate);
-      clearTimeout(kill);
-      resolve();
-    });
-    child.stdin.end();
-  });
 }
 
 /**

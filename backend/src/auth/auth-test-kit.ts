@@ -1,10 +1,12 @@
 // Shared steps of the auth suites: a client as the app makes it (PKCE) and the
 // browser's part of a social sign-in, done with plain HTTP.
+import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
+import { after, before } from 'node:test';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import type { TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../../test/harness';
 import { mailboxFile } from './mailbox';
 
 export function pkceClient(backend: TestBackend): SupabaseClient {
@@ -64,4 +66,41 @@ export async function readMailbox(dataDir: string): Promise<MailLine[]> {
     .split('\n')
     .filter((line) => line !== '')
     .map((line) => JSON.parse(line) as MailLine);
+}
+
+/** Steps on the suite's backend (read through `current`, made in the suite's `before`). */
+export function authSteps(current: () => TestBackend) {
+  async function signedUp(email: string, password = 'secret-pw-1') {
+    const { data, error } = await current().client().auth.signUp({ email, password });
+    assert.equal(error, null);
+    assert.ok(data.session, 'confirmation is off, so sign-up signs in');
+    return data.session;
+  }
+
+  async function rawAuth(path: string, init: RequestInit = {}) {
+    const backend = current();
+    const response = await fetch(`${backend.url}/auth/v1${path}`, {
+      ...init,
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json', ...(init.headers ?? {}) },
+    });
+    return { status: response.status, headers: response.headers, body: (await response.json().catch(() => null)) as Record<string, unknown> };
+  }
+
+  return { signedUp, rawAuth };
+}
+
+/** The backend of an auth suite (no demo data, 15-minute access tokens), with its steps. */
+export function authSuite() {
+  let running: TestBackend | undefined;
+  before(async () => {
+    running = await startTestBackend({ seedDemo: false, accessTokenSeconds: 900 });
+  });
+  after(async () => {
+    await running?.stop();
+  });
+  const backend = () => {
+    if (!running) throw new Error('The suite backend is not running');
+    return running;
+  };
+  return { backend, ...authSteps(backend) };
 }

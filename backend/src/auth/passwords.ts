@@ -2,6 +2,7 @@
 // service does. The extension may live in `extensions` or `public`, so its
 // schema is looked up rather than assumed.
 import type { Queryable } from '../db/database';
+import { randomSecret } from './secrets';
 
 /** bcrypt cost used by the hosted auth service. */
 const bcryptCost = 10;
@@ -43,4 +44,19 @@ export function passwordProblem(password: unknown): PasswordProblem | undefined 
   if (password.length < minPasswordLength) return 'weak';
   if (Buffer.byteLength(password, 'utf8') > maxPasswordBytes) return 'too_long';
   return undefined;
+}
+
+/** A hash of a random password, made once, for checks against an address that has no account. */
+export function standInHasher(db: Queryable): () => Promise<string> {
+  let standIn: Promise<string> | undefined;
+  return () => {
+    standIn ??= pgcryptoSchema(db).then(async (schema) => {
+      const { rows } = await db.query<{ hash: string }>(`select ${hashExpression(schema, '$1::text')} as hash`, [randomSecret()]);
+      return rows[0].hash;
+    });
+    standIn.catch(() => {
+      standIn = undefined;
+    });
+    return standIn;
+  };
 }

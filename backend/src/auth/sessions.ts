@@ -89,23 +89,30 @@ export async function startSession(
 }
 
 /**
- * Trades a refresh token for a new pair. A token is good once: showing a used
- * one again means it was copied, so the whole session is ended.
+ * Trades a refresh token for a new pair. A token is good once, apart from a few
+ * seconds after its use (parallel refreshes): showing it again later means it
+ * was copied, so the whole session is ended.
  */
 export async function rotateRefreshToken(ctx: AppContext, refreshToken: string): Promise<TokenResponse> {
   const hash = secretHash(refreshToken);
   const outcome = await ctx.db.transaction(async (db) => {
-    const { rows } = await db.query<{ user_id: string; session_id: string; revoked: boolean; expired: boolean }>(
+    const { rows } = await db.query<{ user_id: string; session_id: string; revoked: boolean; recent: boolean; expired: boolean }>(
       `select t.user_id::text as user_id, t.session_id::text as session_id, t.revoked,
+              t.updated_at > now() - make_interval(secs => $2) as recent,
               coalesce(s.not_after < now(), false) as expired
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token = $1
         for update of t`,
-      [hash],
+      [hash, ctx.config.refreshTokenReuseSeconds],
     );
     const found = rows[0];
     if (!found) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     if (found.expired) throw new AuthError(400, 'session_expired', 'Session Expired');
+    if (found.revoked && found.recent) {
+      // Used moments ago: two tabs refreshing at once, not a copy. Each gets a working pair.
+      const sibling = await storeRefreshToken(db, found.user_id, found.session_id, hash);
+      return tokenResponse(ctx, db, found.user_id, found.session_id, sibling, 'password');
+    }
     if (found.revoked) {
       // Ending the session must be kept, so it commits before the refusal is raised.
       await db.query('delete from auth.sessions where id = $1::uuid', [found.session_id]);

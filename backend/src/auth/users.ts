@@ -1,7 +1,9 @@
 // Accounts of the auth service: the one place that creates users, and the JSON
 // form of a user that every auth response carries.
+import { randomUUID } from 'node:crypto';
+
 import type { Queryable } from '../db/database';
-import { hashExpression, pgcryptoSchema } from './passwords';
+import { checkExpression, hashExpression, pgcryptoSchema } from './passwords';
 
 export const providers = ['email', 'google', 'facebook', 'twitter'] as const;
 export type Provider = (typeof providers)[number];
@@ -105,4 +107,74 @@ export async function findUserIdByIdentity(db: Queryable, provider: SocialProvid
     [provider, email],
   );
   return rows[0]?.id;
+}
+
+/** What the service answers for a taken address when confirmation is on: it never says it is taken. */
+export function obfuscatedUser(email: string): UserJson {
+  const now = new Date().toISOString();
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: 'authenticated',
+    email,
+    phone: '',
+    confirmation_sent_at: now,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: {},
+    identities: [],
+    created_at: now,
+    updated_at: now,
+    is_anonymous: false,
+  };
+}
+
+/** The account holding an address, and whether the address is confirmed. */
+export async function findUserByEmail(db: Queryable, email: string): Promise<{ id: string; confirmed: boolean } | undefined> {
+  const { rows } = await db.query<{ id: string; confirmed: boolean }>(
+    'select id::text as id, email_confirmed_at is not null as confirmed from auth.users where email = $1',
+    [email],
+  );
+  return rows[0];
+}
+
+/** Keeps the hash of a newly mailed confirmation token (the last mail's link is the good one). */
+export async function setConfirmationToken(db: Queryable, userId: string, tokenHash: string): Promise<void> {
+  await db.query(
+    'update auth.users set confirmation_token = $2, confirmation_sent_at = now(), updated_at = now() where id = $1::uuid',
+    [userId, tokenHash],
+  );
+}
+
+/** Confirms the address whose token has this hash and is younger than `maxHours`; the user's id, if any. */
+export async function confirmEmailByToken(db: Queryable, tokenHash: string, maxHours: number): Promise<string | undefined> {
+  const { rows } = await db.query<{ id: string }>(
+    `update auth.users
+        set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token = null, updated_at = now()
+      where confirmation_token = $1 and confirmation_sent_at > now() - make_interval(hours => $2)
+      returning id::text as id`,
+    [tokenHash, maxHours],
+  );
+  return rows[0]?.id;
+}
+
+export interface PasswordCheck {
+  id: string | null;
+  confirmed: boolean;
+  matches: boolean;
+}
+
+/**
+ * Checks a password against the account of an address. An unknown address is
+ * checked against `standInHash`, so the answer takes as long either way.
+ */
+export async function checkPassword(db: Queryable, email: string, password: string, standInHash: string): Promise<PasswordCheck | undefined> {
+  const schema = await pgcryptoSchema(db);
+  const { rows } = await db.query<PasswordCheck>(
+    `select u.id::text as id, u.email_confirmed_at is not null as confirmed,
+            ${checkExpression(schema, '$2::text', 'coalesce(u.encrypted_password, $3::text)')}
+              and u.encrypted_password is not null as matches
+       from (select 1) as one left join auth.users u on u.email = $1`,
+    [normaliseEmail(email) ?? email, password, standInHash],
+  );
+  return rows[0];
 }

@@ -1,9 +1,10 @@
-// One small interface over the embedded PGlite and a PostgreSQL server, so the
-// rest of the backend never knows which one it talks to.
+// One small interface over the embedded PGlite (on a worker thread) and a
+// PostgreSQL server, so the rest of the backend never knows which one it talks to.
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
-import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
 export interface QueryResult<Row = Record<string, unknown>> {
@@ -67,6 +68,112 @@ export class PgliteDatabase implements Database {
   }
 }
 
+interface WorkerReply {
+  id: number;
+  rows?: unknown[];
+  affectedRows?: number;
+  error?: { name?: string; message: string; code?: string; detail?: string; hint?: string };
+}
+
+function errorFromWorker(fields: NonNullable<WorkerReply['error']>): Error {
+  const error = Object.assign(new Error(fields.message), fields.code ? { code: fields.code, detail: fields.detail, hint: fields.hint } : {});
+  if (fields.name) error.name = fields.name;
+  return error;
+}
+
+/**
+ * PGlite on a worker thread (`pglite-worker.cjs`). It has one connection, so
+ * statements and transactions take turns here, as PGlite's own lock does.
+ */
+export class WorkerPgliteDatabase implements Database {
+  readonly kind = 'pglite' as const;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve(reply: WorkerReply): void; reject(error: Error): void }>();
+  private turn: Promise<unknown> = Promise.resolve();
+
+  private constructor(private readonly worker: Worker) {
+    worker.on('message', (reply: WorkerReply) => {
+      const waiter = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      if (!waiter) return;
+      if (reply.error) waiter.reject(errorFromWorker(reply.error));
+      else waiter.resolve(reply);
+    });
+    const fail = (error: Error) => {
+      for (const waiter of this.waiting.values()) waiter.reject(error);
+      this.waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`The embedded database's thread stopped (${code})`)));
+  }
+
+  static async open(dataDir: string | undefined): Promise<WorkerPgliteDatabase> {
+    const worker = new Worker(path.join(__dirname, 'pglite-worker.cjs'), { workerData: { dataDir } });
+    const db = new WorkerPgliteDatabase(worker);
+    try {
+      await new Promise<WorkerReply>((resolve, reject) => db.waiting.set(0, { resolve, reject }));
+    } catch (error) {
+      await worker.terminate();
+      throw error;
+    }
+    return db;
+  }
+
+  private send(op: 'query' | 'exec' | 'close', sql?: string, params?: unknown[]): Promise<WorkerReply> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, op, sql, params });
+    });
+  }
+
+  /** Runs `work` once everything sent before it is done, alone on the connection. */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.turn.then(work);
+    this.turn = result.catch(() => undefined);
+    return result;
+  }
+
+  private readonly direct: Queryable = {
+    query: async <Row>(sql: string, params: unknown[] = []) => {
+      const reply = await this.send('query', sql, params);
+      return { rows: (reply.rows ?? []) as Row[], affectedRows: reply.affectedRows ?? 0 };
+    },
+    exec: async (sql: string) => {
+      await this.send('exec', sql);
+    },
+  };
+
+  query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
+    return this.exclusive(() => this.direct.query<Row>(sql, params));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.exclusive(() => this.direct.exec(sql));
+  }
+
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      await this.direct.exec('begin');
+      try {
+        const result = await work(this.direct);
+        await this.direct.exec('commit');
+        return result;
+      } catch (error) {
+        await this.direct.exec('rollback').catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.exclusive(async () => {
+      await this.send('close');
+      await this.worker.terminate();
+    });
+  }
+}
+
 class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
   constructor(private readonly _pool: pg.Pool) {}
@@ -122,12 +229,11 @@ export interface OpenOptions {
 export async function openDatabase(options: OpenOptions): Promise<Database> {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 20 });
+    // An idle connection the server ends (a restart, a dropped database) is replaced on next use;
+    // without a listener its error would end the whole process.
+    pool.on('error', (error) => console.error(`database: an idle connection was closed: ${error.message}`));
     return new PostgresDatabase(pool);
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
-  const db = await PGlite.create({
-    dataDir: options.dataDir,
-    extensions: { pgcrypto },
-  });
-  return new PgliteDatabase(db);
+  return WorkerPgliteDatabase.open(options.dataDir);
 }

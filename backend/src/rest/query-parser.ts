@@ -49,6 +49,8 @@ export interface ParsedQuery {
   columns?: string[];
   /** Parameters left for a function called with GET. */
   rest: [string, string][];
+  /** The most rows any list in the answer may hold (the main rows and each embedded list). */
+  rowCap?: number;
 }
 
 export interface Preferences {
@@ -65,8 +67,12 @@ const castNames = new Set([
   'double precision', 'boolean', 'bool', 'json', 'jsonb', 'date', 'timestamptz', 'timestamp', 'uuid',
 ]);
 
+/** Parentheses a select list may nest; the builder allows fewer embed levels still, with its own message. */
+const maxSelectNesting = 16;
+
 class SelectReader {
   private pos = 0;
+  private depth = 0;
   constructor(private readonly text: string) {}
 
   read(): SelectItem[] {
@@ -133,7 +139,10 @@ class SelectReader {
     }
     if (this.peek('(')) {
       this.pos += 1;
+      this.depth += 1;
+      if (this.depth > maxSelectNesting) this.fail(`more than ${maxSelectNesting} levels of parentheses`);
       const select = this.items();
+      this.depth -= 1;
       if (!this.peek(')')) this.fail('expected ")"');
       this.pos += 1;
       if (name === 'count' && hint === undefined && select.length === 0) return { kind: 'count', alias };

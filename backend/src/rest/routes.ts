@@ -6,6 +6,7 @@ import { Hono, type Context } from 'hono';
 
 import type { AppContext } from '../app-context';
 import type { Queryable } from '../db/database';
+import { maxJsonDepth, parseJsonText } from '../json-text';
 import { InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
 import { RestError, toRestError } from './errors';
 import { parsePrefer, parseQuery, type ParsedQuery, type Preferences } from './query-parser';
@@ -33,6 +34,11 @@ function notSingle(rows: number): RestError {
   return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows} rows`);
 }
 
+/** JSON text is mostly ASCII, so its length is a fair and cheap stand-in for its bytes. */
+function answerTooLarge(limit: number): RestError {
+  return new RestError(400, '54000', `The answer would be larger than ${limit} bytes`, null, 'Select fewer rows or columns');
+}
+
 function wantsSingle(c: Context): boolean {
   return (c.req.header('accept') ?? '').includes(objectMediaType);
 }
@@ -47,11 +53,17 @@ function checkProfile(c: Context): void {
 async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
+  // A browser form can send text/plain without asking first; writes take JSON only.
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw new RestError(415, 'PGRST107', `The Content-Type of the body must be application/json, not "${type || 'none'}"`);
+  }
+  const parsed = parseJsonText(text);
+  if (!parsed.ok) {
+    if (parsed.problem === 'too_deep') throw new RestError(400, 'PGRST102', `The JSON body is nested deeper than ${maxJsonDepth} levels`);
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
+  return parsed.value;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -84,6 +96,8 @@ async function execute(
     const row = result.rows[0];
     // Throwing here rolls back a write that touched the wrong number of rows.
     if (options.single && row.n !== 1) throw notSingle(row.n);
+    const size = Math.max(row.body?.length ?? 0, row.single?.length ?? 0);
+    if (size > ctx.config.maxResponseBytes) throw answerTooLarge(ctx.config.maxResponseBytes);
     return row;
   });
 }
@@ -123,6 +137,7 @@ async function handleTable(c: Context, ctx: AppContext, caller: Caller): Promise
   const count = prefs.count !== undefined;
 
   if (method === 'GET' || method === 'HEAD') {
+    query.rowCap = ctx.config.maxRows;
     const row = await execute(c, ctx, caller, buildRead(schema, table, query, count), { readOnly: true, single });
     return answerRows(c, row, { single, status: 200, offset: query.offset ?? 0, head: method === 'HEAD' });
   }
@@ -187,6 +202,7 @@ async function handleRpc(c: Context, ctx: AppContext, caller: Caller): Promise<R
     throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
   }
 
+  query.rowCap = ctx.config.maxRows;
   const fn = resolveFunction(schema, name, Object.keys(args));
   const statement = buildRpc(schema, fn, args, query, count);
   const readOnly = method !== 'POST' || fn.readOnly;

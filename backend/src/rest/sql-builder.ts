@@ -27,6 +27,9 @@ export function tableNotFound(name: string): RestError {
   return new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
 }
 
+/** How deeply embeds may nest: the app embeds one level (a series' episodes count, a comment's author). */
+export const maxEmbedDepth = 1;
+
 /** What rows are read from: a table, the rows a write returned, or a function's result. */
 interface Source {
   fromSql: string;
@@ -160,7 +163,14 @@ class StatementBuilder {
   }
 
   /** The select list of `items` over `relation` at `alias`; embeds become correlated subqueries. */
-  selectList(items: SelectItem[], source: Source, alias: string, path: string[], parentWhere: string[]): string {
+  selectList(
+    items: SelectItem[],
+    source: Source,
+    alias: string,
+    path: string[],
+    parentWhere: string[],
+    tablesOnPath: string[] = source.table ? [source.table] : [],
+  ): string {
     const parts: string[] = [];
     for (const item of items) {
       if (item.kind === 'star') parts.push(`${alias}.*`);
@@ -172,7 +182,7 @@ class StatementBuilder {
         throw parseError(`"unsupported select (count())"`, 'aggregates are only supported inside an embedded resource');
       } else {
         const key = item.alias ? checkedAlias(item.alias) : item.name;
-        parts.push(`${this.embed(item, source, alias, [...path, key], parentWhere)} as ${quoteIdent(key)}`);
+        parts.push(`${this.embed(item, source, alias, [...path, key], parentWhere, tablesOnPath)} as ${quoteIdent(key)}`);
       }
     }
     return parts.length > 0 ? parts.join(', ') : 'null as "?"';
@@ -184,7 +194,22 @@ class StatementBuilder {
     parentAlias: string,
     path: string[],
     parentWhere: string[],
+    tablesOnPath: string[],
   ): string {
+    // Each level multiplies the answer: one crafted request could otherwise build gigabytes.
+    if (path.length > maxEmbedDepth) {
+      throw parseError(
+        `Embedded resources may be nested ${maxEmbedDepth} level${maxEmbedDepth === 1 ? '' : 's'} deep at most`,
+        `'${path.join('.')}' is ${path.length} levels deep`,
+      );
+    }
+    // Embeds are named by their table, so the name alone tells a revisit.
+    if (tablesOnPath.includes(item.name)) {
+      throw parseError(
+        `Embedding '${item.name}' again inside ${tablesOnPath.join(' → ')} is not allowed`,
+        'an embed may not revisit a table already on its path',
+      );
+    }
     const link = this.relationship(parent.table, item);
     const relation = this.schema.tables.get(link.target) as Relation;
     const alias = this.nextAlias();
@@ -214,14 +239,24 @@ class StatementBuilder {
     }
 
     const inner: string[] = [];
-    const list = this.selectList(item.select, { fromSql: from, relation, table: link.target }, alias, path, inner);
+    const list = this.selectList(item.select, { fromSql: from, relation, table: link.target }, alias, path, inner, [
+      ...tablesOnPath,
+      link.target,
+    ]);
     const allWhere = [where, ...inner].join(' and ');
     const row = this.nextAlias();
     if (!link.toMany) {
       return `(select row_to_json(${row}) from (select ${list} from ${from} where ${allWhere} limit 1) ${row})`;
     }
-    const ordered = this.orderBy(modifiers.order ?? [], relation, alias) + this.range(modifiers.limit, modifiers.offset);
+    const ordered = this.orderBy(modifiers.order ?? [], relation, alias) + this.range(this.capped(modifiers.limit), modifiers.offset);
     return `(select coalesce(json_agg(${row}), '[]'::json) from (select ${list} from ${from} where ${allWhere}${ordered}) ${row})`;
+  }
+
+  /** The limit asked for, within the row cap. */
+  private capped(limit: number | undefined): number | undefined {
+    const cap = this.query.rowCap;
+    if (cap === undefined) return limit;
+    return limit === undefined ? cap : Math.min(limit, cap);
   }
 
   /** Rejects filters and embed modifiers that named no embed of this request. */
@@ -244,7 +279,7 @@ class StatementBuilder {
     const where = options.mainFilters ? this.conditions(source.relation, alias, []) : [];
     const list = this.selectList(this.query.select, source, alias, [], where);
     const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
-    const ordered = this.orderBy(this.query.order, source.relation, alias) + this.range(this.query.limit, this.query.offset);
+    const ordered = this.orderBy(this.query.order, source.relation, alias) + this.range(this.capped(this.query.limit), this.query.offset);
     const total = options.count ? `(select count(*) from ${source.fromSql} ${alias}${whereSql})` : 'null';
     this.checkAllUsed();
     return `${prefix}select coalesce(json_agg(_r), '[]'::json)::text as body, (json_agg(_r) -> 0)::text as single,
@@ -430,8 +465,9 @@ export function buildRpc(
     let sql: string;
     if (fn.returnsVoid) sql = `select ${call}, 'null'::text as body, 1 as n, null::text as total${argRecord}`;
     else if (fn.returnsSet) {
+      const cap = query.rowCap !== undefined ? ` limit ${builder.param(query.rowCap)}::bigint` : '';
       sql = `select coalesce(json_agg(_f), '[]'::json)::text as body, count(*)::int as n, null::text as total
-        from (select ${call} as _f${argRecord}) _s`;
+        from (select ${call} as _f${argRecord}${cap}) _s`;
     } else sql = `select to_json(${call})::text as body, 1 as n, null::text as total${argRecord}`;
     return { sql, params: builder.params };
   }

@@ -43,6 +43,14 @@ export async function isDemoSeeded(db: Queryable): Promise<boolean> {
   return (await seededUrl(db)) !== undefined;
 }
 
+/** True when the database holds no accounts and no series, so a demo seed overwrites nobody's data. */
+export async function mayReceiveDemoSeed(db: Queryable): Promise<boolean> {
+  const { rows } = await db.query<{ empty: boolean }>(
+    'select not exists (select 1 from auth.users) and not exists (select 1 from public.series) as empty',
+  );
+  return rows[0].empty;
+}
+
 /** Points stored image URLs at the server's current address (another port or host). */
 async function rebaseCatalogUrls(db: Database, fromUrl: string, toUrl: string): Promise<void> {
   const from = `${fromUrl}/cdn/`;

@@ -56,8 +56,8 @@ export async function seedPayments(db: Queryable, dataDir: string): Promise<void
 
   const bytes = await renderImage(QR_IMAGE);
   const file = path.join(dataDir, 'storage', 'payment-info', DEMO_PAYEE.qrPath);
-  await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(file, bytes);
+  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  await writeFile(file, bytes, { mode: 0o600 });
   await db.query(
     `insert into storage.buckets (id, name, public) values ('payment-info', 'payment-info', true) on conflict (id) do nothing`,
   );

@@ -5,29 +5,17 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { Hono, type Context } from 'hono';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import type { AppContext } from '../app-context';
-import { isDbError } from '../db/database';
 import { signToken, verifyToken } from '../jwt';
 import { InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
+import { checkAgainstBucket, findBucket } from './buckets';
+import { objectNotFound, StorageError, storageErrorFromDb } from './errors';
 import { BadObjectPathError, checkedBucketId, fileUnder, objectPathFromUrl } from './object-path';
+import { readUpload } from './uploads';
 
-/** A refusal in the storage service's own error shape. */
-class StorageError extends Error {
-  constructor(
-    readonly httpStatus: ContentfulStatusCode,
-    readonly statusCode: string,
-    readonly error: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'StorageError';
-  }
-}
-
-const objectNotFound = () => new StorageError(400, '404', 'not_found', 'Object not found');
-const bucketNotFound = () => new StorageError(400, '404', 'Bucket not found', 'Bucket not found');
+/** A signed address is a bearer key to the object: it must run out. */
+export const maxSignedUrlSeconds = 7 * 24 * 3600;
 
 type Access = 'sign' | 'public' | 'authenticated' | 'direct';
 
@@ -55,64 +43,6 @@ function objectAddress(c: Context): ObjectAddress {
   }
 }
 
-interface Upload {
-  bytes: Buffer;
-  contentType: string;
-  cacheControl: string;
-}
-
-/** Raw bytes with headers (React Native, Node) or a multipart form (a browser's Blob). */
-async function readUpload(c: Context): Promise<Upload> {
-  const contentType = c.req.header('content-type') ?? 'application/octet-stream';
-  if (contentType.toLowerCase().startsWith('multipart/form-data')) {
-    const form = await c.req.formData();
-    // The client names the file field '' (its Blob upload); 'file' is the common name elsewhere.
-    const file = [...form.getAll(''), ...form.getAll('file')].find((value): value is File => typeof value !== 'string');
-    if (!file) throw new StorageError(400, '400', 'InvalidRequest', 'The form holds no file');
-    const cacheControl = form.get('cacheControl');
-    return {
-      bytes: Buffer.from(await file.arrayBuffer()),
-      contentType: file.type || 'application/octet-stream',
-      cacheControl: typeof cacheControl === 'string' && cacheControl !== '' ? `max-age=${cacheControl}` : 'no-cache',
-    };
-  }
-  return {
-    bytes: Buffer.from(await c.req.arrayBuffer()),
-    contentType,
-    cacheControl: c.req.header('cache-control') ?? 'no-cache',
-  };
-}
-
-function storageErrorFromDb(error: unknown): StorageError | undefined {
-  if (!isDbError(error)) return undefined;
-  if (error.code === '23505') return new StorageError(400, '409', 'Duplicate', 'The resource already exists');
-  if (error.code === '42501') return new StorageError(400, '403', 'Unauthorized', 'new row violates row-level security policy');
-  if (error.code === '23503') return bucketNotFound();
-  return undefined;
-}
-
-interface BucketRow {
-  public: boolean;
-  file_size_limit: string | null;
-  allowed_mime_types: string[] | null;
-}
-
-/** The bucket's own limits on what it takes, as the hosted service applies them. */
-function checkAgainstBucket(bucket: BucketRow, upload: Upload): void {
-  if (bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) {
-    throw new StorageError(400, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
-  const mimeType = upload.contentType.split(';')[0].trim().toLowerCase();
-  const allowed = bucket.allowed_mime_types;
-  if (allowed && allowed.length > 0) {
-    const accepted = allowed.some((pattern) => {
-      const rule = pattern.toLowerCase();
-      return rule.endsWith('/*') ? mimeType.startsWith(rule.slice(0, -1)) : rule === mimeType;
-    });
-    if (!accepted) throw new StorageError(400, '415', 'invalid_mime_type', `mime type ${mimeType} is not supported`);
-  }
-}
-
 interface ObjectRow {
   metadata: { mimetype?: string; cacheControl?: string; eTag?: string } | null;
 }
@@ -136,14 +66,7 @@ export function storageRoutes(ctx: AppContext): Hono {
     return c.json({ statusCode: '500', error: 'Internal', message: 'Internal Server Error' }, 500);
   });
 
-  async function bucket(id: string): Promise<BucketRow> {
-    const { rows } = await db.query<BucketRow>(
-      'select public, file_size_limit::text as file_size_limit, allowed_mime_types from storage.buckets where id = $1',
-      [id],
-    );
-    if (rows.length === 0) throw bucketNotFound();
-    return rows[0];
-  }
+  const bucket = (id: string) => findBucket(db, id);
 
   const objectFile = (address: ObjectAddress) => fileUnder(storageRoot, address.bucket, ...address.name.split('/'));
 
@@ -219,8 +142,8 @@ export function storageRoutes(ctx: AppContext): Hono {
            ${upsert ? 'on conflict (bucket_id, name) do update set owner = excluded.owner, metadata = excluded.metadata, updated_at = now()' : ''}`,
           [id, address.bucket, address.name, owner, JSON.stringify(metadata)],
         );
-        await mkdir(path.dirname(file), { recursive: true });
-        await writeFile(partial, upload.bytes);
+        await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+        await writeFile(partial, upload.bytes, { mode: 0o600 });
         await rename(partial, file);
         placed = true;
       });
@@ -243,6 +166,9 @@ export function storageRoutes(ctx: AppContext): Hono {
     const expiresIn = (body as { expiresIn?: unknown } | null)?.expiresIn;
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
       throw new StorageError(400, '400', 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
+    }
+    if (expiresIn > maxSignedUrlSeconds) {
+      throw new StorageError(400, '400', 'InvalidRequest', `expiresIn must be at most ${maxSignedUrlSeconds} seconds (7 days)`);
     }
     await bucket(address.bucket);
     if (!(await visibleObject(c, caller, address))) throw objectNotFound();

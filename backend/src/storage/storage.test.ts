@@ -202,6 +202,17 @@ describe('reading objects', () => {
     }
   });
 
+  test('a signed URL lives seven days at most', async () => {
+    const week = 7 * 24 * 3600;
+    const longest = await readerA.client.storage.from('payment-proofs').createSignedUrl(proof(), week);
+    assert.equal(longest.error, null);
+    for (const seconds of [week + 1, 1e20]) {
+      const { data, error } = await readerA.client.storage.from('payment-proofs').createSignedUrl(proof(), seconds);
+      assert.equal(data, null, String(seconds));
+      assert.match(String(error?.message), /at most 604800 seconds/);
+    }
+  });
+
   test('a signed token opens only its own object and only until it expires', async () => {
     const { data } = await readerA.client.storage.from('payment-proofs').createSignedUrl(proof(), 3600);
     const token = new URL(data?.signedUrl ?? '').searchParams.get('token') ?? '';

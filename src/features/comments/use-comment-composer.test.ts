@@ -8,6 +8,18 @@ import { useCommentComposer } from './use-comment-composer';
 const wrapper = containerWrapper(createTestContainer());
 
 describe('useCommentComposer', () => {
+  it.each([
+    ['spaces and line breaks', ' \n\t '],
+    ['no-break and zero-width spaces', '\u00a0\u200b\u2060'],
+  ])('text of only %s sends nothing and keeps the composer usable', async (_what, blank) => {
+    const post = jest.fn(async () => undefined);
+    const { result } = renderHook(() => useCommentComposer(post), { wrapper });
+    act(() => result.current.setText(blank));
+    await act(() => result.current.send());
+    expect(post).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({ sending: false, text: blank });
+  });
+
   it('two sends in the same moment post once', async () => {
     let finish: () => void = () => undefined;
     const post = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));

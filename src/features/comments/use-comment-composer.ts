@@ -7,6 +7,7 @@ import type { BilingualText } from '@/core/i18n/translation';
 import { NotAuthenticatedException } from '@/data/models/comment';
 import { useTranslation } from '@/providers/translation-hooks';
 import { useTransientMessage } from '@/shared/components/transient-message';
+import { isBlankText } from '@/core/format/blank-text';
 
 import { commentsTexts } from './comments-texts';
 
@@ -42,7 +43,8 @@ export function useCommentComposer(post: (content: string) => Promise<void>): Co
 
   const send = useCallback(async () => {
     const content = text.trim();
-    if (content === '' || underWay.current) return;
+    // Blank by the same rule the backend refuses: spaces, line breaks and invisible characters alike.
+    if (isBlankText(content) || underWay.current) return;
     underWay.current = true;
     setSending(true);
     try {

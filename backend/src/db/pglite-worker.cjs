@@ -1,0 +1,47 @@
+// Runs the embedded database on a thread of its own, so the server's event loop
+// keeps answering (health checks, images, requests that need no database) while
+// a statement runs. Plain JavaScript: worker threads do not get the TypeScript
+// loader of the main thread. Messages: {id, op: 'query'|'exec'|'close', sql, params}
+// in; {id, rows, affectedRows} or {id, error} out; {id: 0} once open.
+const { parentPort, workerData } = require('node:worker_threads');
+const { PGlite } = require('@electric-sql/pglite');
+const { pgcrypto } = require('@electric-sql/pglite/contrib/pgcrypto');
+
+/** The fields the server reads from a database error; the rest stays behind. */
+function errorFields(error) {
+  if (!(error instanceof Error)) return { message: String(error) };
+  const { code, detail, hint } = /** @type {Error & {code?: string, detail?: string, hint?: string}} */ (error);
+  return { name: error.name, message: error.message, code, detail, hint };
+}
+
+async function main() {
+  let db;
+  try {
+    db = await PGlite.create({ dataDir: workerData.dataDir, extensions: { pgcrypto } });
+  } catch (error) {
+    parentPort.postMessage({ id: 0, error: errorFields(error) });
+    return;
+  }
+  parentPort.postMessage({ id: 0 });
+  parentPort.on('message', async (message) => {
+    const { id, op, sql, params } = message;
+    try {
+      if (op === 'query') {
+        const result = await db.query(sql, params);
+        parentPort.postMessage({ id, rows: result.rows, affectedRows: result.affectedRows ?? 0 });
+      } else if (op === 'exec') {
+        await db.exec(sql);
+        parentPort.postMessage({ id });
+      } else if (op === 'close') {
+        await db.close();
+        parentPort.postMessage({ id });
+      } else {
+        throw new Error(`Unknown operation: ${op}`);
+      }
+    } catch (error) {
+      parentPort.postMessage({ id, error: errorFields(error) });
+    }
+  });
+}
+
+void main();

@@ -1,0 +1,36 @@
+// Buckets: looked up as the database owner (their existence is not secret),
+// and the limits each puts on what it takes.
+import type { Queryable } from '../db/database';
+import { bucketNotFound, StorageError } from './errors';
+import type { Upload } from './uploads';
+
+export interface BucketRow {
+  public: boolean;
+  file_size_limit: string | null;
+  allowed_mime_types: string[] | null;
+}
+
+export async function findBucket(db: Queryable, id: string): Promise<BucketRow> {
+  const { rows } = await db.query<BucketRow>(
+    'select public, file_size_limit::text as file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+    [id],
+  );
+  if (rows.length === 0) throw bucketNotFound();
+  return rows[0];
+}
+
+/** The bucket's own limits on what it takes, as the hosted service applies them. */
+export function checkAgainstBucket(bucket: BucketRow, upload: Upload): void {
+  if (bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) {
+    throw new StorageError(400, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+  const mimeType = upload.contentType.split(';')[0].trim().toLowerCase();
+  const allowed = bucket.allowed_mime_types;
+  if (allowed && allowed.length > 0) {
+    const accepted = allowed.some((pattern) => {
+      const rule = pattern.toLowerCase();
+      return rule.endsWith('/*') ? mimeType.startsWith(rule.slice(0, -1)) : rule === mimeType;
+    });
+    if (!accepted) throw new StorageError(400, '415', 'invalid_mime_type', `mime type ${mimeType} is not supported`);
+  }
+}
