@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backendAs, newReader, pngOf, submitAs } from './support/payments-backend';
+import { newReader, pngOf, restoreSeededPayee, seededPayee, submitAs } from './support/payments-backend';
 import { signIn } from './support/sign-in';
 
 // The interface starts in Myanmar, so the texts below are the Myanmar ones.
@@ -22,14 +22,8 @@ const texts = {
 const listLocation = '/profile/settings/admin/payments';
 const settingsLocation = '/profile/settings/admin/payment-settings';
 
-const seededPayee = { kpay_phone: '09 777 123 456', kpay_name: 'Vorel Comic Demo', qr_path: 'qr-demo.png' };
-
 // The payee is shared by every suite: the seeded one comes back afterwards.
-test.afterAll(async () => {
-  const admin = await backendAs('admin');
-  const { error } = await admin.from('payment_settings').update(seededPayee).eq('id', 1);
-  if (error) throw error;
-});
+test.afterAll(restoreSeededPayee);
 
 function row(page: Page, digits: string) {
   return page.getByTestId('admin-payment-row').filter({ hasText: `#${digits}` });

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import sharp from 'sharp';
 
-import { newReader } from './support/payments-backend';
+import { newReader, pngOf } from './support/payments-backend';
 import { signInWith } from './support/sign-in';
 
 // The interface starts in Myanmar, so the texts below are the Myanmar ones.
@@ -15,13 +14,6 @@ const texts = {
   submit: 'ငွေပေးချေမှု ပို့ရန်',
   underReview: 'သင့်ငွေပေးချေမှုကို စစ်ဆေးနေဆဲ ဖြစ်ပါသည်။ အတည်ပြုပြီးပါက Profile တွင် ပြပါမည်။',
 };
-
-/** A small transfer "screenshot", made fresh so nothing on disk is needed. */
-function transferScreenshot(): Promise<Buffer> {
-  return sharp({ create: { width: 360, height: 640, channels: 3, background: '#2f9e6b' } })
-    .png()
-    .toBuffer();
-}
 
 test('the free reader buys the 3 + 1 plan by KPay and then sees the payment under review', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -51,7 +43,7 @@ test('the free reader buys the 3 + 1 plan by KPay and then sees the payment unde
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: texts.addScreenshot }).click();
-  await (await chooser).setFiles({ name: 'kpay-transfer.png', mimeType: 'image/png', buffer: await transferScreenshot() });
+  await (await chooser).setFiles({ name: 'kpay-transfer.png', mimeType: 'image/png', buffer: await pngOf('#2f9e6b', 360, 640) });
   await expect(page.getByRole('button', { name: new RegExp(`^${texts.screenshotAdded}`) })).toBeVisible();
   await expect(page.getByTestId('proof-thumbnail')).toBeVisible();
 

@@ -56,3 +56,13 @@ export async function submitAs(reader: SupabaseClient, digits: string): Promise<
   if (error) throw error;
   return data as string;
 }
+
+/** The payee the backend is seeded with; every suite expects it. */
+export const seededPayee = { kpay_phone: '09 777 123 456', kpay_name: 'Vorel Comic Demo', qr_path: 'qr-demo.png' } as const;
+
+/** Puts the seeded payee back after a test that changed it. */
+export async function restoreSeededPayee(): Promise<void> {
+  const admin = await backendAs('admin');
+  const { error } = await admin.from('payment_settings').update(seededPayee).eq('id', 1);
+  if (error) throw error;
+}

@@ -10,12 +10,18 @@ function branchOf(location: string): string {
   return location.split('/')[1] ?? '';
 }
 
+/** Pages stacked above the shell rather than inside one of its tabs. */
+const aboveShell: ReadonlySet<string> = new Set(['paywall', 'episode-comments']);
+
 /**
  * Return to a location: inside the same branch its stack is unwound down to it (a
  * page already below is returned to, not stacked again); another branch is switched to.
+ * A page above the shell is unwound too, so the shell below it is reused rather
+ * than a second one stacked over the page.
  */
 function returnTo(from: string, location: AppLocation): void {
-  if (branchOf(from) === branchOf(location)) router.dismissTo(location);
+  const fromBranch = branchOf(from);
+  if (fromBranch === branchOf(location) || aboveShell.has(fromBranch)) router.dismissTo(location);
   else router.navigate(location);
 }
 

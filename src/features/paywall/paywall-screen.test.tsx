@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -36,6 +37,8 @@ interface Backend {
   latest?: PaymentSubmission;
   /** What the picker gives on each tap, in turn; the test screenshot by default. */
   picks?: (PickedImage | undefined)[];
+  /** Opened over the profile tab, as its plan card does, instead of from its address. */
+  fromProfile?: boolean;
 }
 
 async function showPaywall(backend: Backend = {}, language: 'en' | 'mm' = 'en') {
@@ -64,8 +67,12 @@ async function showPaywall(backend: Backend = {}, language: 'en' | 'mm' = 'en') 
       paywall: () => <PaywallScreen />,
       '(shell)/profile/index': () => <Text>profile page</Text>,
     },
-    { initialUrl: '/paywall', wrapper: ({ children }) => <TestApp container={container}>{children}</TestApp> },
+    {
+      initialUrl: backend.fromProfile ? '/profile' : '/paywall',
+      wrapper: ({ children }) => <TestApp container={container}>{children}</TestApp>,
+    },
   );
+  if (backend.fromProfile) act(() => router.push('/paywall'));
   // The reader's submission is only asked for while someone is signed in; the client's
   // first session event (none) comes first and would sign them out again.
   await settle();
@@ -76,6 +83,8 @@ async function showPaywall(backend: Backend = {}, language: 'en' | 'mm' = 'en') 
     container,
     sent,
     pathname: () => rendered.getPathname(),
+    /** The route names of the app's top stack, bottom first. */
+    topStack: () => rendered.getRouterState()?.routes[0].state?.routes.map((route) => route.name),
     setLatest: (next: PaymentSubmission | undefined) => (latest = next),
   };
 }
@@ -110,6 +119,17 @@ test('six digits keep Submit payment disabled; the seventh enables it and the pa
   // Nothing tapped: the last plan of the list.
   expect(sent).toEqual([{ extension: 'png', planId: 'plan-3m', proofBytes: proof.bytes, txnLast7: '1234567' }]);
   expect(pathname()).toBe('/profile');
+});
+
+test('opened over the profile, a sent payment returns to that profile instead of stacking another above the paywall', async () => {
+  const { pathname, topStack } = await showPaywall({ fromProfile: true });
+  expect(topStack()).toEqual(['(shell)/profile/index', 'paywall']);
+  await addProofAndDigits('1234567');
+  fireEvent.press(submitButton());
+  await settle();
+
+  expect(pathname()).toBe('/profile');
+  expect(topStack()).toEqual(['(shell)/profile/index']);
 });
 
 test('the plans, the amount and the payee, with the tapped plan selected', async () => {

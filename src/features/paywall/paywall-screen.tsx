@@ -138,7 +138,7 @@ function PaymentForm({ onCopied }: { onCopied: () => void }) {
         txnLast7: digits,
       });
       invalidate(paymentKeys.myLatestSubmission);
-      if (stillShown.current) navigation.goTo(locationOf('profile'));
+      if (stillShown.current) navigation.returnTo(locationOf('profile'));
     } catch (failure) {
       DiagnosticsLog.instance.warn('Payment submission failed', { detail: String(failure) });
       if (stillShown.current) setError(submitErrorText(failure));
