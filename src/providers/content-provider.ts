@@ -1,7 +1,7 @@
 // The catalog as the screens see it: series lists, single series, languages and
 // episodes, the content-language choice per series, genre lists and bookmarks.
 import { keepPreviousData, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 
 import { contentLanguageCode, fixedGenres, type AppLanguage } from '@/core/i18n/translation';
@@ -198,8 +198,13 @@ export function useEpisodes(seriesId: string) {
   const deps = useAppContainer();
   const selected = useStore(deps.selectedContentLanguages.store, (state) => state.get(seriesId) ?? null);
   const language = useStore(deps.settingsNotifier.store, languageProvider);
-  // Another language's list loads behind the last one delivered.
-  return useQuery({ ...episodesProvider(deps, seriesId, selected, language), placeholderData: keepPreviousData });
+  // Another language's list loads behind the last one delivered, and that list stays
+  // when the other one fails.
+  const query = useQuery({ ...episodesProvider(deps, seriesId, selected, language), placeholderData: keepPreviousData });
+  const lastLoaded = useRef<{ seriesId: string; episodes: Episode[] } | undefined>(undefined);
+  if (query.data !== undefined) lastLoaded.current = { seriesId, episodes: query.data };
+  const kept = lastLoaded.current?.seriesId === seriesId ? lastLoaded.current.episodes : undefined;
+  return query.data === undefined && kept !== undefined ? { ...query, data: kept } : query;
 }
 
 export function useAvailableGenres(): string[] {
