@@ -1,7 +1,7 @@
 // The catalog as the screens see it: series lists, single series, languages and
 // episodes, the content-language choice per series, genre lists and bookmarks.
 import { keepPreviousData, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import { contentLanguageCode, fixedGenres, type AppLanguage } from '@/core/i18n/translation';
@@ -201,10 +201,22 @@ export function useEpisodes(seriesId: string) {
   // Another language's list loads behind the last one delivered, and that list stays
   // when the other one fails.
   const query = useQuery({ ...episodesProvider(deps, seriesId, selected, language), placeholderData: keepPreviousData });
-  const lastLoaded = useRef<{ seriesId: string; episodes: Episode[] } | undefined>(undefined);
-  if (query.data !== undefined) lastLoaded.current = { seriesId, episodes: query.data };
-  const kept = lastLoaded.current?.seriesId === seriesId ? lastLoaded.current.episodes : undefined;
-  return query.data === undefined && kept !== undefined ? { ...query, data: kept } : query;
+  const failed = query.data === undefined && query.isError;
+  const kept = useMemo(
+    () => (failed ? lastLoadedEpisodes(deps.queryClient, seriesId) : undefined),
+    [failed, deps.queryClient, seriesId],
+  );
+  return kept !== undefined ? { ...query, data: kept } : query;
+}
+
+/** The series' episode list loaded most recently, in whichever language. */
+function lastLoadedEpisodes(queryClient: QueryClient, seriesId: string): Episode[] | undefined {
+  let latest: { at: number; episodes: Episode[] } | undefined;
+  for (const entry of queryClient.getQueryCache().findAll({ queryKey: contentKeys.episodes(seriesId) })) {
+    const { data, dataUpdatedAt } = entry.state;
+    if (Array.isArray(data) && (!latest || dataUpdatedAt > latest.at)) latest = { at: dataUpdatedAt, episodes: data as Episode[] };
+  }
+  return latest?.episodes;
 }
 
 export function useAvailableGenres(): string[] {
