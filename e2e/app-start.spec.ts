@@ -92,7 +92,10 @@ for (const [how, valueFor] of Object.entries(damage)) {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('heading', { name: 'ခေတ်စား' })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('deck-card-0')).toBeVisible({ timeout: 20_000 });
-    // The damaged subscription record reads as free until the sync brings the premium one back.
+    // The damaged subscription record reads as free until the sync stores the premium one again.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('auth\\subscriptionStatus') ?? ''), { timeout: 15_000 })
+      .toContain('"isActive":true');
     await expect(page.getByTestId('ad-banner')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByTestId('continue-reading')).toHaveCount(0);
 
