@@ -89,6 +89,8 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // The navigation bar's buttons follow the theme instead of a system scrim.
+    ['expo-navigation-bar', { enforceContrast: false }],
   ],
   experiments: { typedRoutes: false },
   ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),

@@ -1,5 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import type { KvKind as StoredKind } from '../src/core/storage/kv-namespace';
+import { storageSchema } from '../src/providers/storage-schema';
+import { rest, seriesIdByTitle } from './support/catalog';
+import { demoReaders, signIn } from './support/sign-in';
+
 // Console errors and uncaught page errors must not happen while the app starts and runs.
 function watchErrors(page: Page): string[] {
   const problems: string[] = [];
@@ -57,4 +62,92 @@ test('an error nothing handles is logged and the app keeps running', async ({ pa
   await expect.poll(() => diagnosticsText(page)).toContain('Uncaught async error\n    Error: probe rejection');
   await expect.poll(() => diagnosticsText(page)).toContain('Uncaught async error\n    Error: probe throw');
   await expect(page.getByText('ဝင်ရောက်ရန်', { exact: true })).toBeVisible();
+});
+
+
+/** Three ways a stored value can be damaged, for each kind of stored value. */
+const damage: Record<string, (kind: StoredKind) => string> = {
+  'text that is not JSON': () => '{"unclosed": [1, 2',
+  'values of the wrong type': (kind) =>
+    ({ list: '{"not":"a list"}', textList: '[1, {"a": null}, true]', object: '[1, 2, 3]', int: 'seven', bool: 'perhaps', text: '{"a":1}' })[
+      kind
+    ],
+  'huge values': (kind) =>
+    kind === 'list' || kind === 'textList' ? JSON.stringify(Array.from({ length: 5_000 }, (_, i) => `x${i}`.repeat(4))) : 'x'.repeat(50_000),
+};
+
+for (const [how, valueFor] of Object.entries(damage)) {
+  test(`every stored key of every namespace holding ${how}: the app starts and falls back`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const problems = watchErrors(page);
+    await signIn(page, 'premium');
+    const values = Object.entries(storageSchema).flatMap(([namespace, keys]) =>
+      Object.entries(keys).map(([key, kind]) => [`${namespace}\\${key}`, valueFor(kind as StoredKind)] as const),
+    );
+    await page.evaluate((entries) => entries.forEach(([key, value]) => localStorage.setItem(key, value)), values);
+
+    await page.reload();
+    // Still signed in (the session is the backend client's own); the settings are back
+    // to their defaults, so the interface is in Myanmar.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('heading', { name: 'ခေတ်စား' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('deck-card-0')).toBeVisible({ timeout: 20_000 });
+    // The damaged subscription record reads as free until the sync stores the premium one again.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('auth\\subscriptionStatus') ?? ''), { timeout: 15_000 })
+      .toContain('"isActive":true');
+    await expect(page.getByTestId('ad-banner')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByTestId('continue-reading')).toHaveCount(0);
+
+    const log = (await diagnosticsText(page)) ?? '';
+    expect(log).not.toContain('Uncaught');
+    expect(log).not.toContain('Widget error');
+    expect(problems).toEqual([]);
+  });
+}
+
+/** From here on nothing the page asks of the backend (or its CDN) gets an answer. */
+async function cutOffBackend(page: Page) {
+  const backendUrl = process.env.E2E_BACKEND_URL ?? '';
+  await page.route((url) => url.href.startsWith(backendUrl), (route) => route.abort('connectionrefused'));
+}
+
+test('with the backend out of reach at start, the sign-in page starts and says it cannot connect', async ({ page }) => {
+  const problems = watchErrors(page);
+  await cutOffBackend(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByTestId('login-email').fill(demoReaders.free.email);
+  await page.getByTestId('login-password').fill(demoReaders.free.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('auth-error')).toHaveText('အင်တာနက် ချိတ်ဆက်မှု မရပါ။ စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။');
+  expect(problems.filter((problem) => problem.startsWith('pageerror'))).toEqual([]);
+});
+
+test('with the backend out of reach at start, a kept premium record still counts and a downloaded episode reads', async ({ page }) => {
+  test.setTimeout(120_000);
+  const seriesId = await seriesIdByTitle('Ramen After Midnight');
+  const [episode] = await rest<{ id: number }[]>(
+    `episodes?select=id&series_id=eq.${seriesId}&language=eq.my&is_active=eq.true&order=episode_number.asc&limit=1`,
+  );
+  await signIn(page, 'premium');
+  await page.goto(`/home/series/${seriesId}`);
+  await page.getByRole('button', { name: /^အပိုင်း 1,/ }).locator('..').getByRole('button', { name: 'ဒေါင်းလုပ်', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'ဒေါင်းလုပ်ပြီး', exact: true })).toHaveCount(1, { timeout: 30_000 });
+
+  await cutOffBackend(page);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/home$/);
+  // The catalog keeps retrying behind its loading state; the kept record counts at once.
+  await expect(page.getByTestId('deck-loading')).toBeVisible();
+  await expect.poll(() => diagnosticsText(page), { timeout: 20_000 }).toContain('subscription refresh failed');
+  await expect(page.getByTestId('ad-banner')).toHaveCount(0);
+
+  await page.goto(`/downloads/reader/${episode.id}?seriesId=${seriesId}`);
+  const firstImage = page.getByTestId('reader-page-0').locator('img');
+  await expect.poll(() => firstImage.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect(page.getByTestId('ad-banner')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
 });

@@ -57,6 +57,29 @@ test('a deep link to /home while signed out lands on the sign-in page', async ({
   expect(problems).toEqual([]);
 });
 
+test('a signed-out deep link to /home draws no protected page and sends none of its backend reads', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = globalThis as { __protectedSeen?: string[] };
+    w.__protectedSeen = [];
+    new MutationObserver(() => {
+      for (const id of ['home-list', 'deck-loading', 'deck-info-card']) {
+        if (document.querySelector(`[data-testid="${id}"]`) && !w.__protectedSeen!.includes(id)) w.__protectedSeen!.push(id);
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const homeReads: string[] = [];
+  page.on('request', (request) => {
+    if (/is_trending|is_featured/.test(request.url())) homeReads.push(request.url());
+  });
+
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading')).toContainText(texts.loginTitle.mm);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (globalThis as { __protectedSeen?: string[] }).__protectedSeen)).toEqual([]);
+  expect(homeReads).toEqual([]);
+});
+
 test('a registration without confirmation lands on /home, and a reload keeps the session', async ({ page }) => {
   await page.goto('/login');
   await switchToEnglish(page);

@@ -209,3 +209,42 @@ test('continue reading opens the reader with its series page below it', async ({
   await page.getByRole('button', { name: 'Back', exact: true }).first().click();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+/** Every continue-reading card's progress bar lies inside the strip, none clipped away. */
+async function expectContinueCardsFit(page: Page) {
+  const strip = page.getByTestId('continue-reading');
+  await expect(strip).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  const stripBox = await strip.boundingBox();
+  const bars = strip.getByTestId('progress-fill').locator('..');
+  expect(await bars.count()).toBeGreaterThan(0);
+  for (const bar of await bars.all()) {
+    const box = await bar.boundingBox();
+    expect(box && stripBox && box.height > 0 && box.y + box.height <= stripBox.y + stripBox.height).toBe(true);
+  }
+}
+
+test('continue-reading cards fit their strip in Myanmar and in English; the banner takes the full width', async ({ page }) => {
+  const seriesId = await seriesIdByTitle('Moonlit Promise');
+  const [episode] = await rest<{ id: number }[]>(
+    `episodes?select=id&series_id=eq.${seriesId}&language=eq.my&is_active=eq.true&order=episode_number.asc&limit=1`,
+  );
+  await signIn(page, 'free');
+  await page.goto(`/home/series/${seriesId}/reader/${episode.id}`);
+  await expect(page.getByTestId('reader-page-0')).toBeVisible();
+  await page.getByTestId('reader-strip').evaluate((el) => el.scrollBy(0, 2500));
+  await page.waitForTimeout(300);
+
+  await page.goto('/home');
+  // The Myanmar title line is taller than the English one.
+  await expect(page.getByTestId('continue-reading').getByRole('button', { name: 'လရောင်ကတိ' })).toBeVisible();
+  await expectContinueCardsFit(page);
+  const list = await page.getByTestId('home-list').boundingBox();
+  const banner = await page.getByTestId('ad-banner').boundingBox();
+  expect(banner && list && [banner.x, banner.width]).toEqual(list && [list.x, list.width]);
+
+  await page.evaluate(() => localStorage.setItem('settings\\language', 'en'));
+  await page.reload();
+  await expect(page.getByTestId('continue-reading').getByRole('button', { name: 'Moonlit Promise' })).toBeVisible();
+  await expectContinueCardsFit(page);
+});

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { rest } from './support/catalog';
 import { scrollToEnd } from './support/reader-strip';
 import {
   diagnosticsLog as diagnostics,
@@ -186,4 +187,104 @@ test('the premium reader downloads an episode and reads it with the backend out 
   await expect.poll(() => firstImage.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await scrollToEnd(page);
   expect(blocked.filter((url) => url.includes('/cdn/') && url.includes('/ep-1/'))).toEqual([]);
+});
+
+/** Notes in the page whether the strip area ever showed its loading or failure text. */
+async function watchStripStatus(page: Page) {
+  await page.evaluate(() => {
+    const w = globalThis as { __stripStatusSeen?: boolean };
+    w.__stripStatusSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="reader-strip-status"]')) w.__stripStatusSeen = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+test('a download of the open episode that finishes keeps the reader where it is', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'premium');
+  // The download's page fetches wait until the reader has moved down the strip.
+  let releaseDownload!: () => void;
+  const downloadHeld = new Promise<void>((resolve) => (releaseDownload = resolve));
+  await page.route(/\/cdn\/.*\/my\/ep-2\//, async (route) => {
+    if (route.request().resourceType() === 'fetch') await downloadHeld;
+    await route.continue();
+  });
+
+  await page.goto(`/home/series/${catalog.seriesId}`);
+  const row = page.getByRole('button', { name: /^အပိုင်း 2,/ }).locator('..');
+  await row.getByRole('button', { name: 'ဒေါင်းလုပ်', exact: true }).click();
+  await page.getByRole('button', { name: /^အပိုင်း 2,/ }).click();
+  await expect(page).toHaveURL(new RegExp(`${readerLocation(2)}$`));
+  await expect(page.getByTestId('reader-page-0')).toBeVisible();
+
+  const strip = page.getByTestId('reader-strip');
+  await strip.evaluate((el) => el.scrollBy(0, 1500));
+  await page.waitForTimeout(300);
+  const scrolledTo = await strip.evaluate((el) => el.scrollTop);
+  expect(scrolledTo).toBeGreaterThan(1000);
+  await watchStripStatus(page);
+
+  releaseDownload();
+  // Once the download is in, the pages in view are shown from the phone's files.
+  await expect
+    .poll(() => strip.locator('img').evaluateAll((images) => images.some((img) => (img as HTMLImageElement).src.startsWith('blob:'))), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  expect(await strip.evaluate((el) => el.scrollTop)).toBe(scrolledTo);
+  expect(await page.evaluate(() => (globalThis as { __stripStatusSeen?: boolean }).__stripStatusSeen)).toBe(false);
+});
+
+for (const who of ['free', 'premium'] as const) {
+  test(`with the controls shown, the ${who} reader presses "Next Episode" at the end of the strip`, async ({ page }) => {
+    await signIn(page, who);
+    await page.goto(readerLocation(1));
+    await expect(page.getByTestId('reader-page-0')).toBeVisible();
+    await showControls(page);
+    await scrollToEnd(page);
+
+    const next = page.getByTestId('reader-end-next');
+    const nextBox = await next.boundingBox();
+    const pillBox = await page.getByTestId('reader-bottom-pill').boundingBox();
+    expect(nextBox && pillBox && nextBox.y + nextBox.height <= pillBox.y).toBe(true);
+    // A click on a covered button would wait for it to be uncovered.
+    await next.click({ timeout: 5_000 });
+    await expect(page).toHaveURL(new RegExp(`${readerLocation(2)}$`));
+  });
+}
+
+test('a one-page episode that fits on the screen counts as read without any scrolling', async ({ page }) => {
+  test.setTimeout(120_000);
+  const [series] = await rest<{ id: number }[]>(`series?select=id&title=eq.${encodeURIComponent('Tea House on Golden Hill')}`);
+  const episodes = await rest<{ id: number; episode_number: number }[]>(
+    `episodes?select=id,episode_number&series_id=eq.${series.id}&is_active=eq.true&order=episode_number.asc`,
+  );
+  expect(episodes.map((e) => e.episode_number).slice(0, 3)).toEqual([0, 1, 2]);
+  const reader = (index: number) => `/home/series/${series.id}/reader/${episodes[index].id}`;
+
+  await signIn(page, 'free');
+  await page.goto(reader(0));
+  const strip = page.getByTestId('reader-strip');
+  await expect(page.getByTestId('reader-end-next')).toBeVisible();
+  expect(await strip.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+
+  // Inside the app (the chapter count lives for the run): the series page marks it
+  // read and offers the episode after it, as continue reading does.
+  await showControls(page);
+  await page.getByTestId('reader-top-pill').getByRole('button', { name: 'ဝပ်တွန်အချက်အလက် ကြည့်ရန်' }).click();
+  await expect(page).toHaveURL(new RegExp(`/home/series/${series.id}$`));
+  await expect(page.getByTestId('read-mark')).toHaveCount(1);
+  await expect(page.getByTestId('read-button')).toHaveAccessibleName('စဖတ်ရန် · အပိုင်း 1');
+
+  // Two long episodes more make three chapters: the next one asked for meets the gate.
+  await page.getByTestId('read-button').click();
+  await expect(page).toHaveURL(new RegExp(`${reader(1)}$`));
+  await scrollToEnd(page);
+  await page.getByTestId('reader-end-next').click();
+  await expect(page).toHaveURL(new RegExp(`${reader(2)}$`));
+  await scrollToEnd(page);
+  await page.getByTestId('reader-end-next').click();
+  await expect(gate(page)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${reader(2)}$`));
 });

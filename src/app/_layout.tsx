@@ -1,8 +1,8 @@
 // The root application: runs start-up once, then the app inside the container.
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { appPlatform } from '@/main/platform';
 import { RenderFailure } from '@/main/render-failure';
 import { runStartUp, type StartUpResult } from '@/main/start-up';
 import { StartUpFailure } from '@/main/start-up-failure';
+import { SystemBars } from '@/main/system-bars';
 import { WidgetErrorBoundary } from '@/main/widget-error-boundary';
 import { ContainerProvider } from '@/providers/app-container';
 import { AdsHost } from '@/shared/components/ads-host';
@@ -55,11 +56,19 @@ export default function RootLayout() {
 function RootNavigator() {
   const { colors, dark } = useAppTheme();
   useAppLifetimeServices();
-  useSignInRedirect();
+  const redirecting = useSignInRedirect() !== undefined;
+  // While the redirect moves on, no page is drawn: nothing of a protected page mounts.
+  const screenLayout = useMemo(
+    () => (redirecting ? () => <View style={{ flex: 1, backgroundColor: colors.background }} testID="redirecting" /> : undefined),
+    [redirecting, colors.background],
+  );
   return (
     <>
-      <StatusBar style={dark ? 'light' : 'dark'} />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+      <SystemBars dark={dark} />
+      <Stack
+        screenLayout={screenLayout}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      >
         {/* The splash first, so declaring screens here keeps it the initial page. */}
         <Stack.Screen name="index" />
         {/* Pages over the shell: the paywall covers it; the comment sheet lets the reader show through. */}

@@ -4,7 +4,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
-import { redirectFor } from '@/core/router/routes';
+import { redirectFor, type AppLocation } from '@/core/router/routes';
 import { useAppContainer } from '@/providers/app-container';
 import { useIsAuthenticated } from '@/providers/auth-provider';
 import { subscriptionSyncProvider } from '@/providers/subscription-sync';
@@ -26,13 +26,20 @@ export function useAppLifetimeServices() {
   }, [container]);
 }
 
-/** The sign-in redirect, re-run on every navigation and every change of the sign-in state. */
-export function useSignInRedirect() {
+/**
+ * The sign-in redirect, re-run on every navigation and every change of the sign-in
+ * state. Returns the location it is moving to while a redirect is under way: the
+ * pages must not be drawn then, or a signed-out reader would meet a protected page
+ * (and its backend reads) for a frame.
+ */
+export function useSignInRedirect(): AppLocation | undefined {
   const pathname = usePathname();
   const signedIn = useIsAuthenticated();
   const router = useRouter();
   // Reports name the location shown when they were made.
   const location = useRef(pathname);
+  const target = redirectFor(pathname, signedIn);
+  const pending = target !== undefined && target !== pathname ? target : undefined;
   useEffect(() => {
     location.current = pathname;
   }, [pathname]);
@@ -40,7 +47,7 @@ export function useSignInRedirect() {
     RemoteDiagnostics.instance.attachRouter({ currentLocation: () => location.current });
   }, []);
   useEffect(() => {
-    const target = redirectFor(pathname, signedIn);
-    if (target && target !== pathname) router.replace(target);
-  }, [pathname, signedIn, router]);
+    if (pending) router.replace(pending);
+  }, [pending, router]);
+  return pending;
 }

@@ -4,7 +4,7 @@ import { AppUser } from '@/data/models/app-user';
 import { SubscriptionStatus } from '@/data/models/subscription';
 
 import { adsWarmupProvider, shouldServeAdsProvider } from './ads-provider';
-import type { AuthState } from './auth-notifier';
+import { isSubscriptionLive, type AuthState } from './auth-notifier';
 import { fixedClock } from './clock-provider';
 
 const now = new Date(2026, 5, 1, 12, 0, 0);
@@ -32,14 +32,16 @@ it.each([
 describe('adsWarmupProvider', () => {
   function setUp(initial: AuthState) {
     const store = createStore<AuthState>()(() => initial);
+    const subscriberStore = createStore<boolean>()(() => isSubscriptionLive(initial.subscriptionStatus, now));
+    store.subscribe((state) => subscriberStore.setState(isSubscriptionLive(state.subscriptionStatus, now), true));
     const preloads: number[] = [];
     const adsService = {
       preloadRewarded: async () => {
         preloads.push(preloads.length + 1);
       },
     };
-    const stop = adsWarmupProvider({ authNotifier: { store }, clock, adsService });
-    return { store, preloads, stop };
+    const stop = adsWarmupProvider({ authNotifier: { store, subscriberStore }, adsService });
+    return { store, subscriberStore, preloads, stop };
   }
 
   it('preloads for a free reader at once and again each time serving turns back on', () => {
@@ -54,6 +56,13 @@ describe('adsWarmupProvider', () => {
     store.setState(auth(undefined, SubscriptionStatus.free));
     store.setState(auth(reader, SubscriptionStatus.free));
     expect(preloads).toHaveLength(2);
+  });
+
+  it('preloads once the premium of a signed-in reader runs out', () => {
+    const { subscriberStore, preloads } = setUp(auth(reader, premium));
+    expect(preloads).toHaveLength(0);
+    subscriberStore.setState(false, true);
+    expect(preloads).toHaveLength(1);
   });
 
   it('preloads nothing for a premium reader or while signed out', () => {

@@ -22,8 +22,7 @@ export function useShouldServeAds(): boolean {
 }
 
 export interface AdsWarmupDeps {
-  readonly authNotifier: { readonly store: StoreApi<AuthState> };
-  readonly clock: Clock;
+  readonly authNotifier: { readonly store: StoreApi<AuthState>; readonly subscriberStore: StoreApi<boolean> };
   readonly adsService: Pick<AdsService, 'preloadRewarded'>;
 }
 
@@ -32,14 +31,17 @@ export interface AdsWarmupDeps {
  * Preloading is idempotent, so an unchanged answer asks for nothing new.
  */
 export function adsWarmupProvider(deps: AdsWarmupDeps): () => void {
+  const { store, subscriberStore } = deps.authNotifier;
   let serving = false;
-  const evaluate = (state: AuthState) => {
-    const next = shouldServeAdsProvider(state, deps.clock);
+  // The app's one subscriber value, so a premium that runs out turns serving on too.
+  const evaluate = () => {
+    const next = isAuthenticatedProvider(store.getState()) && !subscriberStore.getState();
     if (next && !serving) void deps.adsService.preloadRewarded();
     serving = next;
   };
-  evaluate(deps.authNotifier.store.getState());
-  return deps.authNotifier.store.subscribe(evaluate);
+  evaluate();
+  const stops = [store.subscribe(evaluate), subscriberStore.subscribe(evaluate)];
+  return () => stops.forEach((stop) => stop());
 }
 
 /** Watched by the main shell, so the warm-up lives while the shell is shown. */

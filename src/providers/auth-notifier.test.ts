@@ -139,3 +139,45 @@ describe('AuthNotifier', () => {
     expect(notifier.state.user).toBeUndefined();
   });
 });
+
+describe('the one subscriber value', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('follows the record, and turns free at the expiry moment while the app stays open', () => {
+    jest.useFakeTimers();
+    let clockNow = now;
+    const expiresAt = new Date(now.getTime() + 90 * 60_000);
+    const notifier = new AuthNotifier(memoryKvStore('auth'), () => clockNow, new ScriptedAuth());
+    const seen: boolean[] = [];
+    notifier.subscriberStore.subscribe((value) => seen.push(value));
+
+    notifier.setSubscriptionStatus(new SubscriptionStatus(true, 'monthly', expiresAt, false));
+    expect(notifier.isSubscriber).toBe(true);
+
+    clockNow = new Date(expiresAt.getTime() - 1);
+    jest.advanceTimersByTime(90 * 60_000 - 1);
+    expect(notifier.isSubscriber).toBe(true);
+    clockNow = new Date(expiresAt.getTime() + 1);
+    jest.advanceTimersByTime(2);
+    expect(notifier.isSubscriber).toBe(false);
+    expect(seen).toEqual([true, false]);
+    notifier.dispose();
+  });
+
+  it('a record that runs out beyond the longest timer is looked at again, and a new record replaces the wait', () => {
+    jest.useFakeTimers();
+    let clockNow = now;
+    const day = 24 * 3600_000;
+    const notifier = new AuthNotifier(memoryKvStore('auth'), () => clockNow, new ScriptedAuth());
+    notifier.setSubscriptionStatus(new SubscriptionStatus(true, 'annual', new Date(now.getTime() + 60 * day), false));
+    clockNow = new Date(now.getTime() + 30 * day);
+    jest.advanceTimersByTime(30 * day);
+    expect(notifier.subscriberStore.getState()).toBe(true);
+
+    notifier.setSubscriptionStatus(new SubscriptionStatus(true, 'monthly', new Date(clockNow.getTime() + 1000), false));
+    clockNow = new Date(clockNow.getTime() + 1001);
+    jest.advanceTimersByTime(1001);
+    expect(notifier.subscriberStore.getState()).toBe(false);
+    notifier.dispose();
+  });
+});

@@ -36,6 +36,9 @@ export function isSubscriptionLive(status: SubscriptionStatus, now: Date): boole
   return status.isActive && status.expiresAt !== undefined && status.expiresAt.getTime() > now.getTime();
 }
 
+/** The longest delay a timer takes (about 24.8 days); a later expiry is looked at again then. */
+const longestTimerDelayMs = 2 ** 31 - 1;
+
 /** The port of the auth repository this notifier uses. */
 export type AuthPort = Pick<
   AuthRepository,
@@ -44,7 +47,14 @@ export type AuthPort = Pick<
 
 export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
+  /**
+   * Whether the reader counts as a subscriber: one value for the whole app, worked out
+   * again when the record changes and at the moment it runs out.
+   */
+  readonly subscriberStore: StoreApi<boolean>;
   private readonly _unsubscribe: () => void;
+  private readonly _stopFollowingRecord: () => void;
+  private _expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
   private readonly _kv: KvNamespace<typeof storageSchema.auth>;
 
@@ -59,6 +69,11 @@ export class AuthNotifier {
       subscriptionStatus: this._loadPersistedSubscription(),
       isLoading: false,
     }));
+    this.subscriberStore = createStore<boolean>()(() => false);
+    this._followSubscription();
+    this._stopFollowingRecord = this.store.subscribe((state, previous) => {
+      if (state.subscriptionStatus !== previous.subscriptionStatus) this._followSubscription();
+    });
     // The stream replays its latest event, so the state is corrected once more right away.
     this._unsubscribe = _auth.onAuthStateChange((_event, session) => this._onSession(session !== null));
   }
@@ -67,9 +82,9 @@ export class AuthNotifier {
     return this.store.getState();
   }
 
-  /** Whether the held record is live now. */
+  /** Whether the reader counts as a subscriber (see `subscriberStore`). */
   get isSubscriber(): boolean {
-    return isSubscriptionLive(this.state.subscriptionStatus, this._clock());
+    return this.subscriberStore.getState();
   }
 
   signIn(email: string, password: string): Promise<AppUser | undefined> {
@@ -98,9 +113,29 @@ export class AuthNotifier {
     this._publish({ subscriptionStatus: status });
   }
 
-  /** Stops following the session events. */
+  /** Stops following the session events and the expiry. */
   dispose(): void {
     this._unsubscribe();
+    this._stopFollowingRecord();
+    clearTimeout(this._expiryTimer);
+  }
+
+  /** Works the subscriber value out now, and again when a live record runs out. */
+  private _followSubscription(): void {
+    clearTimeout(this._expiryTimer);
+    this._expiryTimer = undefined;
+    const status = this.state.subscriptionStatus;
+    const now = this._clock();
+    const live = isSubscriptionLive(status, now);
+    if (this.subscriberStore.getState() !== live) this.subscriberStore.setState(live, true);
+    if (live && status.expiresAt) {
+      const untilExpiry = status.expiresAt.getTime() - now.getTime();
+      // A timer may fire a little early; the check then simply waits again.
+      const timer = setTimeout(() => this._followSubscription(), Math.min(untilExpiry + 1, longestTimerDelayMs));
+      // Under Node (tests, tools) a pending expiry must not keep the process alive.
+      (timer as { unref?: () => void }).unref?.();
+      this._expiryTimer = timer;
+    }
   }
 
   private _onSession(hasSession: boolean): void {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import { useAppContainer } from './app-container';
-import { isAuthenticatedProvider, isSubscriptionLive, subscriptionStatusProvider, type AuthState } from './auth-notifier';
+import { isAuthenticatedProvider, type AuthState } from './auth-notifier';
 import { refreshSubscriptionProvider } from './subscription-sync';
 
 export function useAuth<T>(selector: (state: AuthState) => T): T {
@@ -14,10 +14,9 @@ export function useIsAuthenticated(): boolean {
   return useAuth(isAuthenticatedProvider);
 }
 
+/** The app's one subscriber value, which changes with the record and at its expiry. */
 export function useIsSubscriber(): boolean {
-  const { clock } = useAppContainer();
-  const status = useAuth(subscriptionStatusProvider);
-  return useMemo(() => isSubscriptionLive(status, clock()), [status, clock]);
+  return useStore(useAppContainer().authNotifier.subscriberStore);
 }
 
 export function useRefreshSubscription(): () => Promise<void> {

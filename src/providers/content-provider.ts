@@ -198,8 +198,25 @@ export function useEpisodes(seriesId: string) {
   const deps = useAppContainer();
   const selected = useStore(deps.selectedContentLanguages.store, (state) => state.get(seriesId) ?? null);
   const language = useStore(deps.settingsNotifier.store, languageProvider);
-  // Another language's list loads behind the last one delivered.
-  return useQuery({ ...episodesProvider(deps, seriesId, selected, language), placeholderData: keepPreviousData });
+  // Another language's list loads behind the last one delivered, and that list stays
+  // when the other one fails.
+  const query = useQuery({ ...episodesProvider(deps, seriesId, selected, language), placeholderData: keepPreviousData });
+  const failed = query.data === undefined && query.isError;
+  const kept = useMemo(
+    () => (failed ? lastLoadedEpisodes(deps.queryClient, seriesId) : undefined),
+    [failed, deps.queryClient, seriesId],
+  );
+  return kept !== undefined ? { ...query, data: kept } : query;
+}
+
+/** The series' episode list loaded most recently, in whichever language. */
+function lastLoadedEpisodes(queryClient: QueryClient, seriesId: string): Episode[] | undefined {
+  let latest: { at: number; episodes: Episode[] } | undefined;
+  for (const entry of queryClient.getQueryCache().findAll({ queryKey: contentKeys.episodes(seriesId) })) {
+    const { data, dataUpdatedAt } = entry.state;
+    if (Array.isArray(data) && (!latest || dataUpdatedAt > latest.at)) latest = { at: dataUpdatedAt, episodes: data as Episode[] };
+  }
+  return latest?.episodes;
 }
 
 export function useAvailableGenres(): string[] {

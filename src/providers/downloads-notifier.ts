@@ -4,6 +4,7 @@
 // the screens' decision, and downloads stay readable after premium ends.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { AppLanguage } from '@/core/i18n/translation';
 import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { JsonValue, KvStore } from '@/core/storage/kv-store';
@@ -97,6 +98,8 @@ function readPages(kv: DownloadsStore): Map<string, readonly PageImage[]> {
 
 export class DownloadsNotifier {
   readonly store: StoreApi<DownloadsState>;
+  /** Settles once the folders that no record names (left by an interrupted run) are gone. */
+  readonly orphanFoldersCleared: Promise<void>;
 
   private readonly _kv: DownloadsStore;
 
@@ -109,6 +112,7 @@ export class DownloadsNotifier {
   ) {
     this._kv = new KvNamespace(kv, storageSchema.downloads);
     this.store = createStore<DownloadsState>()(() => this.build());
+    this.orphanFoldersCleared = this._clearOrphanFolders();
   }
 
   build(): DownloadsState {
@@ -121,13 +125,15 @@ export class DownloadsNotifier {
 
   /**
    * Downloads one episode. Does nothing when it is downloaded or running; raises
-   * `DownloadLimitReachedException` at the limit; any other failure reaches the caller
-   * after the progress entry is gone, and nothing is recorded.
+   * `DownloadLimitReachedException` at the limit, which running downloads count
+   * towards, so downloads started together cannot pass it; any other failure reaches
+   * the caller after the partial folder and the progress entry are gone, and nothing
+   * is recorded.
    */
   async startDownload(episode: Episode, series: Series): Promise<void> {
     const id = episode.id;
     if (isDownloaded(this.state, id) || isDownloading(this.state, id)) return;
-    if (this.state.episodes.length >= downloadLimit) {
+    if (this.state.episodes.length + this.state.progress.size >= downloadLimit) {
       throw DownloadLimitReachedException.inLanguage(this._settings.state.language);
     }
     this._setProgress(id, 0);
@@ -154,6 +160,12 @@ export class DownloadsNotifier {
       const pages = new Map(current.pages);
       pages.set(id, localPages);
       this._persistAndPublish([record, ...current.episodes.filter((known) => known.episodeId !== id)], pages);
+    } catch (error) {
+      // Pages already written would stay on disk with nothing to show or delete them.
+      await this._downloadService.deleteEpisode(id).catch((cleanup: unknown) =>
+        DiagnosticsLog.instance.warn('partial download folder not removed', { detail: String(cleanup) }),
+      );
+      throw error;
     } finally {
       this._clearProgress(id);
     }
@@ -169,6 +181,18 @@ export class DownloadsNotifier {
       current.episodes.filter((record) => record.episodeId !== episodeId),
       pages,
     );
+  }
+
+  private async _clearOrphanFolders(): Promise<void> {
+    try {
+      for (const episodeId of await this._downloadService.episodeFolders()) {
+        // A download started since the state was built owns its folder.
+        if (isDownloaded(this.state, episodeId) || isDownloading(this.state, episodeId)) continue;
+        await this._downloadService.deleteEpisode(episodeId);
+      }
+    } catch (error) {
+      DiagnosticsLog.instance.warn('download folders without a record not cleared', { detail: String(error) });
+    }
   }
 
   private _persistAndPublish(episodes: DownloadedEpisode[], pages: Map<string, readonly PageImage[]>): void {

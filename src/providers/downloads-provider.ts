@@ -11,12 +11,19 @@ export function useDownloads<T>(selector: (state: DownloadsState) => T): T {
   return useStore(useAppContainer().downloadsNotifier.store, selector);
 }
 
+/** Where an image view stands with a page's address. */
+export type PageImageSource =
+  | { readonly state: 'ready'; readonly uri: string }
+  /** A downloaded page's file is still being looked up. */
+  | { readonly state: 'resolving' }
+  /** A downloaded page's file cannot be read. */
+  | { readonly state: 'unreadable' };
+
 /**
  * The address an image view loads a page from: the remote URL as it is, a downloaded
- * page's file through the file port (an object URL on the web); undefined while that
- * is being resolved or when the file cannot be read.
+ * page's file through the file port (an object URL on the web).
  */
-export function usePageImageUri(page: PageImage): string | undefined {
+export function usePageImageSource(page: PageImage): PageImageSource {
   const { downloadService } = useAppContainer();
   const local = isLocal(page);
   const [resolved, setResolved] = useState<{ path: string; uri: string | undefined } | undefined>(undefined);
@@ -31,6 +38,7 @@ export function usePageImageUri(page: PageImage): string | undefined {
       current = false;
     };
   }, [downloadService, local, page.imageUrl]);
-  if (!local) return page.imageUrl;
-  return resolved?.path === page.imageUrl ? resolved.uri : undefined;
+  if (!local) return { state: 'ready', uri: page.imageUrl };
+  if (resolved?.path !== page.imageUrl) return { state: 'resolving' };
+  return resolved.uri === undefined ? { state: 'unreadable' } : { state: 'ready', uri: resolved.uri };
 }

@@ -55,9 +55,16 @@ export function episodePagesProvider(
   });
 }
 
+/**
+ * When a download of the open episode finishes or is removed, its pages switch source
+ * behind the list already shown: the strip, and with it the reader's place, stays.
+ */
 export function useEpisodePages(episodeId: string) {
   const deps = useAppContainer();
   const local = useStore(deps.downloadsNotifier.store, downloadedPagesFor(episodeId));
   const source: PagesSource = local && local.length > 0 ? 'downloaded' : 'backend';
-  return useQuery(episodePagesProvider(deps, episodeId, source));
+  return useQuery({
+    ...episodePagesProvider(deps, episodeId, source),
+    placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[1] === episodeId ? previous : undefined),
+  });
 }

@@ -176,3 +176,40 @@ test('a kept session with no network: premium at once, and the failed sync keeps
   expect(entry?.level).toBe('error');
   expect(entry?.detail).toBeTruthy();
 });
+
+test('a premium answer that returns after a sign-out is dropped, so the next reader starts free', async () => {
+  container = buildTestContainer(backend().client());
+  const events = foregroundEvents();
+  sync = subscriptionSyncProvider(container, events.onForeground);
+  await signInAndSettle(demoAccounts.premium.email, demoAccounts.premium.password);
+
+  // A resume's fetch answers, but its answer is held until the premium reader has signed out.
+  const repository = container.subscriptionsRepository;
+  const realGetStatus = repository.getStatus.bind(repository);
+  let answered = false;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(repository, 'getStatus').mockImplementationOnce(async () => {
+    const status = await realGetStatus();
+    answered = true;
+    await held;
+    return status;
+  });
+  events.resume();
+  await eventually(() => answered, 'the premium answer');
+  expect(container.authNotifier.state.subscriptionStatus).toMatchObject({ isActive: true });
+
+  await container.authNotifier.signOut();
+  release();
+  await sync.settled();
+
+  expect(container.authNotifier.state.subscriptionStatus.equals(SubscriptionStatus.free)).toBe(true);
+  expect(container.storage.auth.getJson('subscriptionStatus')).toEqual(SubscriptionStatus.toJson(SubscriptionStatus.free));
+  expect(container.authNotifier.isSubscriber).toBe(false);
+
+  const next = await backend().newReader('after-premium');
+  await container.authNotifier.signIn(next.email, next.password);
+  await eventually(() => container.authNotifier.state.user?.email === next.email, 'the next reader');
+  expect(container.authNotifier.isSubscriber).toBe(false);
+  await sync.settled();
+});

@@ -12,10 +12,17 @@ export interface RefreshSubscriptionDeps {
   authNotifier: AuthNotifier;
 }
 
-/** Fetches the record and stores it; a failed fetch is raised and leaves the stored and held records alone. */
+/**
+ * Fetches the record and stores it; a failed fetch is raised and leaves the stored and
+ * held records alone. An answer is kept only while the reader it was asked for is the
+ * one signed in: one that returns after a sign-out must not give the next reader the
+ * previous reader's premium.
+ */
 export function refreshSubscriptionProvider(deps: RefreshSubscriptionDeps): () => Promise<void> {
   return async () => {
+    const askedFor = deps.authNotifier.state.user?.id;
     const status = await deps.subscriptionsRepository.getStatus();
+    if (askedFor === undefined || deps.authNotifier.state.user?.id !== askedFor) return;
     deps.authNotifier.setSubscriptionStatus(status);
   };
 }

@@ -130,6 +130,8 @@ interface SeriesDefinition {
   pagesWithoutSize?: boolean;
   /** Episode number whose first-language issue gets the longest page strip. */
   longEpisode?: number;
+  /** A one-page episode 0 before the first, short enough to fit on one phone screen. */
+  onePagePrologue?: boolean;
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -202,6 +204,7 @@ const SERIES: readonly SeriesDefinition[] = [
     genres: ['Slice of Life', 'Drama'],
     status: 'ongoing',
     episodes: { en: range(1, 4) },
+    onePagePrologue: true,
   },
   {
     slug: 'skyward-academy',
@@ -427,6 +430,8 @@ function planSeries(definition: SeriesDefinition, seriesIndex: number, now: Date
     });
   }
 
+  if (definition.onePagePrologue) episodes.unshift(planPrologue(definition, folder, colour, episodes[0]));
+
   const translations: PlannedTranslation[] = [
     { language: 'en', title: definition.title, description: definition.description },
   ];
@@ -459,6 +464,46 @@ function planSeries(definition: SeriesDefinition, seriesIndex: number, now: Date
     },
     translations,
     episodes,
+  };
+}
+
+/** Size of the prologue's page: 390 points wide it is under 500 high. */
+export const PROLOGUE_PAGE_SIZE = [800, 1000] as const;
+
+// Drawn from no random stream and published a week before the first episode, so the
+// rest of the series (figures, dates, pages) comes out as it would without it.
+function planPrologue(definition: SeriesDefinition, folder: string, colour: string, first: PlannedEpisode): PlannedEpisode {
+  const language = first.language;
+  const episodeFolder = `${folder}/${language}/ep-0`;
+  return {
+    key: episodeKey(definition.slug, language, 0),
+    language,
+    episodeNumber: 0,
+    title: 'Prologue',
+    isActive: !definition.allInactive,
+    isFree: true,
+    isLocked: false,
+    isEarlyAccess: false,
+    viewCount: 120,
+    publishedAt: new Date(first.publishedAt.getTime() - 7 * DAY),
+    thumbnail: { ...first.thumbnail, path: `${episodeFolder}/thumb.webp`, heading: 'Prologue', seed: hashText(`${episodeFolder}#thumb`) },
+    pages: [
+      {
+        pageNumber: 1,
+        image: pageImageSpec({
+          folder: episodeFolder,
+          seriesTitle: definition.title,
+          colour,
+          language,
+          episodeNumber: 0,
+          pageNumber: 1,
+          pageCount: 1,
+          format: 'png',
+          size: PROLOGUE_PAGE_SIZE,
+        }),
+        storeSize: true,
+      },
+    ],
   };
 }
 

@@ -130,14 +130,16 @@ describe('demo catalog', () => {
     assert.ok(episodes.some((e) => seededAt - Date.parse(e.published_at) > 30 * 24 * 3600_000), 'and older ones');
   });
 
-  it('gives every active episode 5 to 40 pages, in all three formats and several shapes, some without a size', async () => {
-    const { rows } = await backend.db.query<{ pages: number; numbers_ok: boolean }>(
-      `select count(p.id)::int as pages, bool_and(p.page_number between 1 and 40) as numbers_ok
-         from public.episodes e left join public.pages p on p.episode_id = e.id
-        where e.is_active group by e.id`,
+  it('gives every active episode but the one-page prologue 5 to 40 pages, in all three formats and several shapes, some without a size', async () => {
+    const { rows } = await backend.db.query<{ pages: number; numbers_ok: boolean; prologue: boolean }>(
+      `select count(p.id)::int as pages, bool_and(p.page_number between 1 and 40) as numbers_ok,
+              (e.episode_number = 0 and s.title = 'Tea House on Golden Hill') as prologue
+         from public.episodes e join public.series s on s.id = e.series_id left join public.pages p on p.episode_id = e.id
+        where e.is_active group by e.id, s.title`,
     );
     assert.equal(rows.length, episodes.length);
-    for (const row of rows) assert.ok(row.pages >= 5 && row.pages <= 40 && row.numbers_ok, JSON.stringify(row));
+    for (const row of rows.filter((r) => !r.prologue)) assert.ok(row.pages >= 5 && row.pages <= 40 && row.numbers_ok, JSON.stringify(row));
+    assert.deepEqual(rows.filter((r) => r.prologue).map((r) => r.pages), [1]);
     assert.ok(rows.some((r) => r.pages === 40), 'one episode with 40 pages');
 
     const pages = await backend.db.query<{ image_url: string; width: number | null; height: number | null }>(
@@ -148,6 +150,21 @@ describe('demo catalog', () => {
     const shapes = new Set(pages.rows.filter((p) => p.width).map((p) => `${p.width}x${p.height}`));
     assert.ok(shapes.size >= 3, [...shapes].join());
     assert.ok(pages.rows.some((p) => p.width === null && p.height === null), 'rows without a size');
+  });
+
+  it('has a one-page prologue whose strip fits on one phone screen, before episode 1 and not the newest', async () => {
+    const tea = byTitle('Tea House on Golden Hill');
+    const own = episodes.filter((e) => e.series_id === tea.id);
+    assert.deepEqual(own.map((e) => e.episode_number), [0, 1, 2, 3, 4]);
+    const { rows } = await backend.db.query<{ width: number; height: number }>(
+      'select p.width, p.height from public.pages p where p.episode_id = $1',
+      [own[0].id],
+    );
+    // 390 points wide, its page and the end-of-chapter item stay under the free reader's 740.
+    assert.equal(rows.length, 1);
+    assert.ok((390 * rows[0].height) / rows[0].width + 114 < 740, JSON.stringify(rows[0]));
+    assert.ok(Date.parse(own[0].published_at) < Date.parse(own[1].published_at));
+    assert.ok(!own[0].is_locked);
   });
 
   it('stores every image under the data folder, decodable, with the size its row gives', async () => {

@@ -60,7 +60,8 @@ function ContinueCard({ item, tilt, onOpen }: { item: ContinueReadingItem; tilt:
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 150, flexGrow: 0 },
+  // At least 150 high, taller when a script's title line needs it, so no card is clipped.
+  strip: { minHeight: 150, flexGrow: 0 },
   content: { paddingHorizontal: 16, paddingTop: 6, gap: 16, alignItems: 'flex-start' },
   card: { width: cardWidth, gap: 6 },
   title: { fontFamily: fontFamilyFor(700), fontSize: 12, marginTop: 4 },

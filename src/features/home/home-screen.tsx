@@ -142,9 +142,7 @@ export function HomeScreen() {
         <View style={styles.streak}>
           <StreakStrip streak={streak} days={lastSevenDays(activeDates, clock())} />
         </View>
-        <View style={styles.banner}>
-          <AdBanner />
-        </View>
+        <AdBanner />
 
         {picked.length > 0 ? (
           <>
@@ -298,7 +296,6 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 4 },
   sectionTitle: { paddingHorizontal: pageInset, marginTop: 24, marginBottom: 12 },
   streak: { marginTop: 24 },
-  banner: { paddingHorizontal: pageInset },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: gridGap, paddingHorizontal: pageInset },
   empty: { height: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: pageInset },
 });

@@ -2,13 +2,14 @@
 // metrics, so no image has to be laid out to know where a page sits, followed by the
 // end-of-chapter item. Only a few screens' worth of pages are mounted at a time.
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,8 +19,8 @@ import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Episode } from '@/data/models/episode';
 import { formatEpisodeNumber } from '@/data/models/episode-order';
-import { isLocal, type PageImage } from '@/data/models/page';
-import { usePageImageUri } from '@/providers/downloads-provider';
+import type { PageImage } from '@/data/models/page';
+import { usePageImageSource } from '@/providers/downloads-provider';
 import { ReaderPageMetrics } from './reader-page-metrics';
 import { useTranslation } from '@/providers/translation-hooks';
 import { PrimaryButton } from '@/shared/components/primary-button';
@@ -45,9 +46,14 @@ export interface PageListProps {
   session: ReaderSession;
   next: Episode | undefined;
   onToggleControls: () => void;
+  /**
+   * Room below the end-of-chapter item, so controls floating over the strip's foot
+   * cannot cover its button; not part of the strip's end.
+   */
+  bottomClearance: number;
 }
 
-export function PageList({ pages, session, next, onToggleControls }: PageListProps) {
+export function PageList({ pages, session, next, onToggleControls, bottomClearance }: PageListProps) {
   const { width } = useWindowDimensions();
   const metrics = useMemo(() => ReaderPageMetrics.from(pages, width), [pages, width]);
   // Handed to the session on every build, without a redraw.
@@ -74,10 +80,32 @@ export function PageList({ pages, session, next, onToggleControls }: PageListPro
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      session.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+      session.onScroll(contentOffset.y, contentSize.height - bottomClearance - layoutMeasurement.height);
     },
-    [session],
+    [session, bottomClearance],
   );
+
+  // A strip that fits on the screen never scrolls: its measure tells that its end is in view.
+  const measured = useRef({ viewport: 0, content: 0 });
+  const reportMeasure = useCallback(() => {
+    const { viewport, content } = measured.current;
+    if (viewport > 0 && content > 0) session.onMeasured(content - bottomClearance - viewport);
+  }, [session, bottomClearance]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      measured.current.viewport = event.nativeEvent.layout.height;
+      reportMeasure();
+    },
+    [reportMeasure],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      measured.current.content = height;
+      reportMeasure();
+    },
+    [reportMeasure],
+  );
+  const footer = useMemo(() => <View style={{ height: bottomClearance }} testID="reader-controls-clearance" />, [bottomClearance]);
 
   const openNext = useCallback(() => session.openNextEpisode(), [session]);
   const onTap = useCallback(
@@ -105,6 +133,9 @@ export function PageList({ pages, session, next, onToggleControls }: PageListPro
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        ListFooterComponent={footer}
         scrollEventThrottle={16}
         windowSize={windowScreens}
         initialNumToRender={3}
@@ -128,11 +159,13 @@ const PageImageView = memo(function PageImageView({
   index: number;
 }) {
   const colors = useAppColors();
-  const uri = usePageImageUri(page);
+  const source = usePageImageSource(page);
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
-  // A missing local file or a failed load keeps the page's place as a plain box.
-  const broken = failed || (isLocal(page) && uri === undefined);
+  // A missing local file or a failed load keeps the page's place as a plain box; a
+  // file still being looked up shows the strip's background like a loading image.
+  const broken = failed || source.state === 'unreadable';
+  const uri = source.state === 'ready' ? source.uri : undefined;
   return (
     <View
       style={{ width, height, backgroundColor: broken ? colors.surface : colors.readerBackground }}

@@ -1,7 +1,7 @@
 // The reader's floating controls: the top pill (back, title, comments, series info),
 // the bottom pill (previous, page count with progress, next) and the advertisement gate.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'zustand';
 
 import { cardShadow } from '@/core/theme/app-colors';
@@ -78,9 +78,10 @@ export interface BottomPillProps {
   hasPrevious: boolean;
   hasNext: boolean;
   onPrevious: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
-export function BottomPill({ bottom, session, pageCount, hasPrevious, hasNext, onPrevious }: BottomPillProps) {
+export function BottomPill({ bottom, session, pageCount, hasPrevious, hasNext, onPrevious, onLayout }: BottomPillProps) {
   const { t } = useTranslation();
   const colors = useAppColors();
   // Only this pill follows the top page, so a page change redraws nothing else.
@@ -88,6 +89,7 @@ export function BottomPill({ bottom, session, pageCount, hasPrevious, hasNext, o
   return (
     <View
       style={[styles.pill, { bottom, backgroundColor: colors.surfaceTranslucent }, cardShadow(colors)]}
+      onLayout={onLayout}
       testID="reader-bottom-pill"
     >
       <IconCircleButton

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { Episode } from '@/data/models/episode';
 import type { PageImage } from '@/data/models/page';
+import { AppColors } from '@/core/theme/app-colors';
 import { SubscriptionStatus } from '@/data/models/subscription';
 import { episodesProvider, seriesByIdProvider, seriesLanguagesProvider } from '@/providers/content-provider';
 import { episodePagesProvider } from '@/providers/reader-provider';
@@ -124,6 +125,39 @@ describe('ReaderScreen', () => {
   it('pages that cannot be loaded leave the failure text in the strip area', async () => {
     await showReader({ pagesFail: true });
     expect(screen.getByText('Failed to load pages.')).toBeOnTheScreen();
+  });
+});
+
+describe('ReaderScreen with the open episode downloaded', () => {
+  const localPages = pages.map((page) => ({ ...page, imageUrl: `/documents/downloads/e1/${page.pageNumber}.jpg` }));
+
+  async function downloadFinishes(container: TestContainer) {
+    await act(async () => {
+      const state = container.downloadsNotifier.store.getState();
+      container.downloadsNotifier.store.setState({ ...state, pages: new Map([['e1', localPages]]) }, true);
+      await jest.advanceTimersByTimeAsync(50);
+    });
+  }
+
+  it('keeps the strip on screen when the pages switch to the downloaded copy', async () => {
+    const container = await showReader();
+    const strip = screen.getByTestId('reader-strip');
+    container.downloadService.displayUri = async (path) => `blob:${path}`;
+    await downloadFinishes(container);
+    // The same list, not one built again at the top after a loading state.
+    expect(screen.getByTestId('reader-strip')).toBe(strip);
+    expect(screen.queryByTestId('reader-strip-status')).toBeNull();
+    expect(screen.getByTestId('reader-page-0')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['while its file is looked up, the background', () => new Promise<string>(() => undefined), AppColors.light.readerBackground],
+    ['when its file cannot be read, the surface box', () => Promise.reject(new Error('gone')), AppColors.light.surface],
+  ])('a downloaded page shows %s', async (_name, displayUri, colour) => {
+    const container = await showReader();
+    container.downloadService.displayUri = displayUri;
+    await downloadFinishes(container);
+    expect(screen.getByTestId('reader-page-0')).toHaveStyle({ backgroundColor: colour });
   });
 });
 

@@ -2,7 +2,7 @@
 // controls toggled by a tap, and the rewarded-advertisement gate every third chapter.
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -104,9 +104,24 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
   const pages = pagesQuery.data;
   const pageCount = pages?.length ?? 0;
 
+  // The bottom controls float over the strip's foot; while they are shown the strip
+  // gets as much room below its end, so "Next Episode" can be scrolled clear of them.
+  const [bottomPillHeight, setBottomPillHeight] = useState(0);
+  const onBottomPillLayout = useCallback((event: LayoutChangeEvent) => setBottomPillHeight(event.nativeEvent.layout.height), []);
+  const bottomGap = isSubscriber ? insets.bottom + 12 : 12;
+  const bottomClearance = showControls && bottomPillHeight > 0 ? bottomPillHeight + bottomGap : 0;
+
   let strip;
   if (pages) {
-    strip = <PageList pages={pages} session={session} next={context.next} onToggleControls={toggleControls} />;
+    strip = (
+      <PageList
+        pages={pages}
+        session={session}
+        next={context.next}
+        onToggleControls={toggleControls}
+        bottomClearance={bottomClearance}
+      />
+    );
   } else {
     strip = (
       <View style={styles.centred}>
@@ -138,7 +153,8 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
             onSeriesInfo={onSeriesInfo}
           />
           <BottomPill
-            bottom={isSubscriber ? insets.bottom + 12 : bannerHeight + 12}
+            bottom={isSubscriber ? bottomGap : bannerHeight + bottomGap}
+            onLayout={onBottomPillLayout}
             session={session}
             pageCount={pageCount}
             hasPrevious={context.previous !== undefined}

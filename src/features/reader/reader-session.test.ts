@@ -154,6 +154,45 @@ describe('scrolling', () => {
   });
 });
 
+describe('a strip that fits on the screen', () => {
+  it('counts once when measured with nothing to scroll, and writes its position', () => {
+    const { session, readerNotifier, readingProgressNotifier } = setUp();
+    session.setMetrics(ReaderPageMetrics.from(pages(1), 400), 1);
+    session.onMeasured(0);
+    session.onMeasured(-200);
+    session.onScroll(0, 0);
+    expect(session.state.endReached).toBe(true);
+    expect(readerNotifier.state.chaptersReadSinceLastAd).toBe(1);
+    expect(readingProgressNotifier.state.readEpisodeIds.has('e1')).toBe(true);
+    expect(readingProgressNotifier.state.items.map((item) => [item.episodeId, item.currentPage, item.totalPages])).toEqual([
+      ['e1', 0, 1],
+    ]);
+  });
+
+  it('a strip that scrolls is left to the scrolling; without pages nothing counts', () => {
+    const long = setUp();
+    long.session.setMetrics(ReaderPageMetrics.from(pages(3), 400), 3);
+    long.session.onMeasured(1000);
+    const empty = setUp();
+    empty.session.setMetrics(ReaderPageMetrics.from([], 400), 0);
+    empty.session.onMeasured(0);
+    for (const { session, readerNotifier } of [long, empty]) {
+      expect(session.state.endReached).toBe(false);
+      expect(readerNotifier.state.chaptersReadSinceLastAd).toBe(0);
+    }
+  });
+
+  it('measured before the series is known, the position is written once the series arrives', () => {
+    const { session, readingProgressNotifier } = setUp({ context: { series: undefined } });
+    session.setMetrics(ReaderPageMetrics.from(pages(1), 400), 1);
+    session.onMeasured(0);
+    expect(readingProgressNotifier.state.items).toEqual([]);
+    session.show({ context: { series, thisEpisode: episode('e1', 1), next: undefined }, isSubscriber: false, shouldServeAds: true });
+    session.show({ context: { series, thisEpisode: episode('e1', 1), next: undefined }, isSubscriber: false, shouldServeAds: true });
+    expect(readingProgressNotifier.state.items.map((item) => [item.episodeId, item.episodeNumber])).toEqual([['e1', 1]]);
+  });
+});
+
 describe('the advertisement gate', () => {
   it.each([
     ['a free reader with the counter at 3', false, 3, true],

@@ -81,6 +81,8 @@ export class ReaderSession {
   private _pageCount = 0;
   private _offset = 0;
   private _shown = true;
+  /** The end was reached before the series was known: its position is still to be written. */
+  private _progressOwed = false;
 
   constructor(
     private readonly _deps: ReaderSessionDeps,
@@ -90,6 +92,10 @@ export class ReaderSession {
   /** The latest series, neighbours and subscription, read when an action needs them. */
   show(view: ReaderView): void {
     this._view = view;
+    if (this._progressOwed && view.context.series) {
+      this._progressOwed = false;
+      this._writeProgress(this.state.currentPage, this._pageCount);
+    }
   }
 
   get state(): ReaderSessionState {
@@ -126,11 +132,27 @@ export class ReaderSession {
       this._deps.readerNotifier.setCurrentPage(page);
       this._writeProgress(page, this._pageCount);
     }
-    if (!this.state.endReached && maxOffset > 0 && offset >= maxOffset - endSlack) {
-      this._set({ endReached: true });
-      this._deps.readerNotifier.incrementChapterCount();
-      this._deps.readingProgressNotifier.markEpisodeRead(this._deps.episodeId);
-    }
+    if (maxOffset > 0 && offset >= maxOffset - endSlack) this._reachEnd();
+  }
+
+  /**
+   * The strip was measured: `maxOffset` is how far it can scroll. One that fits on the
+   * screen shows its end without any scrolling, which counts as reaching it; its
+   * position is written then too, since no scroll will ever change its top page.
+   */
+  onMeasured(maxOffset: number): void {
+    if (!this._metrics || this._pageCount === 0 || maxOffset > 0 || this.state.endReached) return;
+    this._reachEnd();
+    if (this._view.context.series) this._writeProgress(this.state.currentPage, this._pageCount);
+    else this._progressOwed = true;
+  }
+
+  /** Once per screen: the chapter counts and the episode is marked read. */
+  private _reachEnd(): void {
+    if (this.state.endReached) return;
+    this._set({ endReached: true });
+    this._deps.readerNotifier.incrementChapterCount();
+    this._deps.readingProgressNotifier.markEpisodeRead(this._deps.episodeId);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Comment } from '@/data/models/comment';
 import { commentThread, CommentScope } from '@/data/models/comment';
@@ -251,6 +251,28 @@ describe('SeriesDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'မြန်မာ' })).toBeSelected();
     expect(screen.getByRole('button', { name: /^အခန်း ၁,/ })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Chapter 1,/ })).toBeNull();
+  });
+
+  it('a language whose episodes fail to load leaves the last loaded list and its read button', async () => {
+    const container = showSeries({ languages: ['en', 'xx'], episodes: { en: englishEpisodes } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'XX' }));
+    await waitFor(() =>
+      expect(container.queryClient.getQueryState(episodesProvider(container, 's1', 'xx', 'en').queryKey)?.status).toBe('error'),
+    );
+    await settle();
+    expect(screen.getByRole('button', { name: /^Chapter 1,/ })).toBeOnTheScreen();
+    expect(screen.getByTestId('read-button')).toHaveAccessibleName('Read Ep 1');
+    expect(screen.queryByText('Failed to load episodes.')).toBeNull();
+  });
+
+  it('scrolls even when its content is shorter than the view', async () => {
+    showSeries();
+    await settle();
+    const view = screen.getByTestId('series-scroll');
+    fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 5000 } } });
+    const content = StyleSheet.flatten(screen.getByTestId('series-scroll').props.contentContainerStyle);
+    expect(content.minHeight).toBeGreaterThan(5000);
   });
 
   it('shows no language control for a series with one language', async () => {

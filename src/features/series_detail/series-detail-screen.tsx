@@ -91,6 +91,9 @@ function LoadedSeries({ series }: { series: Series }) {
   const seriesId = series.id;
 
   const [tab, setTab] = useState<DetailTab>('episodes');
+  // One point taller than the view, so a short page still scrolls (Android has no
+  // bounce of its own for short content).
+  const [viewHeight, setViewHeight] = useState(0);
   const { query: episodesQuery, retry } = useSeriesEpisodes(seriesId);
   const languages = useSeriesLanguages(seriesId).data ?? [];
   const chosenLanguage = useStore(container.selectedContentLanguages.store, (state) => state.get(seriesId));
@@ -119,7 +122,12 @@ function LoadedSeries({ series }: { series: Series }) {
     <ScreenBackground>
       <ScrollView
         alwaysBounceVertical
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+        onLayout={(event) => setViewHeight(event.nativeEvent.layout.height)}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24, minHeight: viewHeight + 1 },
+        ]}
+        testID="series-scroll"
       >
         <View style={styles.topBar}>
           <IconCircleButton icon="chevron-back" diameter={40} onPress={back} accessibilityLabel={t(sharedTexts.back)} />

@@ -51,6 +51,11 @@ export class DownloadService {
     await this._files.deleteDir(await this.episodeDir(episodeId));
   }
 
+  /** The episode ids that have a folder, whether or not anything records them. */
+  async episodeFolders(): Promise<string[]> {
+    return this._files.listFolders(joinPath(this._files.documentsDir, 'downloads'));
+  }
+
   /** An address an image view shows a downloaded page from (an object URL on the web). */
   displayUri(localPath: string): Promise<string> {
     return this._files.displayUri(localPath);

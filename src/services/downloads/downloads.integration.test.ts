@@ -201,13 +201,18 @@ describe('a finished download', () => {
 });
 
 describe('a failed download', () => {
-  it('on the second page keeps the first file but records nothing and drops the progress', async () => {
+  it('on the second page removes the pages already written, records nothing and drops the progress', async () => {
     const { kv, notifier } = setUp();
     const id = fixture.brokenSecondPage.id;
+    let firstPageWritten = false;
+    notifier.store.subscribe((state) => {
+      if ((state.progress.get(id) ?? 0) > 0) firstPageWritten ||= readdirSync(episodeFolder(id)).includes('1.png');
+    });
 
     await expect(notifier.startDownload(fixture.brokenSecondPage, fixture.series)).rejects.toThrow(/status 404/);
 
-    expect(readdirSync(episodeFolder(id))).toEqual(['1.png']);
+    expect(firstPageWritten).toBe(true);
+    expect(() => statSync(episodeFolder(id))).toThrow();
     expect(notifier.state.episodes).toEqual([]);
     expect(notifier.state.progress.has(id)).toBe(false);
     expect(kv.getString('downloadedEpisodes')).toBeUndefined();
@@ -239,6 +244,43 @@ describe('the limit of 10', () => {
   });
 });
 
+describe('the limit counts running downloads', () => {
+  it('with 9 stored, of two started together the second is refused', async () => {
+    const kv = memoryKvStore('downloads');
+    kv.setJson('downloadedEpisodes', Array.from({ length: 9 }, (_, n) => DownloadedEpisode.toJson(storedRecord(`stored-${n}`))));
+    const { notifier } = setUp(kv);
+
+    const first = notifier.startDownload(fixture.complete, fixture.series);
+    await expect(notifier.startDownload(fixture.empty, fixture.series)).rejects.toBeInstanceOf(DownloadLimitReachedException);
+    await first;
+    expect(notifier.state.episodes).toHaveLength(10);
+    expect(notifier.state.progress.size).toBe(0);
+  });
+});
+
+describe('folders without a record', () => {
+  it('are removed when the state is built; recorded ones stay', async () => {
+    const kept = storedRecord('kept');
+    const kv = memoryKvStore('downloads');
+    kv.setJson('downloadedEpisodes', [DownloadedEpisode.toJson(kept)]);
+    for (const id of ['kept', 'orphan-1', 'orphan-2']) {
+      mkdirSync(episodeFolder(id), { recursive: true });
+      writeFileSync(path.join(episodeFolder(id), '1.png'), Buffer.alloc(10));
+    }
+
+    const { notifier } = setUp(kv);
+    await notifier.orphanFoldersCleared;
+
+    expect(readdirSync(path.join(documentsDir, 'downloads'))).toEqual(['kept']);
+    expect(notifier.state.episodes.map((record) => record.episodeId)).toEqual(['kept']);
+  });
+
+  it('a missing downloads folder is fine', async () => {
+    const { notifier } = setUp();
+    await expect(notifier.orphanFoldersCleared).resolves.toBeUndefined();
+  });
+});
+
 describe('removeDownload', () => {
   it('deletes the folder, the record and the page list', async () => {
     const { kv, notifier } = setUp();
@@ -253,10 +295,10 @@ describe('removeDownload', () => {
     expect(Object.keys(kv.getJson('downloadedPages')!)).toEqual([fixture.empty.id]);
   });
 
-  it('of an unknown id still removes a folder left by a failed download and rewrites the keys unchanged', async () => {
+  it('of an unknown id still removes a folder of that id and rewrites the keys unchanged', async () => {
     const { kv, notifier } = setUp();
     await notifier.startDownload(fixture.empty, fixture.series);
-    await expect(notifier.startDownload(fixture.brokenSecondPage, fixture.series)).rejects.toThrow();
+    mkdirSync(episodeFolder(fixture.brokenSecondPage.id), { recursive: true });
     const before = [kv.getString('downloadedEpisodes'), kv.getString('downloadedPages')];
 
     await notifier.removeDownload(fixture.brokenSecondPage.id);

@@ -33,6 +33,10 @@ export function expoFilePort(): FilePort {
       const dir = new Directory(path);
       return dir.exists ? sizeOf(dir) : 0;
     },
+    listFolders: async (path) => {
+      const dir = new Directory(path);
+      return dir.exists ? dir.list().filter((entry) => entry instanceof Directory).map((entry) => entry.name) : [];
+    },
     deleteDir: async (path) => {
       const dir = new Directory(path);
       if (dir.exists) dir.delete();

@@ -18,6 +18,8 @@ export interface FilePort {
   exists(path: string): Promise<boolean>;
   /** Bytes of every file below the folder (links not followed); 0 when it is missing. */
   directorySize(path: string): Promise<number>;
+  /** Names of the folders directly inside this one; none when it is missing. */
+  listFolders(path: string): Promise<string[]>;
   /** Removes the folder and everything in it; a missing folder is fine. */
   deleteDir(path: string): Promise<void>;
   /** An address an image view can show the file from, without any network. */

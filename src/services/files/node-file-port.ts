@@ -43,6 +43,10 @@ export function nodeFilePort(documentsDir: string): FilePort {
       }
     },
     directorySize: async (dir) => ((await isDirectory(dir)) ? sizeOf(dir) : 0),
+    listFolders: async (dir) =>
+      (await isDirectory(dir))
+        ? (await readdir(dir, { withFileTypes: true })).filter((entry) => entry.isDirectory()).map((entry) => entry.name)
+        : [],
     deleteDir: (dir) => rm(dir, { recursive: true, force: true }),
     displayUri: async (file) => file,
   };

@@ -89,6 +89,15 @@ export function opfsFilePort(): FilePort {
       const dir = await directoryAt(segments(path), false);
       return dir ? sizeOf(dir) : 0;
     },
+    listFolders: async (path) => {
+      const dir = await directoryAt(segments(path), false);
+      const names: string[] = [];
+      if (!dir) return names;
+      for await (const [name, handle] of (dir as unknown as { entries(): DirectoryEntries }).entries()) {
+        if (handle.kind === 'directory') names.push(name);
+      }
+      return names;
+    },
     deleteDir: async (path) => {
       const parts = segments(path);
       const name = parts.pop();
