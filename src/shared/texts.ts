@@ -11,6 +11,11 @@ export const sharedTexts = {
   close: { en: 'Close', mm: 'ပိတ်ရန်' },
   /** The back button's name is the same in both languages. */
   back: { en: 'Back', mm: 'Back' },
+  /** Under the data saver switch: what it lowers, and that downloads are left at full quality. */
+  dataSaverNote: {
+    en: 'Pages and covers load at lower quality. Downloaded episodes keep full quality.',
+    mm: 'စာမျက်နှာများနှင့် မျက်နှာဖုံးများကို အရည်အသွေးလျှော့၍ ဖွင့်ပါမည်။ ဒေါင်းလုပ်ထားသော အပိုင်းများမှာ အရည်အသွေးအပြည့် ရှိနေပါမည်။',
+  },
 } satisfies Record<string, BilingualText>;
 
 /** The shared components' own labels. */

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import type { ImageFormat } from '../seed/catalog-plan';
 import { transformTag, type Transform } from './transform';
@@ -19,7 +19,7 @@ export interface SourceImage {
   mtimeMs: number;
 }
 
-function encode(image: sharp.Sharp, format: ImageFormat, quality: number): sharp.Sharp {
+function encode(image: Sharp, format: ImageFormat, quality: number): Sharp {
   switch (format) {
     case 'webp':
       return image.webp({ quality, effort: 4 });

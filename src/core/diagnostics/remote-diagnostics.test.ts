@@ -7,7 +7,7 @@ function facade(remoteDiagnostics: boolean): RemoteDiagnosticsType {
   let loaded: RemoteDiagnosticsType | undefined;
   jest.isolateModules(() => {
     jest.doMock('@/core/config/build-settings', () => ({
-      buildSettings: { backendUrl: '', backendAnonKey: '', cdnBaseUrl: '', remoteDiagnostics },
+      buildSettings: { backendUrl: '', backendAnonKey: '', cdnBaseUrl: '', imageTransform: 'none', remoteDiagnostics },
     }));
     loaded = jest.requireActual<typeof import('./remote-diagnostics')>('./remote-diagnostics').RemoteDiagnostics.instance;
   });

@@ -20,6 +20,7 @@ import type { Episode } from '@/data/models/episode';
 import { formatEpisodeNumber } from '@/data/models/episode-order';
 import { isLocal, type PageImage } from '@/data/models/page';
 import { usePageImageUri } from '@/providers/downloads-provider';
+import { useFittedImageUrl } from '@/providers/image-url-provider';
 import { ReaderPageMetrics } from './reader-page-metrics';
 import { useTranslation } from '@/providers/translation-hooks';
 import { PrimaryButton } from '@/shared/components/primary-button';
@@ -128,7 +129,9 @@ const PageImageView = memo(function PageImageView({
   index: number;
 }) {
   const colors = useAppColors();
-  const uri = usePageImageUri(page);
+  const loaded = usePageImageUri(page);
+  const fitted = useFittedImageUrl(loaded ?? '', width, page.width);
+  const uri = loaded === undefined ? undefined : fitted;
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
   // A missing local file or a failed load keeps the page's place as a plain box.
