@@ -1,5 +1,8 @@
 // What images cost: pages and covers are requested fitted to the screen, the data saver
 // asks for less, and a downloaded episode reads from its files with the backend cut off.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { expect, test, type Browser, type Page, type Response } from '@playwright/test';
 
 import { rest, seriesIdByTitle } from './support/catalog';
@@ -12,6 +15,8 @@ const snap = (width: number) => widthSteps.find((step) => step >= width) ?? 2048
 
 /** The stored settings as the app keeps them on the web (the key-value store's namespace "settings"). */
 const dataSaverKey = 'settings\\dataSaverEnabled';
+
+const screenshotDir = path.resolve(__dirname, '../artifacts/screenshots');
 
 async function episodeIds(seriesTitle: string, language: string): Promise<{ seriesId: string; episodeIds: string[] }> {
   const seriesId = await seriesIdByTitle(seriesTitle);
@@ -77,8 +82,8 @@ test('with the data saver on, an episode\'s pages are asked for at the saver\'s 
   const saver = await readEpisode(browser, true, location, pagesPath);
 
   for (const [fetched, quality] of [
-    [fitted, '80'],
-    [saver, '40'],
+    [fitted, '75'],
+    [saver, '35'],
   ] as const) {
     expect(new Set(fetched.map((f) => f.url.pathname)).size).toBe(pageCount);
     for (const { url } of fetched) {
@@ -126,7 +131,7 @@ test('covers on home are requested at the width they are drawn at', async ({ bro
       expect(url.searchParams.get('format')).toBe('webp');
     }
     expect(requested.length).toBeGreaterThan(0);
-    for (const url of requested) expect(new URL(url).searchParams.get('quality'), url).toBe('80');
+    for (const url of requested) expect(new URL(url).searchParams.get('quality'), url).toBe('75');
   } finally {
     await context.close();
   }
@@ -148,7 +153,7 @@ test('a downloaded episode reads with the backend cut off and asks for no page',
   // Downloads are fitted to the screen at full quality, in the page's own format.
   expect(downloads.length).toBeGreaterThan(0);
   for (const url of downloads) {
-    expect(new URL(url).searchParams.get('quality'), url).toBe('80');
+    expect(new URL(url).searchParams.get('quality'), url).toBe('75');
     expect(new URL(url).searchParams.get('format'), url).toBeNull();
   }
 
@@ -164,4 +169,52 @@ test('a downloaded episode reads with the backend cut off and asks for no page',
   await expect.poll(() => firstPage.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await scrollToEnd(page);
   expect(cut.filter((url) => url.includes('/cdn/'))).toEqual([]);
+});
+
+/** Waits until every CDN image on screen has loaded and has pixels (those below the fold may load lazily). */
+async function expectImagesLoaded(page: Page) {
+  const onScreen = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('img'))
+        .filter((img) => {
+          const box = img.getBoundingClientRect();
+          return img.src.includes('/cdn/') && box.bottom > 0 && box.top < innerHeight && box.width > 0;
+        })
+        .map((img) => ({ src: img.src, loaded: img.complete && img.naturalWidth > 0 })),
+    );
+  await expect.poll(async () => (await onScreen()).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await onScreen()).filter((img) => !img.loaded).map((img) => img.src)).toEqual([]);
+}
+
+test('screenshots of the demo art: home, a series page, and reader pages in English and Myanmar', async ({ browser }) => {
+  mkdirSync(screenshotDir, { recursive: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const shoot = async (name: string) => {
+    await expectImagesLoaded(page);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  };
+  try {
+    await signIn(page, 'premium');
+    await expect(page.getByTestId('cover-image').first()).toBeVisible();
+    await shoot('demo-art-home');
+
+    const moonlit = await episodeIds('Moonlit Promise', 'en');
+    await page.goto(`/home/series/${moonlit.seriesId}`);
+    await expect(page.getByTestId('series-title')).toBeVisible();
+    await shoot('demo-art-series');
+
+    await page.goto(`/home/series/${moonlit.seriesId}/reader/${moonlit.episodeIds[0]}`);
+    await expect(page.getByTestId('reader-page-0')).toBeVisible();
+    await shoot('demo-art-reader-en');
+
+    const ember = await episodeIds('Blade of the Ember King', 'my');
+    await page.goto(`/home/series/${ember.seriesId}/reader/${ember.episodeIds[0]}`);
+    await expect(page.getByTestId('reader-page-0')).toBeVisible();
+    await page.getByTestId('reader-strip').evaluate((el) => el.scrollBy(0, 700));
+    await shoot('demo-art-reader-my');
+  } finally {
+    await context.close();
+  }
 });

@@ -88,7 +88,7 @@ export interface CatalogPlan {
 }
 
 /** Bump when the drawing changes, so cached images are made again. */
-export const IMAGE_STYLE_VERSION = 2;
+export const IMAGE_STYLE_VERSION = 3;
 
 export const PAGE_SIZES: readonly (readonly [number, number])[] = [
   [800, 1200],

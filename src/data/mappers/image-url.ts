@@ -10,12 +10,13 @@ import { buildSettings, type ImageTransformConvention } from '@/core/config/buil
 export const imageWidthSteps = [160, 320, 480, 640, 800, 1080, 1280, 1600, 2048] as const;
 
 /**
- * `fitted`: drawn width × pixel ratio; `saver`: lower quality, at most `saverMaxWidth`;
+ * `fitted`: drawn width × pixel ratio, snapped up; `saver`: lower quality, snapped down
+ * and at most `saverMaxWidth`;
  * `download`: fitted, in the image's own format (the file keeps its name's extension).
  */
 export type ImageUse = 'fitted' | 'saver' | 'download';
 
-export const imageQuality: Record<ImageUse, number> = { fitted: 80, saver: 40, download: 80 };
+export const imageQuality: Record<ImageUse, number> = { fitted: 75, saver: 35, download: 75 };
 export const saverMaxWidth = 640;
 
 export interface ImageRequest {
@@ -66,10 +67,16 @@ export function snapImageWidth(width: number): number {
   return imageWidthSteps.find((step) => step >= width) ?? imageWidthSteps[imageWidthSteps.length - 1];
 }
 
+/** The largest step at most `width` wide (the smallest step below them all). */
+function snapImageWidthDown(width: number): number {
+  return [...imageWidthSteps].reverse().find((step) => step <= width) ?? imageWidthSteps[0];
+}
+
 export function imageTransformFor(request: ImageRequest): ImageTransform {
   const device = Math.ceil(request.drawnWidth * request.pixelRatio);
-  let width = snapImageWidth(device);
-  if (request.use === 'saver') width = Math.min(width, saverMaxWidth);
+  // The saver rounds down: a little softer, never more pixels than the screen has.
+  const width =
+    request.use === 'saver' ? Math.min(snapImageWidthDown(device), saverMaxWidth) : snapImageWidth(device);
   const original = request.originalWidth ?? 0;
   // As wide as the original or wider: the original's own width, never enlarged.
   const fits = original > 0 && width >= original;

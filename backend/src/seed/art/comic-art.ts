@@ -167,7 +167,10 @@ export async function drawPage(spec: ImageSpec): Promise<Drawing> {
       `<g clip-path="url(#k${i})"><g transform="translate(${f(panel.x)} ${f(panel.y)})">${picture.svg}</g></g>` +
       `<polygon points="${points}" fill="none" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>`;
     if (picture.speaker && (talks.length === 0 || random.chance(0.7))) {
-      talks.push({ panel, head: { x: panel.x + picture.speaker.x, y: panel.y + picture.speaker.y }, line: random.pick(lines) });
+      // No line twice on one page while there are others left.
+      const unused = lines.filter((line) => !talks.some((talk) => talk.line === line));
+      const line = random.pick(unused.length > 0 ? unused : lines);
+      talks.push({ panel, head: { x: panel.x + picture.speaker.x, y: panel.y + picture.speaker.y }, line });
     }
   });
 
@@ -177,8 +180,12 @@ export async function drawPage(spec: ImageSpec): Promise<Drawing> {
     ...talks.map((talk) => letter(talk.line, { font, size, colour: INK, maxWidth: Math.min(talk.panel.w * 0.6, w * 0.42) })),
   ]);
 
-  let bubbles = '';
-  let lettering = '';
+  // The caption box names the episode and page, as a narrator's box in the first panel.
+  const first = panels[0];
+  const pad = Math.round(size * 0.35);
+  const captionBottom = first.y + 10 + caption.height + pad * 2;
+  let bubbles = `<rect x="${f(first.x + 10)}" y="${f(first.y + 10)}" width="${caption.width + pad * 2}" height="${caption.height + pad * 2}" fill="#fff3b0" stroke="${INK}" stroke-width="3"/>`;
+  let lettering = at(caption, first.x + 10 + pad, first.y + 10 + pad);
   talks.forEach((talk, i) => {
     const text = lettered[i];
     const { panel, head } = talk;
@@ -187,7 +194,10 @@ export async function drawPage(spec: ImageSpec): Promise<Drawing> {
     if (rx * 2 > panel.w - 20 || ry * 2 > panel.h - 20) return;
     const side = head.x < panel.x + panel.w / 2 ? 1 : -1;
     const cx = clamp(head.x + side * panel.w * 0.12, panel.x + rx + 10, panel.x + panel.w - rx - 10);
-    const cy = clamp(head.y - ry - size * 2.2, panel.y + ry + 12, panel.y + panel.h - ry - 12);
+    // Below the caption box in the first panel.
+    const top = (panel === first ? captionBottom : panel.y) + ry + 12;
+    if (top > panel.y + panel.h - ry - 12) return;
+    const cy = clamp(head.y - ry - size * 2.2, top, panel.y + panel.h - ry - 12);
     const tip = { x: cx + (head.x - cx) * 0.55, y: Math.max(cy + ry + size, cy + (head.y - cy) * 0.6) };
     const base = Math.min(rx * 0.22, size * 0.9);
     bubbles +=
@@ -195,12 +205,6 @@ export async function drawPage(spec: ImageSpec): Promise<Drawing> {
       `<path d="M${f(cx - base)} ${f(cy + ry * 0.86)} L${f(tip.x)} ${f(tip.y)} L${f(cx + base)} ${f(cy + ry * 0.86)}" fill="#ffffff" stroke="${INK}" stroke-width="4" stroke-linejoin="round"/>`;
     lettering += at(text, cx - text.width / 2, cy - text.height / 2);
   });
-
-  // The caption box names the episode and page, as a narrator's box in the first panel.
-  const first = panels[0];
-  const pad = Math.round(size * 0.35);
-  bubbles += `<rect x="${f(first.x + 10)}" y="${f(first.y + 10)}" width="${caption.width + pad * 2}" height="${caption.height + pad * 2}" fill="#fff3b0" stroke="${INK}" stroke-width="3"/>`;
-  lettering += at(caption, first.x + 10 + pad, first.y + 10 + pad);
 
   return document(w, h, art + bubbles + lettering);
 }
