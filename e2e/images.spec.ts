@@ -137,7 +137,11 @@ test('covers on home are requested at the width they are drawn at', async ({ bro
   }
 });
 
-test('a downloaded episode reads with the backend cut off and asks for no page', async ({ page, context }) => {
+test('with the data saver on, a download still asks for full quality, and the episode reads offline from its files', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript((key) => localStorage.setItem(key, 'true'), dataSaverKey);
   // Myanmar episodes 1–5, all free.
   const { seriesId } = await episodeIds('Paper Lanterns', 'my');
   const backendUrl = suiteBackendSettings().backendUrl;
@@ -150,7 +154,7 @@ test('a downloaded episode reads with the backend cut off and asks for no page',
   const row = page.getByRole('button', { name: /^အပိုင်း 2,/ }).locator('..');
   await row.getByRole('button', { name: 'ဒေါင်းလုပ်', exact: true }).click();
   await expect(row.getByRole('button', { name: 'ဒေါင်းလုပ်ပြီး' })).toBeVisible({ timeout: 30_000 });
-  // Downloads are fitted to the screen at full quality, in the page's own format.
+  // Downloads are fitted to the screen at full quality whatever the saver says, in the page's own format.
   expect(downloads.length).toBeGreaterThan(0);
   for (const url of downloads) {
     expect(new URL(url).searchParams.get('quality'), url).toBe('75');
@@ -164,6 +168,7 @@ test('a downloaded episode reads with the backend cut off and asks for no page',
   });
   await page.getByRole('button', { name: /^အပိုင်း 2,/ }).click();
   await expect(page).toHaveURL(/\/reader\//);
+  // The saver leaves the files' addresses alone.
   const firstPage = page.getByTestId('reader-page-0').locator('img');
   await expect(firstPage).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => firstPage.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
