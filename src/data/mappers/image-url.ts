@@ -83,6 +83,8 @@ export function imageTransformFor(request: ImageRequest): ImageTransform {
   return {
     ...(fits ? {} : { width }),
     quality: imageQuality[request.use],
+    // WebP for what is shown (Android and the browsers the web build runs in decode it);
+    // a download keeps the format its file name says.
     ...(request.use === 'download' ? {} : { format: 'webp' as const }),
   };
 }
