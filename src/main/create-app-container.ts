@@ -20,7 +20,7 @@ import { SettingsNotifier } from '@/providers/settings-notifier';
 import type { StorageNamespaces } from '@/providers/storage-providers';
 import { AdsService } from '@/services/ads/ads-service';
 import type { AdNetwork } from '@/services/ads/ad-network';
-import { DownloadService } from '@/services/downloads/download-service';
+import { DownloadService, type ReadingScreen } from '@/services/downloads/download-service';
 import type { FilePort } from '@/services/files/file-port';
 import type { PickedImage } from '@/services/picker/picked-image';
 
@@ -35,6 +35,8 @@ export interface ContainerOptions {
   oauthRedirectUrl?: string;
   adNetwork: AdNetwork | undefined;
   imagePicker: () => Promise<PickedImage | undefined>;
+  /** The screen downloads are fitted to; pages are downloaded as stored when absent. */
+  readingScreen?: () => ReadingScreen;
   clock?: Clock;
   queryClient?: QueryClient;
 }
@@ -49,7 +51,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     clock,
   });
   const contentRepository = new ContentRepository(supabase);
-  const downloadService = new DownloadService(options.files);
+  const downloadService = new DownloadService(options.files, options.readingScreen);
   return {
     supabase,
     storage,

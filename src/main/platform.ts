@@ -1,7 +1,7 @@
 // The real platform behind start-up.
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import { Platform } from 'react-native';
+import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { openStorageNamespaces } from '@/providers/storage-providers';
@@ -46,5 +46,6 @@ export const appPlatform: StartUpPlatform = {
       oauthRedirectUrl: platformOAuthRedirectUrl(),
       adNetwork: adNetworkInstance(),
       imagePicker: pickGalleryImage,
+      readingScreen: () => ({ width: Dimensions.get('window').width, pixelRatio: PixelRatio.get() }),
     }),
 };

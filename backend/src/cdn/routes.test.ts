@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+
+import sharp from 'sharp';
 
 import { startTestBackend, type TestBackend } from '../../test/harness';
 
@@ -16,6 +18,10 @@ before(async () => {
     writeFileSync(path.join(cdn, 'series', '1', name), bytes);
   }
   writeFileSync(path.join(backend.dataDir, 'outside.png'), bytes);
+  // A real picture for the transforms: 800 wide, as the demo pages are.
+  await sharp({ create: { width: 800, height: 1200, channels: 3, background: '#5b8cff' } })
+    .png()
+    .toFile(path.join(cdn, 'series', '1', 'art.png'));
 });
 after(async () => {
   await backend?.stop();
@@ -58,6 +64,77 @@ test('missing files, other file types, folders and paths leaving the folder are 
     ['series/..%2F..%2Foutside.png', 400],
     ['series%5C1%5Ccover.png', 400],
     ['series//1/cover.png', 400],
+  ];
+  for (const [relative, status] of cases) {
+    const response = await cdnGet(relative);
+    assert.equal(response.status, status, relative);
+    await response.arrayBuffer();
+  }
+});
+
+test('transforms give the asked width and format; bad parameters are refused before resizing', async () => {
+  // [query, status, width, content type]; a width between steps is snapped up, never past the original.
+  const cases: [string, number, number?, string?][] = [
+    ['width=320', 200, 320, 'image/png'],
+    ['width=480&format=webp', 200, 480, 'image/webp'],
+    ['width=640&quality=40&format=jpeg', 200, 640, 'image/jpeg'],
+    ['width=300&format=webp', 200, 320, 'image/webp'],
+    ['width=2048&format=webp', 200, 800, 'image/webp'],
+    ['quality=50&format=WEBP', 200, 800, 'image/webp'],
+    ['width=320&v=2', 200, 320, 'image/png'],
+    ['width=abc', 400],
+    ['width=0', 400],
+    ['width=-10', 400],
+    ['width=12.5', 400],
+    ['width=100000', 400],
+    ['width=', 400],
+    ['width=320&width=640', 400],
+    ['quality=0', 400],
+    ['quality=101', 400],
+    ['format=gif', 400],
+    ['format=', 400],
+  ];
+  for (const [query, status, width, type] of cases) {
+    const response = await cdnGet(`series/1/art.png?${query}`);
+    assert.equal(response.status, status, query);
+    const body = Buffer.from(await response.arrayBuffer());
+    if (status !== 200) {
+      assert.match(response.headers.get('content-type') ?? '', /^text\/plain/, query);
+      assert.match(body.toString(), /width|quality|format/, query);
+      continue;
+    }
+    assert.equal(response.headers.get('content-type'), type, query);
+    assert.match(response.headers.get('cache-control') ?? '', /immutable/, query);
+    const meta = await sharp(body).metadata();
+    assert.equal(meta.width, width, query);
+    assert.equal(`image/${meta.format}`, type, query);
+  }
+});
+
+test('a derivative is kept on disk and a matching ETag answers 304', async () => {
+  const query = 'series/1/art.png?width=160&quality=30&format=webp';
+  const first = await cdnGet(query);
+  assert.equal(first.status, 200);
+  const bytes = new Uint8Array(await first.arrayBuffer());
+  const etag = first.headers.get('etag') ?? '';
+  assert.notEqual(etag, (await cdnGet('series/1/art.png')).headers.get('etag'), 'the original has its own ETag');
+  const kept = readdirSync(path.join(backend.dataDir, 'cdn-derivatives')).filter((f) => f.endsWith('.webp'));
+  assert.ok(kept.length > 0);
+  const again = await cdnGet(query);
+  assert.equal(again.headers.get('etag'), etag);
+  assert.deepEqual(new Uint8Array(await again.arrayBuffer()), bytes);
+  const revalidated = await cdnGet(query, { 'if-none-match': etag });
+  assert.equal(revalidated.status, 304);
+  assert.equal((await revalidated.arrayBuffer()).byteLength, 0);
+});
+
+test('paths leaving the folder are refused with a transform too, and unreadable images are not resized', async () => {
+  const cases: [string, number][] = [
+    ['..%2Foutside.png?width=320', 400],
+    ['series/..%2F..%2Foutside.png?width=320&format=webp', 400],
+    ['series/1/missing.png?width=320', 404],
+    ['series/1/notes.txt?width=320', 404],
+    ['series/1/cover.png?width=320', 422],
   ];
   for (const [relative, status] of cases) {
     const response = await cdnGet(relative);

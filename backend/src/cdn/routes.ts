@@ -1,18 +1,24 @@
-// Static catalog images under `<dataDir>/cdn/`, served the way an image CDN would.
+// Static catalog images under `<dataDir>/cdn/`, served the way an image CDN would:
+// the original bytes, or a resized copy when the query asks for one (see transform.ts).
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { Hono } from 'hono';
 
 import type { AppContext } from '../app-context';
+import type { ImageFormat } from '../seed/catalog-plan';
 import { BadObjectPathError, fileUnder, objectPathFromUrl } from '../storage/object-path';
+import { DerivativeCache } from './derivatives';
+import { BadTransformError, parseTransform, transformTag, type Transform } from './transform';
 
-const imageTypes: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
+const formatsByExtension: Record<string, ImageFormat> = {
+  '.png': 'png',
+  '.jpg': 'jpeg',
+  '.jpeg': 'jpeg',
+  '.webp': 'webp',
 };
+
+const contentTypes: Record<ImageFormat, string> = { png: 'image/png', jpeg: 'image/jpeg', webp: 'image/webp' };
 
 /** Catalog images never change under one name: new pictures get new names. */
 const cacheControl = 'public, max-age=86400, immutable';
@@ -20,31 +26,43 @@ const cacheControl = 'public, max-age=86400, immutable';
 export function cdnRoutes(ctx: AppContext): Hono {
   const app = new Hono();
   const root = path.join(ctx.config.dataDir, 'cdn');
+  const derivatives = new DerivativeCache(path.join(ctx.config.dataDir, 'cdn-derivatives'));
   const notFound = () => new Response('Not Found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
 
   app.get('/*', async (c) => {
-    const raw = new URL(c.req.url).pathname.replace(/^.*?\/cdn\//, '');
+    const url = new URL(c.req.url);
+    const raw = url.pathname.replace(/^.*?\/cdn\//, '');
+    let name: string;
     let file: string;
+    let transform: Transform | undefined;
     try {
-      file = fileUnder(root, ...objectPathFromUrl(raw).split('/'));
+      name = objectPathFromUrl(raw);
+      file = fileUnder(root, ...name.split('/'));
+      transform = parseTransform(url.searchParams);
     } catch (error) {
-      if (error instanceof BadObjectPathError) return c.text(error.message, 400);
+      if (error instanceof BadObjectPathError || error instanceof BadTransformError) return c.text(error.message, 400);
       throw error;
     }
-    const contentType = imageTypes[path.extname(file).toLowerCase()];
-    if (!contentType) return notFound();
+    const sourceFormat = formatsByExtension[path.extname(file).toLowerCase()];
+    if (!sourceFormat) return notFound();
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) return notFound();
-    const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    // Known before any resizing, so a matching ETag is answered without touching the image.
+    const sourceTag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    const etag = transform ? `"${sourceTag}-${transformTag(transform)}"` : `"${sourceTag}"`;
     const headers = {
-      'Content-Type': contentType,
+      'Content-Type': contentTypes[transform?.format ?? sourceFormat],
       'Cache-Control': cacheControl,
       ETag: etag,
       'Last-Modified': info.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     };
     if (c.req.header('if-none-match') === etag) return c.body(null, 304, headers);
-    return c.body(new Uint8Array(await readFile(file)), 200, headers);
+    if (!transform) return c.body(new Uint8Array(await readFile(file)), 200, headers);
+    const source = { file, name, format: sourceFormat, size: info.size, mtimeMs: info.mtimeMs };
+    const bytes = await derivatives.get(source, transform).catch(() => undefined);
+    if (!bytes) return c.text('The image could not be read to resize it', 422);
+    return c.body(new Uint8Array(bytes), 200, headers);
   });
 
   return app;

@@ -17,6 +17,10 @@ export interface ImageSpec {
   heading: string;
   detail: string;
   seed: number;
+  /** The genre whose scene is drawn (lower case). */
+  genre?: string;
+  /** The language of a page's lettering. */
+  language?: string;
 }
 
 export interface PlannedTranslation {
@@ -84,7 +88,7 @@ export interface CatalogPlan {
 }
 
 /** Bump when the drawing changes, so cached images are made again. */
-export const IMAGE_STYLE_VERSION = 1;
+export const IMAGE_STYLE_VERSION = 3;
 
 export const PAGE_SIZES: readonly (readonly [number, number])[] = [
   [800, 1200],
@@ -316,6 +320,7 @@ export function episodeKey(slug: string, language: string, episodeNumber: number
 export function pageImageSpec(options: {
   folder: string;
   seriesTitle: string;
+  genre: string;
   colour: string;
   language: string;
   episodeNumber: number;
@@ -324,7 +329,7 @@ export function pageImageSpec(options: {
   format: ImageFormat;
   size: readonly [number, number];
 }): ImageSpec {
-  const { folder, seriesTitle, colour, language, episodeNumber, pageNumber, pageCount, format, size } = options;
+  const { folder, seriesTitle, genre, colour, language, episodeNumber, pageNumber, pageCount, format, size } = options;
   return {
     path: `${folder}/page-${String(pageNumber).padStart(3, '0')}.${EXTENSION[format]}`,
     kind: 'page',
@@ -332,10 +337,17 @@ export function pageImageSpec(options: {
     height: size[1],
     format,
     colour: shade(colour, episodeShade(episodeNumber)),
-    heading: `${seriesTitle} · Ep ${episodeNumber} · Page ${pageNumber}/${pageCount}`,
-    detail: LANGUAGE_LABEL[language] ?? language.toUpperCase(),
+    heading: `${language === 'my' ? 'အပိုင်း' : 'Ep'} ${episodeNumber} · ${pageNumber}/${pageCount}`,
+    detail: `${seriesTitle} · ${LANGUAGE_LABEL[language] ?? language.toUpperCase()}`,
     seed: hashText(`${folder}#${pageNumber}`),
+    genre: genreKey(genre),
+    language,
   };
+}
+
+/** The scene a genre is drawn with: its name in lower case. */
+export function genreKey(genre: string): string {
+  return genre.trim().toLowerCase();
 }
 
 /** Each episode gets its own tone of the series colour, so strips differ at a glance. */
@@ -393,6 +405,7 @@ function planSeries(definition: SeriesDefinition, seriesIndex: number, now: Date
         image: pageImageSpec({
           folder: episodeFolder,
           seriesTitle: definition.title,
+          genre: definition.genres[0],
           colour,
           language,
           episodeNumber,
@@ -424,6 +437,7 @@ function planSeries(definition: SeriesDefinition, seriesIndex: number, now: Date
           heading: `Ep ${episodeNumber}`,
           detail: `${definition.title} · ${LANGUAGE_LABEL[language] ?? language}`,
           seed: hashText(`${episodeFolder}#thumb`),
+          genre: genreKey(definition.genres[0]),
         },
         pages,
       });
@@ -461,6 +475,7 @@ function planSeries(definition: SeriesDefinition, seriesIndex: number, now: Date
       heading: definition.title,
       detail: definition.genres.join(' · '),
       seed: hashText(`${folder}#cover`),
+      genre: genreKey(definition.genres[0]),
     },
     translations,
     episodes,
@@ -493,6 +508,7 @@ function planPrologue(definition: SeriesDefinition, folder: string, colour: stri
         image: pageImageSpec({
           folder: episodeFolder,
           seriesTitle: definition.title,
+          genre: definition.genres[0],
           colour,
           language,
           episodeNumber: 0,

@@ -1,126 +1,24 @@
-// Draws the demo catalog's images with sharp: flat genre colours, a few panel
-// shapes and a big label, so a person can tell series, episodes and pages apart.
+// Draws the demo catalog's images with sharp (the comic art itself is in art/).
 // Drawing is the slow part of seeding, so finished images are kept in a cache
-// folder keyed by their description and linked into each data folder.
+// folder keyed by their description and the style version, and linked into each
+// data folder.
 import { createHash } from 'node:crypto';
 import { copyFile, link, mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
-import sharp, { type OverlayOptions } from 'sharp';
+import sharp from 'sharp';
 
-import { IMAGE_STYLE_VERSION, shade, type ImageSpec } from './catalog-plan';
+import { drawCover, drawPage, drawThumbnail, type Drawing } from './art/comic-art';
+import { IMAGE_STYLE_VERSION, type ImageSpec } from './catalog-plan';
 import { createRandom } from './prng';
 
 export function imageCacheDir(): string {
   return process.env.BACKEND_SEED_CACHE_DIR || path.join(tmpdir(), 'vorel-seed-images');
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Splits a title into lines of about `width` characters, on word breaks. */
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/)) {
-    if (line && line.length + 1 + word.length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line ? `${line} ${word}` : word;
-    }
-  }
-  if (line) lines.push(line);
-  return lines;
-}
-
-/** Font size that fits `text` on one line of `width` pixels (bold sans, ~0.62 em per glyph). */
-function fittingSize(text: string, width: number, max: number): number {
-  return Math.max(12, Math.min(max, Math.floor(width / (text.length * 0.62))));
-}
-
-function textSvg(width: number, height: number, body: string, backdrop?: string): Buffer {
-  const fill = backdrop ? `<rect width="100%" height="100%" rx="18" fill="${backdrop}" fill-opacity="0.92"/>` : '';
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${fill}` +
-      `<g font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="bold" text-anchor="middle">${body}</g></svg>`,
-  );
-}
-
-function solid(width: number, height: number, colour: string, top: number, left: number): OverlayOptions {
-  return { input: { create: { width, height, channels: 3, background: colour } }, top, left };
-}
-
-function pageLayers(spec: ImageSpec): OverlayOptions[] {
-  const random = createRandom(spec.seed);
-  const { width, height } = spec;
-  const layers: OverlayOptions[] = [];
-  // Comic panels down the strip, in lighter and darker tones of the base colour.
-  const margin = 32;
-  let y = margin;
-  while (y < height - 160) {
-    const panelHeight = Math.min(random.int(220, 420), height - margin - y);
-    if (panelHeight < 120) break;
-    const tone = shade(spec.colour, random.pick([0.45, 0.6, -0.3, -0.5]));
-    layers.push(solid(width - 2 * margin, panelHeight, tone, y, margin));
-    y += panelHeight + random.int(24, 60);
-  }
-  const boxWidth = width - 2 * margin;
-  const boxHeight = 260;
-  const headingSize = fittingSize(spec.heading, boxWidth - 40, 44);
-  const pageMark = spec.heading.split('Page ')[1] ?? '';
-  layers.push({
-    input: textSvg(
-      boxWidth,
-      boxHeight,
-      `<text x="${boxWidth / 2}" y="${40 + headingSize}" font-size="${headingSize}" fill="#101a2b">${escapeXml(spec.heading)}</text>` +
-        `<text x="${boxWidth / 2}" y="${boxHeight - 36}" font-size="110" fill="${shade(spec.colour, -0.55)}">${escapeXml(pageMark)}</text>` +
-        `<text x="${boxWidth - 20}" y="${boxHeight - 36}" font-size="34" text-anchor="end" fill="#7285a0">${escapeXml(spec.detail)}</text>`,
-      '#ffffff',
-    ),
-    top: Math.floor((height - boxHeight) / 2),
-    left: margin,
-  });
-  return layers;
-}
-
-function coverLayers(spec: ImageSpec): OverlayOptions[] {
-  const { width, height } = spec;
-  const lines = wrap(spec.heading, 14);
-  const size = 64;
-  const title = lines
-    .map((line, i) => `<text x="${width / 2}" y="${height * 0.45 + i * (size + 10)}" font-size="${size}" fill="#ffffff">${escapeXml(line)}</text>`)
-    .join('');
-  const detail = `<text x="${width / 2}" y="${height - 60}" font-size="30" fill="#ffffff" fill-opacity="0.85">${escapeXml(spec.detail)}</text>`;
-  return [
-    solid(width, Math.floor(height * 0.35), shade(spec.colour, -0.35), Math.floor(height * 0.65), 0),
-    solid(width - 80, 12, shade(spec.colour, 0.5), Math.floor(height * 0.3), 40),
-    { input: textSvg(width, height, title + detail), top: 0, left: 0 },
-  ];
-}
-
-function thumbnailLayers(spec: ImageSpec): OverlayOptions[] {
-  const { width, height } = spec;
-  const detailSize = fittingSize(spec.detail, width - 40, 28);
-  return [
-    solid(width, Math.floor(height / 3), shade(spec.colour, -0.4), height - Math.floor(height / 3), 0),
-    {
-      input: textSvg(
-        width,
-        height,
-        `<text x="${width / 2}" y="${height * 0.5}" font-size="88" fill="#ffffff">${escapeXml(spec.heading)}</text>` +
-          `<text x="${width / 2}" y="${height - 30}" font-size="${detailSize}" fill="#ffffff">${escapeXml(spec.detail)}</text>`,
-      ),
-      top: 0,
-      left: 0,
-    },
-  ];
-}
-
 /** A QR-like square grid: not a working code, but looks the part on the paywall. */
-function qrLayers(spec: ImageSpec): OverlayOptions[] {
+function drawQr(spec: ImageSpec): Promise<Drawing> {
   const random = createRandom(spec.seed);
   const modules = 29;
   const cell = Math.floor((spec.width - 40) / modules);
@@ -142,31 +40,22 @@ function qrLayers(spec: ImageSpec): OverlayOptions[] {
       if (dark) rects += `<rect x="${origin + c * cell}" y="${origin + r * cell}" width="${cell}" height="${cell}"/>`;
     }
   }
-  return [
-    {
-      input: Buffer.from(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}"><g fill="#101a2b">${rects}</g>` +
-          `<rect x="${spec.width / 2 - 70}" y="${spec.height / 2 - 26}" width="140" height="52" fill="#ffffff"/>` +
-          `<text x="${spec.width / 2}" y="${spec.height / 2 + 14}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="36" text-anchor="middle" fill="${spec.colour}">DEMO</text></svg>`,
-      ),
-      top: 0,
-      left: 0,
-    },
-  ];
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}"><rect width="100%" height="100%" fill="#ffffff"/><g fill="#101a2b">${rects}</g>` +
+    `<rect x="${spec.width / 2 - 70}" y="${spec.height / 2 - 26}" width="140" height="52" fill="#ffffff"/>` +
+    `<text x="${spec.width / 2}" y="${spec.height / 2 + 14}" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="36" text-anchor="middle" fill="${spec.colour}">DEMO</text></svg>`;
+  return Promise.resolve(svg);
 }
 
-const LAYERS: Record<ImageSpec['kind'], (spec: ImageSpec) => OverlayOptions[]> = {
-  page: pageLayers,
-  cover: coverLayers,
-  thumbnail: thumbnailLayers,
-  qr: qrLayers,
+const DRAW: Record<ImageSpec['kind'], (spec: ImageSpec) => Promise<Drawing>> = {
+  page: drawPage,
+  cover: drawCover,
+  thumbnail: drawThumbnail,
+  qr: drawQr,
 };
 
 export async function renderImage(spec: ImageSpec): Promise<Buffer> {
-  const background = spec.kind === 'qr' ? '#ffffff' : spec.colour;
-  const image = sharp({ create: { width: spec.width, height: spec.height, channels: 3, background } }).composite(
-    LAYERS[spec.kind](spec),
-  );
+  const image = sharp(Buffer.from(await DRAW[spec.kind](spec))).flatten({ background: '#ffffff' });
   switch (spec.format) {
     case 'png':
       return image.png({ compressionLevel: 4 }).toBuffer();

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AppContext } from '../app-context';
 import type { Database, Queryable } from '../db/database';
 import { createDemoAccounts } from './accounts';
-import { allImages, pageImageSpec, PAGE_SIZES, genreColour, planCatalog, type PlannedEpisode } from './catalog-plan';
+import { allImages, genreColour, genreKey, pageImageSpec, PAGE_SIZES, planCatalog, type PlannedEpisode } from './catalog-plan';
 import { cdnUrlFor, insertEpisodes, writeCatalog } from './catalog-writer';
 import { ensureImages } from './images';
 import { seedPayments } from './payments';
@@ -148,6 +148,7 @@ export async function addGeneratedEpisode(ctx: AppContext, options: GeneratedEpi
       heading: `Ep ${episodeNumber}`,
       detail: `${title} · ${pages} pages`,
       seed: episodeNumber,
+      genre: genreKey(genre[0] ?? ''),
     },
     pages: Array.from({ length: pages }, (_, i) => ({
       pageNumber: i + 1,
@@ -155,6 +156,7 @@ export async function addGeneratedEpisode(ctx: AppContext, options: GeneratedEpi
       image: pageImageSpec({
         folder,
         seriesTitle: title,
+        genre: genre[0] ?? '',
         colour,
         language,
         episodeNumber,

@@ -12,7 +12,7 @@ function facade(remoteDiagnostics: boolean, options: Omit<RemoteDiagnosticsOptio
   let loaded: Loaded | undefined;
   jest.isolateModules(() => {
     jest.doMock('@/core/config/build-settings', () => ({
-      buildSettings: { backendUrl: '', backendAnonKey: '', cdnBaseUrl: '', remoteDiagnostics },
+      buildSettings: { backendUrl: '', backendAnonKey: '', cdnBaseUrl: '', imageTransform: 'none', remoteDiagnostics },
     }));
     const { RemoteDiagnostics } = jest.requireActual<typeof import('./remote-diagnostics')>('./remote-diagnostics');
     const { DiagnosticsLog } = jest.requireActual<typeof import('./diagnostics-log')>('./diagnostics-log');

@@ -30,7 +30,10 @@ test('the cards show the first three series, titled in the current language', as
   render(<AuthDeck scale={0.8} />, { wrapper });
   expect(await screen.findByText('ရှေ့')).toBeOnTheScreen();
   expect(screen.getByText('Right')).toBeOnTheScreen();
-  expect(screen.getByTestId('cover-image')).toHaveProp('source', [{ uri: 'https://cdn.example/left.jpg' }]);
+  // Asked for at the size the card is drawn at.
+  expect(screen.getByTestId('cover-image')).toHaveProp('source', [
+    { uri: expect.stringMatching(/^https:\/\/cdn\.example\/left\.jpg\?width=\d+&/) },
+  ]);
   expect(screen.queryByText('Not shown')).toBeNull();
   expect(screen.getByTestId('auth-deck')).toHaveStyle({ height: 152 * 0.8 });
   await act(async () => undefined);

@@ -59,6 +59,11 @@ export const settingsTexts = {
   dark: { en: 'Dark', mm: 'အမှောင်' },
   notifications: { en: 'Push notifications', mm: 'အကြောင်းကြားချက် ပို့ရန်' },
   dataSaver: { en: 'Data saver (reduce image quality)', mm: 'ဒေတာချွေတာမှု (ပုံအရည်အသွေး လျှော့ချရန်)' },
+  /** Under the data saver switch: readers should know downloads are not made worse. */
+  dataSaverNote: {
+    en: 'Pages and covers load at lower quality. Downloaded episodes keep full quality.',
+    mm: 'စာမျက်နှာများနှင့် မျက်နှာဖုံးများကို အရည်အသွေးလျှော့၍ ဖွင့်ပါမည်။ ဒေါင်းလုပ်ထားသော အပိုင်းများမှာ အရည်အသွေးအပြည့် ရှိနေပါမည်။',
+  },
   account: { en: 'Account', mm: 'အကောင့်' },
   adminPayments: { en: 'Admin · Payments', mm: 'Admin · ငွေပေးချေမှုများ' },
   logOut: { en: 'Log Out', mm: 'ထွက်ရန်' },

@@ -122,6 +122,9 @@ export function SettingsScreen() {
             onChange={() => settingsNotifier.toggleDataSaver()}
             testID="switch-data-saver"
           />
+          <Text style={[textStyles.bodySmall, styles.switchNote, { color: colors.textSecondary }]} testID="data-saver-note">
+            {t(settingsTexts.dataSaverNote)}
+          </Text>
         </Card>
 
         <Card>
@@ -277,6 +280,7 @@ function NavigationCard({
 }
 
 const styles = StyleSheet.create({
+  switchNote: { paddingBottom: 12 },
   content: { paddingHorizontal: pageInset, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },
   card: { gap: 12 },

@@ -21,6 +21,7 @@ import type { Episode } from '@/data/models/episode';
 import { formatEpisodeNumber } from '@/data/models/episode-order';
 import type { PageImage } from '@/data/models/page';
 import { usePageImageSource } from '@/providers/downloads-provider';
+import { useFittedImageUrl } from '@/providers/image-url-provider';
 import { ReaderPageMetrics } from './reader-page-metrics';
 import { useTranslation } from '@/providers/translation-hooks';
 import { PrimaryButton } from '@/shared/components/primary-button';
@@ -160,12 +161,14 @@ const PageImageView = memo(function PageImageView({
 }) {
   const colors = useAppColors();
   const source = usePageImageSource(page);
+  // Local files pass through unchanged; remote pages are asked for at the drawn size.
+  const fitted = useFittedImageUrl(source.state === 'ready' ? source.uri : '', width, page.width);
   const [failed, setFailed] = useState(false);
   const onError = useCallback(() => setFailed(true), []);
   // A missing local file or a failed load keeps the page's place as a plain box; a
   // file still being looked up shows the strip's background like a loading image.
   const broken = failed || source.state === 'unreadable';
-  const uri = source.state === 'ready' ? source.uri : undefined;
+  const uri = source.state === 'ready' ? fitted : undefined;
   return (
     <View
       style={{ width, height, backgroundColor: broken ? colors.surface : colors.readerBackground }}

@@ -1,5 +1,6 @@
 // The file side of offline reading: each episode's pages in a folder of its own under
 // the documents directory, fetched strictly one after another.
+import { imageUrl } from '@/data/mappers/image-url';
 import type { PageImage } from '@/data/models/page';
 import { joinPath, type FilePort } from '@/services/files/file-port';
 
@@ -22,8 +23,29 @@ function checkedEpisodeId(episodeId: string): string {
 
 export type ProgressListener = (fraction: number) => void;
 
+/** The screen downloaded pages will be read on. */
+export interface ReadingScreen {
+  /** Layout width in points. */
+  width: number;
+  pixelRatio: number;
+}
+
 export class DownloadService {
-  constructor(private readonly _files: FilePort) {}
+  /**
+   * With a reading screen, pages are fetched fitted to it at full quality whatever the
+   * data saver says: a downloaded episode is read many times. Without one, as stored.
+   */
+  constructor(
+    private readonly _files: FilePort,
+    private readonly _readingScreen?: () => ReadingScreen,
+  ) {}
+
+  /** The address a page is downloaded from. */
+  downloadUrl(page: PageImage): string {
+    if (!this._readingScreen) return page.imageUrl;
+    const { width, pixelRatio } = this._readingScreen();
+    return imageUrl(page.imageUrl, { drawnWidth: width, pixelRatio, originalWidth: page.width, use: 'download' });
+  }
 
   async episodeDir(episodeId: string): Promise<string> {
     return joinPath(joinPath(this._files.documentsDir, 'downloads'), checkedEpisodeId(episodeId));
@@ -36,7 +58,7 @@ export class DownloadService {
     const local: PageImage[] = [];
     for (const [index, page] of pages.entries()) {
       const path = joinPath(dir, pageFileName(page));
-      await this._files.downloadToFile(page.imageUrl, path);
+      await this._files.downloadToFile(this.downloadUrl(page), path);
       local.push({ ...page, imageUrl: path });
       onProgress((index + 1) / pages.length);
     }

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '@/test-support/render-with-app';
@@ -38,4 +38,22 @@ test('an image that fails to load is replaced by the generated cover; a new addr
 
   rerender(<CoverArt imageUrl="http://127.0.0.1:9/cdn/other.jpg" title="Moon Tide" width={120} height={160} />);
   expect(screen.getByTestId('cover-image')).toBeOnTheScreen();
+});
+
+test('the data saver applies to the next cover drawn, and a cover on screen keeps its address', () => {
+  // The image view gets its sources as a list.
+  const uri = (index: number) => screen.getAllByTestId('cover-image')[index].props.source[0].uri as string;
+  const first = <CoverArt key="a" imageUrl="http://127.0.0.1:9/cdn/a.jpg" title="A" width={120} height={160} />;
+  const { container, rerender } = renderWithApp(first);
+  expect(uri(0)).toMatch(/[?&]quality=75(&|$)/);
+
+  act(() => container.settingsNotifier.toggleDataSaver());
+  rerender(
+    <>
+      {first}
+      <CoverArt key="b" imageUrl="http://127.0.0.1:9/cdn/b.jpg" title="B" width={120} height={160} />
+    </>,
+  );
+  expect(uri(0)).toMatch(/[?&]quality=75(&|$)/);
+  expect(uri(1)).toMatch(/\/b\.jpg\?.*quality=35(&|$)/);
 });

@@ -6,6 +6,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { cardShadow } from '@/core/theme/app-colors';
 import { useAppColors } from '@/core/theme/theme-context';
+import { useFittedImageUrl } from '@/providers/image-url-provider';
 
 import { GeneratedCover } from './generated-cover';
 
@@ -26,7 +27,7 @@ export interface CoverArtProps {
 const frameWidth = 4;
 
 export function CoverArt({
-  imageUrl,
+  imageUrl: storedUrl,
   title,
   genre,
   width,
@@ -37,6 +38,7 @@ export function CoverArt({
   style,
 }: CoverArtProps) {
   const colors = useAppColors();
+  const imageUrl = useFittedImageUrl(storedUrl, width);
   // Remembers which address failed, so a new address is tried afresh.
   const [failedUrl, setFailedUrl] = useState<string>();
   const showImage = imageUrl !== '' && failedUrl !== imageUrl;

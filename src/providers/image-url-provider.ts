@@ -1,0 +1,26 @@
+// The address a cover or page view loads its image from, fitted to the drawn width and
+// the screen's pixel ratio, and cheaper with the data saver on.
+import { useMemo } from 'react';
+import { PixelRatio } from 'react-native';
+
+import { imageUrl } from '@/data/mappers/image-url';
+
+import { useAppContainer } from './app-container';
+
+/**
+ * The data saver is read when the address is made, not watched: turning it on or off
+ * applies to the next image drawn, and images already on screen are not fetched again.
+ */
+export function useFittedImageUrl(url: string, drawnWidth: number, originalWidth = 0): string {
+  const { settingsNotifier } = useAppContainer();
+  return useMemo(
+    () =>
+      imageUrl(url, {
+        drawnWidth,
+        pixelRatio: PixelRatio.get(),
+        originalWidth,
+        use: settingsNotifier.state.dataSaverEnabled ? 'saver' : 'fitted',
+      }),
+    [url, drawnWidth, originalWidth, settingsNotifier],
+  );
+}
