@@ -1,17 +1,21 @@
-// Scrolls generated episodes of 40, 200 and 800 pages from top to bottom at a steady
-// speed in headless Chromium on the web build, and prints for each: the page images
-// mounted at the worst moment, the peak JS heap, the image requests and the long tasks
-// (over 50 ms). With the strip virtualised, mounted pages and heap stay flat as the
-// episode grows.
+// Scrolls the reader strip of the web build with real input in headless Chromium,
+// and a plain page of the same images (<img loading="lazy">) the same way in the same
+// run, each in a fresh browser context (cold cache). Two inputs: mouse-wheel steps, and
+// the browser's own smooth scroll gesture (CDP Input.synthesizeScrollGesture). For each
+// it prints frame times (p50/p95/max), frames with a page in view that is not drawn,
+// image requests, pages fetched before they came into view, and the reader's figures
+// over the plain page's as ratios. The reader must have no blank frames, like the plain
+// page; it also reports whether the next episode's first page was fetched by the end.
 //
-//   npm run bench:reader [-- --speed 6000 --pages 40,200,800]
+//   npm run bench:reader [-- --speed 3000 --pages 40]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startTestBackend } from '../backend/test/harness';
 import { addGeneratedEpisode } from '../backend/src/seed';
@@ -24,72 +28,230 @@ function option(name: string, fallback: string): string {
   return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback;
 }
 
-/** Logical pixels per second of the steady scroll. */
-const speed = Number(option('speed', '6000'));
-const pageCounts = option('pages', '40,200,800').split(',').map(Number);
+/** Logical pixels per second of both inputs. */
+const speed = Number(option('speed', '3000'));
+const pageCount = Number(option('pages', '40'));
 if (!(speed > 0)) throw new Error('--speed must be a positive number of pixels per second');
-if (pageCounts.some((n) => !Number.isInteger(n) || n < 1)) throw new Error('--pages must be whole numbers, comma-separated');
+if (!Number.isInteger(pageCount) || pageCount < 2) throw new Error('--pages must be a whole number above 1');
+
+const viewport = { width: 390, height: 844 };
+/** One wheel notch, sent as often as the speed asks. */
+const wheelStep = 100;
+
+type Input = 'wheel' | 'gesture';
+const inputs: readonly Input[] = ['wheel', 'gesture'];
+
+interface EpisodeImages {
+  id: string;
+  urls: string[];
+  /** Top and height of each page in the strip, at the viewport's width. */
+  offsets: number[];
+  heights: number[];
+}
 
 interface Figures {
-  pages: number;
-  maxMounted: number;
-  peakHeapMb: number;
-  /** Left after a forced collection at the bottom of the strip: what the open episode holds. */
-  retainedHeapMb: number;
+  frames: number;
+  p50: number;
+  p95: number;
+  max: number;
+  blankFrames: number;
   imageRequests: number;
-  longTasks: number;
-  longestTaskMs: number;
+  fetchedAhead: number;
+  maxMounted: number;
   seconds: number;
+  nextEpisodeFetched?: boolean;
 }
 
 /**
- * Scrolls the strip to its end with requestAnimationFrame, counting mounted pages each
- * frame. Kept as page source text: the script runner renames functions it compiles, and
- * that helper does not exist inside the page.
+ * Runs in the page each frame until stopped: frame times, and whether every page whose
+ * place (from the known geometry) overlaps the strip's visible part has a loaded image.
+ * Kept as page source text: the script runner renames functions it compiles.
  */
-const scrollThroughSource = `(pxPerSecond) => new Promise((resolve, reject) => {
-  const strip = document.querySelector('[data-testid="reader-strip"]');
-  if (!strip) return reject(new Error('no strip on the page'));
-  const started = performance.now();
-  let last = started;
-  let maxMounted = 0;
-  const frame = (now) => {
-    strip.scrollTop += (pxPerSecond * (now - last)) / 1000;
+const recorderSource = `(geometry) => {
+  const { offsets, heights } = geometry;
+  const state = { frames: [], blankFrames: 0, firstInView: {}, maxMounted: 0, stopped: false, started: performance.now() };
+  globalThis.__benchRecorder = state;
+  let last = performance.now();
+  const tick = (now) => {
+    if (state.stopped) return;
+    state.frames.push(now - last);
     last = now;
-    maxMounted = Math.max(maxMounted, document.querySelectorAll('[data-testid^="reader-page-"]').length);
-    if (strip.scrollTop + strip.clientHeight >= strip.scrollHeight - 1) resolve({ maxMounted, seconds: (now - started) / 1000 });
-    else requestAnimationFrame(frame);
+    const strip = document.querySelector('[data-testid="reader-strip"]');
+    if (strip) {
+      const top = strip.scrollTop;
+      const bottom = top + strip.clientHeight;
+      let blank = false;
+      for (let i = 0; i < offsets.length; i++) {
+        if (offsets[i] + heights[i] <= top + 1 || offsets[i] >= bottom - 1) continue;
+        if (!(i in state.firstInView)) state.firstInView[i] = now;
+        const img = document.querySelector('[data-testid="reader-page-' + i + '"] img');
+        if (!img || !img.complete || img.naturalWidth === 0) blank = true;
+      }
+      if (blank) state.blankFrames += 1;
+      state.maxMounted = Math.max(state.maxMounted, document.querySelectorAll('[data-testid^="reader-page-"]').length);
+    }
+    requestAnimationFrame(tick);
   };
-  requestAnimationFrame(frame);
-})`;
+  requestAnimationFrame(tick);
+}`;
 
-async function scrollThrough(page: Page, pixelsPerSecond: number): Promise<{ maxMounted: number; seconds: number }> {
-  return page.evaluate(`(${scrollThroughSource})(${pixelsPerSecond})`);
+/** Stops the recorder and pairs its figures with the resource timings of the page images. */
+const collectSource = `(urls) => {
+  const state = globalThis.__benchRecorder;
+  state.stopped = true;
+  const requested = {};
+  for (const entry of performance.getEntriesByType('resource')) {
+    if (!(entry.name in requested)) requested[entry.name] = entry.startTime;
+  }
+  const requests = urls.map((url) => requested[url]);
+  return { frames: state.frames, blankFrames: state.blankFrames, firstInView: state.firstInView, maxMounted: state.maxMounted,
+    seconds: (performance.now() - state.started) / 1000, requests, allUrls: Object.keys(requested) };
+}`;
+
+const atBottomSource = `(() => {
+  const strip = document.querySelector('[data-testid="reader-strip"]');
+  return !!strip && strip.scrollTop + strip.clientHeight >= strip.scrollHeight - 2;
+})()`;
+
+function plainPage(images: EpisodeImages): string {
+  const items = images.urls
+    .map(
+      (url, i) =>
+        `<div data-testid="reader-page-${i}" style="height:${images.heights[i]}px;position:relative">` +
+        `<img loading="lazy" src="${url}" style="position:absolute;inset:0;width:100%;height:100%;object-fit:cover"></div>`,
+    )
+    .join('');
+  return (
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}</style></head>' +
+    `<body><div data-testid="reader-strip" style="height:100%;overflow-y:auto">${items}<div style="height:114px"></div></div></body></html>`
+  );
 }
 
-const longTaskObserverSource = `globalThis.__benchLongTasks = [];
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) globalThis.__benchLongTasks.push(entry.duration);
-}).observe({ type: 'longtask', buffered: true });`;
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function scroll(page: Page, input: Input, distance: number): Promise<void> {
+  const x = viewport.width / 2;
+  const y = viewport.height / 2;
+  await page.mouse.move(x, y);
+  if (input === 'gesture') {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: -distance,
+      speed,
+      gestureSourceType: 'mouse',
+      repeatCount: 0,
+    });
+    await cdp.detach();
+  } else {
+    const interval = (1000 * wheelStep) / speed;
+    const started = Date.now();
+    for (let sent = 0; sent * wheelStep < distance; sent += 1) {
+      await page.mouse.wheel(0, wheelStep);
+      const wait = started + (sent + 1) * interval - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+  // Let a trailing animation reach the end, bounded.
+  for (let i = 0; i < 40 && !(await page.evaluate(atBottomSource)); i++) await page.waitForTimeout(50);
+  await page.waitForTimeout(300);
+}
+
+async function measure(
+  page: Page,
+  images: EpisodeImages,
+  input: Input,
+  nextFirstPage: string | undefined,
+): Promise<Figures> {
+  await page.evaluate(`(${recorderSource})(${JSON.stringify({ offsets: images.offsets, heights: images.heights })})`);
+  const total = images.offsets[images.offsets.length - 1] + images.heights[images.heights.length - 1];
+  await scroll(page, input, total + 200);
+  const raw = (await page.evaluate(`(${collectSource})(${JSON.stringify(images.urls)})`)) as {
+    frames: number[];
+    blankFrames: number;
+    firstInView: Record<string, number>;
+    maxMounted: number;
+    seconds: number;
+    requests: (number | undefined)[];
+    allUrls: string[];
+  };
+  const sorted = raw.frames.slice(1).sort((a, b) => a - b);
+  let fetchedAhead = 0;
+  raw.requests.forEach((start, i) => {
+    const inView = raw.firstInView[i];
+    if (start !== undefined && (inView === undefined || start < inView)) fetchedAhead += 1;
+  });
+  return {
+    frames: sorted.length,
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    max: sorted[sorted.length - 1] ?? 0,
+    blankFrames: raw.blankFrames,
+    imageRequests: raw.requests.filter((start) => start !== undefined).length,
+    fetchedAhead,
+    maxMounted: raw.maxMounted,
+    seconds: raw.seconds,
+    nextEpisodeFetched: nextFirstPage === undefined ? undefined : raw.allUrls.includes(nextFirstPage),
+  };
+}
+
+async function freshContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const context = await browser.newContext({ viewport, storageState });
+  await context.addInitScript('performance.setResourceTimingBufferSize(5000)');
+  return { context, page: await context.newPage() };
+}
+
+function row(label: string, f: Figures): string {
+  return [
+    label.padEnd(22),
+    String(f.frames).padStart(7),
+    `${f.p50.toFixed(1)}`.padStart(7),
+    `${f.p95.toFixed(1)}`.padStart(7),
+    `${f.max.toFixed(0)}`.padStart(6),
+    String(f.blankFrames).padStart(7),
+    String(f.imageRequests).padStart(9),
+    String(f.fetchedAhead).padStart(7),
+    String(f.maxMounted).padStart(8),
+    `${f.seconds.toFixed(1)} s`.padStart(8),
+  ].join(' ');
+}
+
+function ratio(a: number, b: number): string {
+  if (b === 0) return a === 0 ? '1.00' : '∞';
+  return (a / b).toFixed(2);
+}
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'vorel-bench-reader-'));
   console.log('Starting the local backend with the demo accounts…');
   const backend = await startTestBackend({ seedDemo: true });
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  let plainServer: http.Server | undefined;
   const browser = await chromium.launch({
     executablePath: findChromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
     const { rows } = await backend.db.query<{ id: string }>(
       `insert into public.series (title, genre) values ('Reader Benchmark', '{Action}') returning id::text as id`,
     );
     const seriesId = rows[0].id;
-    const episodes: { pages: number; id: string }[] = [];
-    for (const pages of pageCounts) {
-      console.log(`Generating an episode of ${pages} pages…`);
-      episodes.push({ pages, id: await addGeneratedEpisode(backend.ctx, { seriesId, pages, language: 'en' }) });
+    // One episode per input (so no saved progress carries over), and a short one after
+    // them, so each has a next episode whose first page should be fetched by the end.
+    const episodes: EpisodeImages[] = [];
+    for (const pages of [...inputs.map(() => pageCount), 5]) {
+      const id = await addGeneratedEpisode(backend.ctx, { seriesId, pages, language: 'en' });
+      const { rows: pageRows } = await backend.db.query<{ image_url: string; width: number; height: number }>(
+        'select image_url, width, height from public.pages where episode_id = $1 order by page_number',
+        [id],
+      );
+      const heights = pageRows.map((p) => (p.width > 0 && p.height > 0 ? (viewport.width * p.height) / p.width : viewport.width));
+      const offsets = heights.map((_, i) => heights.slice(0, i).reduce((sum, h) => sum + h, 0));
+      episodes.push({ id, urls: pageRows.map((p) => p.image_url), offsets, heights });
     }
 
     console.log('Exporting the web build…');
@@ -105,83 +267,82 @@ async function main(): Promise<void> {
       },
     });
     server = await serveStatic(dist, 0);
+    let plainHtml = '';
+    plainServer = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(plainHtml);
+    });
+    await new Promise<void>((resolve) => plainServer!.listen(0, '127.0.0.1', resolve));
+    const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}/`;
     const webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: webUrl });
-    await context.addInitScript(longTaskObserverSource);
-    const page = await context.newPage();
     // The premium reader: no banners or gate, so only the strip is measured.
+    const login = await freshContext(browser);
     const reader = demoReaders.premium;
-    await page.goto('/login');
-    await page.getByTestId('login-email').fill(reader.email);
-    await page.getByTestId('login-password').fill(reader.password);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await login.page.goto(`${webUrl}/login`);
+    await login.page.getByTestId('login-email').fill(reader.email);
+    await login.page.getByTestId('login-password').fill(reader.password);
+    await login.page.getByTestId('login-submit').click();
+    await login.page.waitForURL(/\/home$/, { timeout: 30_000 });
+    const signedIn = await login.context.storageState();
+    await login.context.close();
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const heapUsed = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    };
+    const results: { input: Input; reader: Figures; plain: Figures }[] = [];
+    for (const [i, input] of inputs.entries()) {
+      const images = episodes[i];
+      const next = episodes[i + 1];
 
-    const results: Figures[] = [];
-    for (const episode of episodes) {
-      let imageRequests = 0;
-      const countImages = (request: { url(): string }) => {
-        if (request.url().includes(`/cdn/generated/series-${seriesId}/`) && !request.url().endsWith('thumb.webp')) imageRequests += 1;
-      };
-      page.on('request', countImages);
-      await page.goto(`/home/series/${seriesId}/reader/${episode.id}`);
-      await page.waitForSelector('[data-testid="reader-page-0"]', { timeout: 30_000 });
-      await cdp.send('HeapProfiler.collectGarbage');
-      await page.evaluate('globalThis.__benchLongTasks = []');
+      const r = await freshContext(browser, signedIn);
+      await r.page.goto(`${webUrl}/home/series/${seriesId}/reader/${images.id}`);
+      await r.page.waitForSelector('[data-testid="reader-page-0"] img', { timeout: 30_000 });
+      await r.page.waitForTimeout(500);
+      const readerFigures = await measure(r.page, images, input, next.urls[0]);
+      await r.context.close();
 
-      let peakHeap = await heapUsed();
-      let sampling = true;
-      const sampler = (async () => {
-        while (sampling) {
-          peakHeap = Math.max(peakHeap, await heapUsed());
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      })();
-      const { maxMounted, seconds } = await scrollThrough(page, speed);
-      sampling = false;
-      await sampler;
-      await cdp.send('HeapProfiler.collectGarbage');
-      const retainedHeap = await heapUsed();
-      const longTasks = (await page.evaluate('globalThis.__benchLongTasks ?? []')) as number[];
-      page.off('request', countImages);
-      results.push({
-        pages: episode.pages,
-        maxMounted,
-        peakHeapMb: peakHeap / 1024 / 1024,
-        retainedHeapMb: retainedHeap / 1024 / 1024,
-        imageRequests,
-        longTasks: longTasks.length,
-        longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
-        seconds,
-      });
+      const p = await freshContext(browser);
+      plainHtml = plainPage(images);
+      await p.page.goto(plainUrl);
+      await p.page.waitForSelector('[data-testid="reader-page-0"] img');
+      await p.page.waitForFunction('document.querySelector(\'[data-testid="reader-page-0"] img\').complete');
+      await p.page.waitForTimeout(500);
+      const plainFigures = await measure(p.page, images, input, undefined);
+      await p.context.close();
+
+      results.push({ input, reader: readerFigures, plain: plainFigures });
     }
 
-    console.log(`\nReader strip, scrolled top to bottom at ${speed} px/s in a 390 × 844 viewport:\n`);
-    console.log('pages  mounted(max)  peak heap  heap after GC  image requests  long tasks >50ms (longest)  scroll time');
+    console.log(`\n${pageCount} pages, ${speed} px/s, ${viewport.width} × ${viewport.height}, cold cache each run:\n`);
+    console.log(
+      'run                     frames  p50 ms  p95 ms max ms  blank  requests  ahead  mounted    time',
+    );
     for (const r of results) {
+      console.log(row(`${r.input} · reader`, r.reader));
+      console.log(row(`${r.input} · plain page`, r.plain));
+    }
+    console.log('\nreader ÷ plain page:  p50   p95   max   blank frames  requests  ahead   next episode page 1 fetched');
+    for (const { input, reader: a, plain: b } of results) {
       console.log(
         [
-          String(r.pages).padStart(5),
-          String(r.maxMounted).padStart(13),
-          `${r.peakHeapMb.toFixed(1)} MB`.padStart(10),
-          `${r.retainedHeapMb.toFixed(1)} MB`.padStart(14),
-          String(r.imageRequests).padStart(15),
-          `${r.longTasks} (${r.longestTaskMs.toFixed(0)} ms)`.padStart(27),
-          `${r.seconds.toFixed(1)} s`.padStart(12),
+          input.padEnd(20),
+          ratio(a.p50, b.p50).padStart(5),
+          ratio(a.p95, b.p95).padStart(5),
+          ratio(a.max, b.max).padStart(5),
+          `${a.blankFrames} vs ${b.blankFrames}`.padStart(14),
+          ratio(a.imageRequests, b.imageRequests).padStart(9),
+          ratio(a.fetchedAhead, b.fetchedAhead).padStart(6),
+          (a.nextEpisodeFetched ? 'yes' : 'no').padStart(8),
         ].join(' '),
       );
+    }
+    const blank = results.reduce((sum, r) => sum + r.reader.blankFrames, 0);
+    if (blank > 0) {
+      console.log(`\nThe reader showed a blank page in ${blank} frames.`);
+      process.exitCode = 1;
     }
   } finally {
     await browser.close();
     if (server) await new Promise((resolve) => server!.close(resolve));
+    if (plainServer) await new Promise((resolve) => plainServer!.close(resolve));
     await backend.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
