@@ -1,11 +1,20 @@
-// `npm run bench:backend`: the catalog reads the app makes, through supabase-js,
-// against a freshly seeded local backend on the embedded database and, when
-// DATABASE_URL is set, on that PostgreSQL server (in a scratch database).
-// Prints requests per second and p50/p95 latency; asserts nothing.
+// `npm run bench:backend`: the catalog reads the app makes, through supabase-js and
+// signed in as the premium demo reader, against freshly seeded local backends: the
+// embedded database in a data folder (as `npm run backend` keeps it) and, when
+// DATABASE_URL or TEST_DATABASE_URL is set, that PostgreSQL server (in a scratch
+// database). The servers run in this process; the clients in a child process, so their
+// work does not share the servers' thread. Rounds alternate the two databases so load
+// from elsewhere on the machine falls on both alike.
 //
-// Settings: BENCH_REQUESTS (per query and concurrency, default 200),
-// BENCH_LONG_PAGES (pages of the generated long episode, default 200).
+// Prints, per query and number of clients: requests per second and p50/p95 latency on
+// each database, PGlite's p50 over PostgreSQL's, and the bare query (the read statement
+// alone, on one connection already set to the reader's role) with each request's
+// overhead over it. Asserts nothing.
+//
+// Settings: BENCH_REQUESTS (per query, clients and database, default 200),
+// BENCH_ROUNDS (default 4), BENCH_LONG_PAGES (pages of the generated long episode, default 200).
 import { randomBytes } from 'node:crypto';
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,13 +25,19 @@ import WebSocket from 'ws';
 
 import { loadConfig } from '../src/config';
 import { createScratchDatabase, dropScratchDatabase } from '../src/db/scratch-database';
-import { addGeneratedEpisode } from '../src/seed';
+import { verifyToken } from '../src/jwt';
+import { parseQuery } from '../src/rest/query-parser';
+import { schemaCache } from '../src/rest/schema-cache';
+import { buildRead } from '../src/rest/sql-builder';
+import { addGeneratedEpisode, demoSignIns } from '../src/seed';
 import { startBackend, type RunningBackend } from '../src/start';
 
 const REQUESTS = positiveSetting('BENCH_REQUESTS', process.env.BENCH_REQUESTS, 200);
+const ROUNDS = positiveSetting('BENCH_ROUNDS', process.env.BENCH_ROUNDS, 4);
 const LONG_PAGES = positiveSetting('BENCH_LONG_PAGES', process.env.BENCH_LONG_PAGES, 200);
 const CONCURRENCIES = [1, 20];
 const WARM_UP = 5;
+const BARE_RUNS = 100;
 const SERIES_SELECT = '*, episodes(count), series_translations(*)';
 
 function positiveSetting(name: string, raw: string | undefined, fallback: number): number {
@@ -79,33 +94,73 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-interface Result {
-  requestsPerSecond: number;
-  p50: number;
-  p95: number;
-  errors: number;
+function client(url: string, anonKey: string, accessToken?: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: accessToken ? { headers: { Authorization: `Bearer ${accessToken}` } } : undefined,
+    // Node 20 has no WebSocket of its own; the client wants one even unused.
+    realtime: { transport: WebSocket as never },
+  });
 }
 
-async function measure(clients: SupabaseClient[], ids: Ids, query: Query): Promise<Result> {
-  for (let i = 0; i < WARM_UP; i++) await query(clients[0], ids);
-  const latencies: number[] = [];
-  let errors = 0;
-  let issued = 0;
-  const started = performance.now();
-  await Promise.all(
-    clients.map(async (client) => {
-      while (issued < REQUESTS) {
-        issued++;
-        const t0 = performance.now();
-        const { error } = await query(client, ids);
-        latencies.push(performance.now() - t0);
-        if (error) errors++;
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return { requestsPerSecond: latencies.length / seconds, p50: percentile(latencies, 50), p95: percentile(latencies, 95), errors };
+// ---- the client process ----
+
+interface Target {
+  url: string;
+  anonKey: string;
+  accessToken: string;
+  ids: Ids;
+}
+
+type ToClients = { kind: 'targets'; targets: Target[] } | { kind: 'run'; target: number; query: number; concurrency: number; requests: number };
+
+interface Run {
+  latencies: number[];
+  errors: number;
+  seconds: number;
+}
+
+async function clientProcess(): Promise<void> {
+  let targets: Target[] = [];
+  const send = (message: unknown) => process.send!(message);
+  process.on('message', async (message: ToClients) => {
+    if (message.kind === 'targets') {
+      targets = message.targets;
+      send({ kind: 'ready' });
+      return;
+    }
+    const target = targets[message.target];
+    const query = QUERIES[message.query][1];
+    const clients = Array.from({ length: message.concurrency }, () => client(target.url, target.anonKey, target.accessToken));
+    for (let i = 0; i < WARM_UP; i++) await query(clients[0], target.ids);
+    const latencies: number[] = [];
+    let errors = 0;
+    let issued = 0;
+    const started = performance.now();
+    await Promise.all(
+      clients.map(async (c) => {
+        while (issued < message.requests) {
+          issued++;
+          const t0 = performance.now();
+          const { error } = await query(c, target.ids);
+          latencies.push(performance.now() - t0);
+          if (error) errors++;
+        }
+      }),
+    );
+    const run: Run = { latencies, errors, seconds: (performance.now() - started) / 1000 };
+    send({ kind: 'done', run });
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+// ---- the server process ----
+
+interface Bench {
+  label: string;
+  backend: RunningBackend;
+  target: Target;
+  close(): Promise<void>;
 }
 
 async function pickIds(backend: RunningBackend): Promise<Ids> {
@@ -121,56 +176,171 @@ async function pickIds(backend: RunningBackend): Promise<Ids> {
   return { seriesId: Number(seriesId), episodeId: Number(rows[0].episode_id), longEpisodeId: Number(longEpisodeId) };
 }
 
-async function benchOne(label: string, databaseUrl: string | undefined): Promise<void> {
+async function startBench(label: string, databaseUrl: string | undefined): Promise<Bench> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorel-bench-'));
   const config = {
     ...loadConfig({ BACKEND_DATA_DIR: dataDir, BACKEND_JWT_SECRET: randomBytes(32).toString('hex'), DATABASE_URL: databaseUrl ?? '' }),
     port: 0,
   };
   const started = performance.now();
-  const backend = await startBackend(config, { inMemory: !databaseUrl });
-  try {
-    const ids = await pickIds(backend);
-    console.log(`\n${label}: backend up and seeded in ${((performance.now() - started) / 1000).toFixed(1)} s; ${REQUESTS} requests per row`);
-    console.log(`${'query'.padEnd(34)} ${'clients'.padStart(7)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(8)} ${'p95 ms'.padStart(8)} ${'errors'.padStart(6)}`);
-    for (const [name, query] of QUERIES) {
-      for (const concurrency of CONCURRENCIES) {
-        const clients = Array.from({ length: concurrency }, () =>
-          createClient(backend.url, backend.anonKey, {
-            auth: { persistSession: false, autoRefreshToken: false },
-            // Node 20 has no WebSocket of its own; the client wants one even unused.
-            realtime: { transport: WebSocket as never },
-          }),
-        );
-        const r = await measure(clients, ids, query);
-        console.log(
-          `${name.padEnd(34)} ${String(concurrency).padStart(7)} ${r.requestsPerSecond.toFixed(1).padStart(9)} ` +
-            `${r.p50.toFixed(1).padStart(8)} ${r.p95.toFixed(1).padStart(8)} ${String(r.errors).padStart(6)}`,
-        );
-      }
+  const backend = await startBackend(config);
+  const ids = await pickIds(backend);
+  const reader = demoSignIns(config).find((account) => account.role === 'premium reader')!;
+  const { data, error } = await client(backend.url, backend.anonKey).auth.signInWithPassword({
+    email: reader.email,
+    password: reader.password,
+  });
+  if (error || !data.session) throw new Error(`Signing in the premium reader failed: ${error?.message}`);
+  console.log(`${label}: up and seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return {
+    label,
+    backend,
+    target: { url: backend.url, anonKey: backend.anonKey, accessToken: data.session.access_token, ids },
+    close: async () => {
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The read statement of a query alone: the SQL the server builds for it, run repeatedly
+ * on one connection set once to the reader's role and claims (so the same access rules
+ * apply), without the per-request transaction and settings. Returns the p50 in ms.
+ */
+async function bareQuery(bench: Bench, query: Query): Promise<number> {
+  const builder = query(client(bench.target.url, bench.target.anonKey), bench.target.ids) as unknown as {
+    url: URL;
+    headers: Headers;
+  };
+  const table = builder.url.pathname.split('/').pop()!;
+  const count = /count=/.test(new Headers(builder.headers).get('prefer') ?? '');
+  const statement = buildRead(await schemaCache(bench.backend.db), table, parseQuery(builder.url.searchParams), count);
+  const claims = await verifyToken(bench.target.accessToken, bench.backend.ctx.config.jwtSecret);
+  const times: number[] = [];
+  await bench.backend.db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true),
+              set_config('request.jwt.claim.sub', $2, true)`,
+      [JSON.stringify(claims), String(claims.sub ?? '')],
+    );
+    for (let i = 0; i < WARM_UP + BARE_RUNS; i++) {
+      const t0 = performance.now();
+      await tx.query(statement.sql, statement.params);
+      if (i >= WARM_UP) times.push(performance.now() - t0);
     }
-  } finally {
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
+  times.sort((a, b) => a - b);
+  return percentile(times, 50);
+}
+
+function askClients(child: ChildProcess, message: ToClients): Promise<{ kind: string; run?: Run }> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (reply: { kind: string; run?: Run }) => {
+      child.off('exit', onExit);
+      resolve(reply);
+    };
+    const onExit = (code: number | null) => {
+      child.off('message', onMessage);
+      reject(new Error(`The client process ended (${code})`));
+    };
+    child.once('message', onMessage);
+    child.once('exit', onExit);
+    child.send(message);
+  });
+}
+
+interface Cell {
+  latencies: number[];
+  errors: number;
+  seconds: number;
 }
 
 async function main(): Promise<void> {
-  await benchOne('PGlite (embedded)', undefined);
-  const serverUrl = process.env.DATABASE_URL;
-  if (serverUrl) {
-    const scratchUrl = await createScratchDatabase(serverUrl, 'vorel_bench');
-    try {
-      await benchOne('PostgreSQL', scratchUrl);
-    } finally {
-      await dropScratchDatabase(serverUrl, scratchUrl);
+  const serverUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
+  const benches: Bench[] = [await startBench('PGlite (data folder)', undefined)];
+  let scratchUrl: string | undefined;
+  const child = fork(process.argv[1], ['clients'], { execArgv: process.execArgv });
+  try {
+    if (serverUrl) {
+      scratchUrl = await createScratchDatabase(serverUrl, 'vorel_bench');
+      benches.push(await startBench('PostgreSQL', scratchUrl));
+    } else {
+      console.log('PostgreSQL: skipped (set DATABASE_URL or TEST_DATABASE_URL to a server to include it)');
     }
-  } else {
-    console.log('\nPostgreSQL: skipped (set DATABASE_URL to a server to include it)');
+    await askClients(child, { kind: 'targets', targets: benches.map((b) => b.target) });
+
+    const perRound = Math.max(1, Math.round(REQUESTS / ROUNDS));
+    const cells = new Map<string, Cell>();
+    const key = (b: number, q: number, n: number) => `${b}/${q}/${n}`;
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let q = 0; q < QUERIES.length; q++) {
+        for (const concurrency of CONCURRENCIES) {
+          // Alternate which database goes first, round by round.
+          const order = benches.map((_, i) => i);
+          if (round % 2 === 1) order.reverse();
+          for (const b of order) {
+            const { run } = await askClients(child, { kind: 'run', target: b, query: q, concurrency, requests: perRound });
+            const cell = cells.get(key(b, q, concurrency)) ?? { latencies: [], errors: 0, seconds: 0 };
+            cell.latencies.push(...run!.latencies);
+            cell.errors += run!.errors;
+            cell.seconds += run!.seconds;
+            cells.set(key(b, q, concurrency), cell);
+          }
+        }
+      }
+    }
+    const bare = new Map<string, number>();
+    for (let b = 0; b < benches.length; b++) {
+      for (let q = 0; q < QUERIES.length; q++) bare.set(`${b}/${q}`, await bareQuery(benches[b], QUERIES[q][1]));
+    }
+
+    console.log(`\n${perRound * ROUNDS} requests per row in ${ROUNDS} interleaved rounds, signed in; times in ms`);
+    for (const [b, bench] of benches.entries()) {
+      console.log(`\n${bench.label}`);
+      console.log(
+        `${'query'.padEnd(34)} ${'clients'.padStart(7)} ${'req/s'.padStart(8)} ${'p50'.padStart(6)} ${'p95'.padStart(6)} ` +
+          `${'errors'.padStart(6)} ${'bare'.padStart(6)} ${'overhead'.padStart(8)} ${'p50÷bare'.padStart(8)}`,
+      );
+      for (const [q, [name]] of QUERIES.entries()) {
+        for (const concurrency of CONCURRENCIES) {
+          const cell = cells.get(key(b, q, concurrency))!;
+          const sorted = [...cell.latencies].sort((x, y) => x - y);
+          const p50 = percentile(sorted, 50);
+          const bareP50 = bare.get(`${b}/${q}`)!;
+          const single = concurrency === 1;
+          console.log(
+            `${name.padEnd(34)} ${String(concurrency).padStart(7)} ${(sorted.length / cell.seconds).toFixed(0).padStart(8)} ` +
+              `${p50.toFixed(2).padStart(6)} ${percentile(sorted, 95).toFixed(2).padStart(6)} ${String(cell.errors).padStart(6)} ` +
+              `${(single ? bareP50.toFixed(2) : '').padStart(6)} ${(single ? (p50 - bareP50).toFixed(2) : '').padStart(8)} ` +
+              `${(single ? (p50 / bareP50).toFixed(2) : '').padStart(8)}`,
+          );
+        }
+      }
+    }
+    if (benches.length === 2) {
+      console.log('\nPGlite p50 ÷ PostgreSQL p50');
+      console.log(`${'query'.padEnd(34)} ${CONCURRENCIES.map((n) => `${n} client${n === 1 ? '' : 's'}`.padStart(10)).join(' ')}`);
+      for (const [q, [name]] of QUERIES.entries()) {
+        const ratios = CONCURRENCIES.map((n) => {
+          const p50 = (b: number) => percentile([...cells.get(key(b, q, n))!.latencies].sort((x, y) => x - y), 50);
+          return (p50(0) / p50(1)).toFixed(2).padStart(10);
+        });
+        console.log(`${name.padEnd(34)} ${ratios.join(' ')}`);
+      }
+    }
+  } finally {
+    child.disconnect();
+    for (const bench of benches) await bench.close();
+    if (serverUrl && scratchUrl) await dropScratchDatabase(serverUrl, scratchUrl);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (process.argv[2] === 'clients') {
+  void clientProcess();
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
