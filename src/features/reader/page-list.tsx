@@ -28,13 +28,18 @@ import { PrimaryButton } from '@/shared/components/primary-button';
 
 import { primaryActionIcon, readerTexts } from './reader-texts';
 import type { ReaderSession } from './reader-session';
+import { PagePrefetch } from './page-prefetch';
 import { ZoomableStrip } from './zoomable-strip';
 
 /** 32 above and below a 50-high button: fixed, so the list knows the item's place too. */
 export const endOfChapterHeight = 32 + 50 + 32;
 
-/** Screens laid out beyond the visible one, split above and below (two each way). */
-const windowScreens = 5;
+/**
+ * Screens laid out around the visible one (five each way). On the web the list grows its
+ * window from idle callbacks, which a steady gesture scroll starves, so the window is wide
+ * and each batch large enough to stay ahead of a fling; pages are light boxes until drawn.
+ */
+const windowScreens = 11;
 
 type StripItem = { kind: 'page'; page: PageImage; height: number } | { kind: 'end' };
 
@@ -128,6 +133,7 @@ export function PageList({ pages, session, next, onToggleControls, bottomClearan
 
   return (
     <ZoomableStrip onSingleTap={onTap}>
+      <PagePrefetch pages={pages} session={session} next={next} />
       <FlatList
         data={items}
         keyExtractor={itemKey}
@@ -139,8 +145,10 @@ export function PageList({ pages, session, next, onToggleControls, bottomClearan
         ListFooterComponent={footer}
         scrollEventThrottle={16}
         windowSize={windowScreens}
-        initialNumToRender={3}
-        maxToRenderPerBatch={3}
+        initialNumToRender={4}
+        maxToRenderPerBatch={8}
+        updateCellsBatchingPeriod={16}
+        removeClippedSubviews={false}
         showsVerticalScrollIndicator={false}
         testID="reader-strip"
       />
