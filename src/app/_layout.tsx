@@ -1,5 +1,4 @@
 // The root application: runs start-up once, then the app inside the container.
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
@@ -9,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { ThemeProvider } from '@/providers/theme-provider';
 import { useAppLifetimeServices, useSignInRedirect } from '@/main/app-lifetime';
-import { startUpFonts } from '@/main/fonts';
+import { useFirstScreenFonts } from '@/main/fonts';
 import { appPlatform } from '@/main/platform';
 import { RenderFailure } from '@/main/render-failure';
 import { runStartUp, type StartUpResult } from '@/main/start-up';
@@ -23,7 +22,7 @@ import { AdsHost } from '@/shared/components/ads-host';
 let startUp: Promise<StartUpResult> | undefined;
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(startUpFonts);
+  const fontsReady = useFirstScreenFonts();
   const [result, setResult] = useState<StartUpResult>();
 
   useEffect(() => {
@@ -35,7 +34,7 @@ export default function RootLayout() {
     };
   }, []);
 
-  if (!result || (!fontsLoaded && !fontError)) return null;
+  if (!result || !fontsReady) return null;
   if (!result.ok) return <StartUpFailure error={result.error} />;
 
   return (
