@@ -151,3 +151,22 @@ test('with the backend out of reach at start, a kept premium record still counts
   await expect(page.getByTestId('ad-banner')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
+
+test('the build comes compressed, and a missing file is a 404 rather than the page', async ({ request }) => {
+  const page = await request.get('/', { headers: { 'accept-encoding': 'gzip' } });
+  expect(page.headers()['content-encoding']).toBe('gzip');
+  const bundle = /<script src="([^"]+\.js)"/.exec(await page.text())?.[1];
+  expect(bundle).toBeDefined();
+  const script = await request.get(bundle!, { headers: { 'accept-encoding': 'gzip' } });
+  expect(script.headers()['content-encoding']).toBe('gzip');
+  expect(script.headers()['content-type']).toContain('text/javascript');
+
+  const favicon = await request.get('/favicon.ico');
+  expect(favicon.status()).toBe(200);
+  expect(favicon.headers()['content-type']).toBe('image/x-icon');
+  for (const missing of ['/no-such-file.js', '/assets/no-such-font.ttf']) {
+    expect((await request.get(missing)).status(), missing).toBe(404);
+  }
+  // A location in the app still opens the page.
+  expect((await request.get('/home/series/1')).headers()['content-type']).toContain('text/html');
+});

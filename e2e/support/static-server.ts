@@ -1,14 +1,17 @@
-// Serves the exported web build on loopback; unknown paths get index.html so
-// a typed URL or a reload of any location opens the app there.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the exported web build on loopback, compressed when the browser takes gzip.
+// A path without a file extension is a location in the app and gets index.html, so a
+// typed URL or a reload opens the app there; a missing file is a 404, never the page.
+import { readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.map': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
@@ -16,16 +19,62 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-export function serveStatic(root: string, port: number): Promise<http.Server> {
+/** Already-compressed formats gain nothing from gzip. */
+const incompressible = new Set(['.png', '.jpg']);
+
+interface Body {
+  raw: Buffer;
+  gzip?: Buffer;
+  mtimeMs: number;
+}
+
+function fileOrUndefined(file: string): { mtimeMs: number } | undefined {
+  try {
+    const info = statSync(file);
+    return info.isFile() ? info : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** `compress: false` serves every file as it is on disk (a benchmark's baseline). */
+export function serveStatic(root: string, port: number, options: { compress?: boolean } = {}): Promise<http.Server> {
+  const compress = options.compress ?? true;
   const base = path.resolve(root);
+  // The build does not change under a running server; each file is read and compressed once.
+  const bodies = new Map<string, Body>();
+  const bodyOf = (file: string, mtimeMs: number): Body => {
+    const known = bodies.get(file);
+    if (known && known.mtimeMs === mtimeMs) return known;
+    const raw = readFileSync(file);
+    const body = { raw, gzip: incompressible.has(path.extname(file)) ? undefined : gzipSync(raw), mtimeMs };
+    bodies.set(file, body);
+    return body;
+  };
+
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.resolve(base, `.${urlPath}`);
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
+    let info = file.startsWith(base) ? fileOrUndefined(file) : undefined;
+    if (!info && path.extname(urlPath) === '') {
       file = path.join(base, 'index.html');
+      info = fileOrUndefined(file);
     }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    if (!info) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Not Found');
+      return;
+    }
+    const body = bodyOf(file, info.mtimeMs);
+    const gzip = compress && body.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const payload = gzip ? body.gzip! : body.raw;
+    res.writeHead(200, {
+      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+      'content-length': payload.length,
+      vary: 'accept-encoding',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : payload);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
