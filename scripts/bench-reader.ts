@@ -100,8 +100,10 @@ const collectSource = `(urls) => {
   const state = globalThis.__benchRecorder;
   state.stopped = true;
   const requested = {};
+  // A page is asked for at the drawn size (a query on its address); any size counts.
   for (const entry of performance.getEntriesByType('resource')) {
-    if (!(entry.name in requested)) requested[entry.name] = entry.startTime;
+    const address = entry.name.split('?')[0];
+    if (!(address in requested)) requested[address] = entry.startTime;
   }
   const requests = urls.map((url) => requested[url]);
   return { frames: state.frames, blankFrames: state.blankFrames, firstInView: state.firstInView, maxMounted: state.maxMounted,

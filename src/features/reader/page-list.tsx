@@ -133,7 +133,7 @@ export function PageList({ pages, session, next, onToggleControls, bottomClearan
 
   return (
     <ZoomableStrip onSingleTap={onTap}>
-      <PagePrefetch pages={pages} session={session} next={next} />
+      <PagePrefetch pages={pages} session={session} next={next} width={width} />
       <FlatList
         data={items}
         keyExtractor={itemKey}

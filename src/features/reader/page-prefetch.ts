@@ -11,6 +11,7 @@ import { useStore } from 'zustand';
 import type { Episode } from '@/data/models/episode';
 import { isLocal, type PageImage } from '@/data/models/page';
 import { useAppContainer } from '@/providers/app-container';
+import { useImageUrlFitter } from '@/providers/image-url-provider';
 import { episodePagesProvider } from '@/providers/reader-provider';
 
 import type { ReaderSession } from './reader-session';
@@ -118,18 +119,27 @@ export class PagePrefetcher {
 const prefetchImage: FetchImage = (url) => Image.prefetch(url);
 
 /** Prefetches for the open strip while it is shown; its own component, so a page change redraws nothing else. */
-export function PagePrefetch({ pages, session, next }: { pages: readonly PageImage[]; session: ReaderSession; next: Episode | undefined }) {
-  usePagePrefetch(pages, session, next);
+export function PagePrefetch(props: PagePrefetchProps) {
+  usePagePrefetch(props);
   return null;
 }
 
-function usePagePrefetch(pages: readonly PageImage[], session: ReaderSession, next: Episode | undefined): void {
+export interface PagePrefetchProps {
+  pages: readonly PageImage[];
+  session: ReaderSession;
+  next: Episode | undefined;
+  /** The drawn width of a page: the address fetched is the one the page view will load. */
+  width: number;
+}
+
+function usePagePrefetch({ pages, session, next, width }: PagePrefetchProps): void {
   const container = useAppContainer();
   const queryClient = useQueryClient();
   const current = useStore(session.store, (state) => state.currentPage);
   const [found, setFound] = useState<{ episodeId: string; pages: readonly PageImage[] } | undefined>(undefined);
   const nextPages = found && found.episodeId === next?.id ? found.pages : undefined;
   const prefetcher = useRef<PagePrefetcher | undefined>(undefined);
+  const fit = useImageUrlFitter(width);
 
   useEffect(() => {
     const own = new PagePrefetcher(prefetchImage);
@@ -151,6 +161,7 @@ function usePagePrefetch(pages: readonly PageImage[], session: ReaderSession, ne
   }, [wantNext, next, queryClient, container]);
 
   useEffect(() => {
-    prefetcher.current?.want(pagesToPrefetch(pages, current, nextPages));
-  }, [pages, current, nextPages]);
+    const wanted = pagesToPrefetch(pages, current, nextPages);
+    prefetcher.current?.want(wanted.map((page) => ({ ...page, imageUrl: fit(page.imageUrl, page.width) })));
+  }, [pages, current, nextPages, fit]);
 }
