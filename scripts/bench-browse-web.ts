@@ -1,13 +1,12 @@
 // The browser half of `npm run bench:browse`: the web build in headless Chromium with
 // the generated catalog served as the tab's series list, timing each keystroke of a
 // search from the key press to the frame after the results are drawn.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { mapSeriesRow, seriesTitle } from '@/data/mappers/supabase-mappers';
 import { _applyFilters } from '@/features/browse/apply-filters';
@@ -16,7 +15,7 @@ import { initialBrowseFilters } from '@/providers/content-provider';
 import { startTestBackend } from '../backend/test/harness';
 import { demoReaders } from '../e2e/support/demo-readers';
 import { serveStatic } from '../e2e/support/static-server';
-import { findChromiumPath } from './find-chromium.mjs';
+import { exportBenchBuild, launchBenchBrowser } from './bench-web';
 
 /** Rounds of typing every search, each from an empty box. */
 const rounds = 5;
@@ -70,23 +69,10 @@ export async function runBrowserHalf(
   console.log('\nStarting the local backend with the demo accounts…');
   const backend = await startTestBackend({ seedDemo: true });
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
-  const browser = await chromium.launch({
-    executablePath: findChromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
-    console.log('Exporting the web build…');
     const dist = path.join(scratch, 'dist');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_BACKEND_URL: backend.url,
-        EXPO_PUBLIC_BACKEND_ANON_KEY: backend.anonKey,
-        EXPO_PUBLIC_CDN_BASE_URL: `${backend.url}/cdn`,
-        CI: '1',
-      },
-    });
+    exportBenchBuild(dist, backend);
     server = await serveStatic(dist, 0);
     const webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 

@@ -5,18 +5,17 @@
 // ratios to the original.
 //
 //   npm run bench:images [-- --episode "Moonlit Promise/en/1"]
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
 import { startTestBackend, type TestBackend } from '../backend/test/harness';
 import { demoReaders } from '../e2e/support/demo-readers';
 import { serveStatic } from '../e2e/support/static-server';
-import { findChromiumPath } from './find-chromium.mjs';
+import { exportBenchBuild, launchBenchBrowser } from './bench-web';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -36,17 +35,7 @@ interface Figures {
 
 /** Exports the web build for this backend with one image transform convention. */
 function exportBuild(backend: TestBackend, dist: string, imageTransform: 'none' | 'local'): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_BACKEND_URL: backend.url,
-      EXPO_PUBLIC_BACKEND_ANON_KEY: backend.anonKey,
-      EXPO_PUBLIC_CDN_BASE_URL: `${backend.url}/cdn`,
-      EXPO_PUBLIC_IMAGE_TRANSFORM: imageTransform,
-      CI: '1',
-    },
-  });
+  exportBenchBuild(dist, backend, { EXPO_PUBLIC_IMAGE_TRANSFORM: imageTransform });
 }
 
 /** Scrolls the element matched by `selector` to its end in steady steps, then waits for the network to settle. */
@@ -118,10 +107,7 @@ async function main(): Promise<void> {
   console.log('Starting the local backend with the demo catalog…');
   const backend = await startTestBackend({ seedDemo: true });
   const servers: Awaited<ReturnType<typeof serveStatic>>[] = [];
-  const browser = await chromium.launch({
-    executablePath: findChromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const { rows } = await backend.db.query<{ series_id: string; id: string }>(
       `select e.series_id::text as series_id, e.id::text as id from public.episodes e join public.series s on s.id = e.series_id

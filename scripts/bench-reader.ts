@@ -8,20 +8,19 @@
 // page; it also reports whether the next episode's first page was fetched by the end.
 //
 //   npm run bench:reader [-- --speed 3000 --pages 40]
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startTestBackend } from '../backend/test/harness';
 import { addGeneratedEpisode } from '../backend/src/seed';
 import { serveStatic } from '../e2e/support/static-server';
 import { demoReaders } from '../e2e/support/demo-readers';
-import { findChromiumPath } from './find-chromium.mjs';
+import { exportBenchBuild, launchBenchBrowser } from './bench-web';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -233,10 +232,7 @@ async function main(): Promise<void> {
   const backend = await startTestBackend({ seedDemo: true });
   let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let plainServer: http.Server | undefined;
-  const browser = await chromium.launch({
-    executablePath: findChromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     const { rows } = await backend.db.query<{ id: string }>(
       `insert into public.series (title, genre) values ('Reader Benchmark', '{Action}') returning id::text as id`,
@@ -256,18 +252,8 @@ async function main(): Promise<void> {
       episodes.push({ id, urls: pageRows.map((p) => p.image_url), offsets, heights });
     }
 
-    console.log('Exporting the web build…');
     const dist = path.join(scratch, 'dist');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_BACKEND_URL: backend.url,
-        EXPO_PUBLIC_BACKEND_ANON_KEY: backend.anonKey,
-        EXPO_PUBLIC_CDN_BASE_URL: `${backend.url}/cdn`,
-        CI: '1',
-      },
-    });
+    exportBenchBuild(dist, backend);
     server = await serveStatic(dist, 0);
     let plainHtml = '';
     plainServer = http.createServer((_req, res) => {

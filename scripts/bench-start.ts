@@ -6,17 +6,16 @@
 // ratios. Every figure is the median of the runs.
 //
 //   npm run bench:start [-- --runs 3 --baseline /tmp/old-dist]
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
 import { startTestBackend } from '../backend/test/harness';
 import { serveStatic } from '../e2e/support/static-server';
-import { findChromiumPath } from './find-chromium.mjs';
+import { exportBenchBuild, launchBenchBrowser } from './bench-web';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -71,21 +70,11 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'vorel-bench-start-'));
   const backend = await startTestBackend({ seedDemo: true });
-  const browser = await chromium.launch({ executablePath: findChromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchBenchBrowser();
   const servers: Awaited<ReturnType<typeof serveStatic>>[] = [];
   try {
-    console.log('Exporting the web build…');
     const dist = path.join(scratch, 'dist');
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_BACKEND_URL: backend.url,
-        EXPO_PUBLIC_BACKEND_ANON_KEY: backend.anonKey,
-        EXPO_PUBLIC_CDN_BASE_URL: `${backend.url}/cdn`,
-        CI: '1',
-      },
-    });
+    exportBenchBuild(dist, backend);
     const builds: { label: string; url: string; results: Figures[] }[] = [];
     const add = async (label: string, root: string, compress: boolean) => {
       const server = await serveStatic(root, 0, { compress });

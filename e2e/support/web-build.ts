@@ -5,8 +5,17 @@ import path from 'node:path';
 
 import type { AppSettings } from './e2e-backend';
 
-/** Builds the web app into `distDir`; `env` adds build settings (EXPO_PUBLIC_*) of its own. */
-export function exportWebBuild(root: string, distDir: string, settings: AppSettings, env: Record<string, string> = {}) {
+/**
+ * Builds the web app into `distDir`; `env` adds build settings (EXPO_PUBLIC_*) of its own.
+ * `quiet` keeps the bundler's progress off the output (benchmarks print figures only).
+ */
+export function exportWebBuild(
+  root: string,
+  distDir: string,
+  settings: AppSettings,
+  env: Record<string, string> = {},
+  { quiet = false }: { quiet?: boolean } = {},
+) {
   // The bundler's cache lives under the temporary folder; one of its own keeps builds made
   // side by side for other backends from handing each other their inlined settings.
   const tmp = path.resolve(root, `${distDir}-tmp`);
@@ -14,7 +23,7 @@ export function exportWebBuild(root: string, distDir: string, settings: AppSetti
   try {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
       cwd: root,
-      stdio: 'inherit',
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       env: {
         ...process.env,
         EXPO_PUBLIC_BACKEND_URL: settings.backendUrl,
