@@ -19,7 +19,9 @@ export async function startE2eBackend(options: { port: number; dataDir: string; 
     dataDir: options.dataDir,
     env: {
       BACKEND_JWT_SECRET: 'e2e-secret-that-is-long-enough-for-hs256',
-      // Every test signs in from this one address.
+      // Every test signs in from this one address, most as the same few demo readers:
+      // a slow run would otherwise meet the sign-in limits the suite does not test.
+      BACKEND_SIGNIN_RATE_LIMIT: '100000',
       BACKEND_CLIENT_SIGNIN_RATE_LIMIT: '100000',
       BACKEND_CLIENT_SIGNUP_RATE_LIMIT: '100000',
       BACKEND_CLIENT_TOKEN_RATE_LIMIT: '100000',
