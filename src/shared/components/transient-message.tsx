@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
+import { useStillShown } from '@/shared/use-still-shown';
 
 export const transientMessageMs = 4000;
 
@@ -17,16 +18,10 @@ export interface TransientMessageState {
 
 export function useTransientMessage(shownMs = transientMessageMs): TransientMessageState {
   const [text, setText] = useState<string>();
-  const mounted = useRef(true);
+  const mounted = useStillShown();
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(hideTimer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   const show = useCallback(
     (next: string) => {
@@ -35,7 +30,7 @@ export function useTransientMessage(shownMs = transientMessageMs): TransientMess
       clearTimeout(hideTimer.current);
       hideTimer.current = setTimeout(() => mounted.current && setText(undefined), shownMs);
     },
-    [shownMs],
+    [shownMs, mounted],
   );
   return { text, show };
 }
