@@ -2,7 +2,7 @@
 // optional QR image. A new QR is uploaded only when the details are saved.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -34,6 +34,7 @@ import { SoftCard } from '@/shared/components/soft-card';
 import { useHostedMessage } from '@/shared/components/transient-message-host';
 import { sharedTexts } from '@/shared/texts';
 import { PageHeader } from '@/shared/components/page-header';
+import { useStillShown } from '@/shared/use-still-shown';
 
 import { adminTexts } from './admin-texts';
 
@@ -56,14 +57,7 @@ export function AdminPaymentSettingsScreen() {
   const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<BilingualText>();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   // The fields are filled from the first settings that arrive and never again,
   // so a later refresh cannot overwrite what is being typed.

@@ -1,6 +1,6 @@
 // The composer of a comment thread: its text, whether a post is under way, and the
 // short message a failed post leaves. A sheet closed mid-post gets nothing written.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { BilingualText } from '@/core/i18n/translation';
@@ -8,6 +8,7 @@ import { NotAuthenticatedException } from '@/data/models/comment';
 import { useTranslation } from '@/providers/translation-hooks';
 import { useTransientMessage } from '@/shared/components/transient-message';
 import { isBlankText } from '@/core/format/blank-text';
+import { useStillShown } from '@/shared/use-still-shown';
 
 import { commentsTexts } from './comments-texts';
 
@@ -32,14 +33,7 @@ export function useCommentComposer(post: (content: string) => Promise<void>): Co
   const { show } = failure;
   // The flag in state lags a render behind; two sends in one tick must still see the first.
   const underWay = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const send = useCallback(async () => {
     const content = text.trim();
@@ -58,7 +52,7 @@ export function useCommentComposer(post: (content: string) => Promise<void>): Co
       underWay.current = false;
       if (shown.current) setSending(false);
     }
-  }, [post, show, t, text]);
+  }, [post, show, t, text, shown]);
 
   return { text, setText, sending, failure: failure.text, send };
 }

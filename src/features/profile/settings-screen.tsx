@@ -2,7 +2,7 @@
 // account and version, the administrators' way to the payment review, diagnostics
 // and sign-out. Every change goes straight to the settings state.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import type { IconName } from '@/shared/components/icon-name';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SegmentedPill, type SegmentOption } from '@/shared/components/segmented-pill';
 import { SoftCard } from '@/shared/components/soft-card';
+import { useStillShown } from '@/shared/use-still-shown';
 
 import {
   diagnosticsLabel,
@@ -54,13 +55,7 @@ export function SettingsScreen() {
   const email = useAuth((state) => state.user?.email);
   const isAdmin = useIsAdmin().data === true;
   const [signingOut, setSigningOut] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useStillShown();
 
   const themeOptions: readonly SegmentOption<ThemeMode>[] = [
     { value: 'system', label: t(settingsTexts.system) },
