@@ -3,15 +3,18 @@
 import { router, usePathname } from 'expo-router';
 import { useMemo } from 'react';
 
-import type { AppLocation } from './routes';
+import { locationOf, type AppLocation } from './routes';
 
 /** The first segment of a location: its tab branch, or the page above the shell. */
 function branchOf(location: string): string {
   return location.split('/')[1] ?? '';
 }
 
-/** Pages stacked above the shell rather than inside one of its tabs. */
-const aboveShell: ReadonlySet<string> = new Set(['paywall', 'episode-comments']);
+/** The first segments of the pages stacked above the shell rather than inside one of its tabs. */
+const aboveShell: ReadonlySet<string> = new Set([
+  branchOf(locationOf('paywall')),
+  branchOf(locationOf('episodeComments', { episodeId: '0' })),
+]);
 
 /**
  * Return to a location: inside the same branch its stack is unwound down to it (a
