@@ -9,7 +9,10 @@
 // Prints, per query and number of clients: requests per second and p50/p95 latency on
 // each database, PGlite's p50 over PostgreSQL's, and the bare query (the read statement
 // alone, on one connection already set to the reader's role) with each request's
-// overhead over it. Asserts nothing.
+// overhead over it: end to end (HTTP and the client included) and the database's part
+// (the caller's settings and the read, sent together, timed in the server).
+// Ends with the targets and exits 1 when one is missed: a read's database part within
+// 1.5× the bare query on PostgreSQL, and PGlite within 2× of PostgreSQL at 20 clients.
 //
 // Settings: BENCH_REQUESTS (per query, clients and database, default 200),
 // BENCH_ROUNDS (default 4), BENCH_LONG_PAGES (pages of the generated long episode, default 200).
@@ -160,7 +163,29 @@ interface Bench {
   label: string;
   backend: RunningBackend;
   target: Target;
+  /** How long each read's trip to the database took, since the last take. */
+  takeTripTimes(): number[];
   close(): Promise<void>;
+}
+
+/** Times every read's trip to the database, in the server. */
+function timeTrips(backend: RunningBackend): () => number[] {
+  let times: number[] = [];
+  const db = backend.db;
+  const runInOneTrip = db.runInOneTrip.bind(db);
+  db.runInOneTrip = async (statements) => {
+    const t0 = performance.now();
+    try {
+      return await runInOneTrip(statements);
+    } finally {
+      times.push(performance.now() - t0);
+    }
+  };
+  return () => {
+    const taken = times;
+    times = [];
+    return taken;
+  };
 }
 
 async function pickIds(backend: RunningBackend): Promise<Ids> {
@@ -196,6 +221,7 @@ async function startBench(label: string, databaseUrl: string | undefined): Promi
     label,
     backend,
     target: { url: backend.url, anonKey: backend.anonKey, accessToken: data.session.access_token, ids },
+    takeTripTimes: timeTrips(backend),
     close: async () => {
       await backend.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -252,9 +278,12 @@ function askClients(child: ChildProcess, message: ToClients): Promise<{ kind: st
 
 interface Cell {
   latencies: number[];
+  tripTimes: number[];
   errors: number;
   seconds: number;
 }
+
+const median = (values: number[]) => percentile([...values].sort((x, y) => x - y), 50);
 
 async function main(): Promise<void> {
   const serverUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
@@ -280,9 +309,12 @@ async function main(): Promise<void> {
           const order = benches.map((_, i) => i);
           if (round % 2 === 1) order.reverse();
           for (const b of order) {
+            benches[b].takeTripTimes();
             const { run } = await askClients(child, { kind: 'run', target: b, query: q, concurrency, requests: perRound });
-            const cell = cells.get(key(b, q, concurrency)) ?? { latencies: [], errors: 0, seconds: 0 };
+            const cell = cells.get(key(b, q, concurrency)) ?? { latencies: [], tripTimes: [], errors: 0, seconds: 0 };
             cell.latencies.push(...run!.latencies);
+            // The warm-up reads are in the trip times too; they are few and only the median is read.
+            cell.tripTimes.push(...benches[b].takeTripTimes());
             cell.errors += run!.errors;
             cell.seconds += run!.seconds;
             cells.set(key(b, q, concurrency), cell);
@@ -295,12 +327,15 @@ async function main(): Promise<void> {
       for (let q = 0; q < QUERIES.length; q++) bare.set(`${b}/${q}`, await bareQuery(benches[b], QUERIES[q][1]));
     }
 
-    console.log(`\n${perRound * ROUNDS} requests per row in ${ROUNDS} interleaved rounds, signed in; times in ms`);
+    console.log(`\n${perRound * ROUNDS} requests per row in ${ROUNDS} interleaved rounds, signed in; times in ms (p50 unless named)`);
+    console.log('end to end: the request through the client and HTTP; database: the settings and the read, sent together');
+    const misses: string[] = [];
     for (const [b, bench] of benches.entries()) {
       console.log(`\n${bench.label}`);
       console.log(
         `${'query'.padEnd(34)} ${'clients'.padStart(7)} ${'req/s'.padStart(8)} ${'p50'.padStart(6)} ${'p95'.padStart(6)} ` +
-          `${'errors'.padStart(6)} ${'bare'.padStart(6)} ${'overhead'.padStart(8)} ${'p50÷bare'.padStart(8)}`,
+          `${'errors'.padStart(6)} ${'bare'.padStart(6)} ${'database'.padStart(8)} ${'db÷bare'.padStart(7)} ` +
+          `${'overhead'.padStart(8)} ${'p50÷bare'.padStart(8)}`,
       );
       for (const [q, [name]] of QUERIES.entries()) {
         for (const concurrency of CONCURRENCIES) {
@@ -308,13 +343,19 @@ async function main(): Promise<void> {
           const sorted = [...cell.latencies].sort((x, y) => x - y);
           const p50 = percentile(sorted, 50);
           const bareP50 = bare.get(`${b}/${q}`)!;
+          const tripP50 = median(cell.tripTimes);
           const single = concurrency === 1;
+          const column = (value: number, width: number) => (single ? value.toFixed(2) : '').padStart(width);
           console.log(
             `${name.padEnd(34)} ${String(concurrency).padStart(7)} ${(sorted.length / cell.seconds).toFixed(0).padStart(8)} ` +
               `${p50.toFixed(2).padStart(6)} ${percentile(sorted, 95).toFixed(2).padStart(6)} ${String(cell.errors).padStart(6)} ` +
-              `${(single ? bareP50.toFixed(2) : '').padStart(6)} ${(single ? (p50 - bareP50).toFixed(2) : '').padStart(8)} ` +
-              `${(single ? (p50 / bareP50).toFixed(2) : '').padStart(8)}`,
+              `${column(bareP50, 6)} ${column(tripP50, 8)} ${column(tripP50 / bareP50, 7)} ` +
+              `${column(p50 - bareP50, 8)} ${column(p50 / bareP50, 8)}`,
           );
+          if (cell.errors > 0) misses.push(`${bench.label}, ${name}, ${concurrency} clients: ${cell.errors} errors`);
+          if (single && bench.backend.db.kind === 'postgres' && tripP50 / bareP50 > 1.5) {
+            misses.push(`PostgreSQL, ${name}: a read's database part is ${(tripP50 / bareP50).toFixed(2)}× the bare query (target ≤ 1.5×)`);
+          }
         }
       }
     }
@@ -322,13 +363,14 @@ async function main(): Promise<void> {
       console.log('\nPGlite p50 ÷ PostgreSQL p50');
       console.log(`${'query'.padEnd(34)} ${CONCURRENCIES.map((n) => `${n} client${n === 1 ? '' : 's'}`.padStart(10)).join(' ')}`);
       for (const [q, [name]] of QUERIES.entries()) {
-        const ratios = CONCURRENCIES.map((n) => {
-          const p50 = (b: number) => percentile([...cells.get(key(b, q, n))!.latencies].sort((x, y) => x - y), 50);
-          return (p50(0) / p50(1)).toFixed(2).padStart(10);
-        });
-        console.log(`${name.padEnd(34)} ${ratios.join(' ')}`);
+        const ratios = CONCURRENCIES.map((n) => median(cells.get(key(0, q, n))!.latencies) / median(cells.get(key(1, q, n))!.latencies));
+        console.log(`${name.padEnd(34)} ${ratios.map((ratio) => ratio.toFixed(2).padStart(10)).join(' ')}`);
+        const atTwenty = ratios[CONCURRENCIES.indexOf(20)];
+        if (atTwenty > 2) misses.push(`${name}: PGlite is ${atTwenty.toFixed(2)}× PostgreSQL at 20 clients (target ≤ 2×)`);
       }
     }
+    console.log(misses.length === 0 ? '\ntargets: all met' : `\ntargets missed:\n${misses.map((miss) => `  ${miss}`).join('\n')}`);
+    if (misses.length > 0) process.exitCode = 1;
   } finally {
     child.disconnect();
     for (const bench of benches) await bench.close();

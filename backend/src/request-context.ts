@@ -2,7 +2,7 @@
 // so the database's access rules decide and never this server's own code.
 import type { Context } from 'hono';
 
-import type { Database, Queryable } from './db/database';
+import type { Database, Queryable, QueryResult, SqlStatement } from './db/database';
 import { verifyToken, type Claims } from './jwt';
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
@@ -48,6 +48,33 @@ export interface RequestInfo {
   headers: Record<string, string>;
 }
 
+/**
+ * The statement that makes the rest of a transaction the caller's: role, claims, request
+ * facts and the role's statement_timeout (a role's own setting applies only at log-in, not
+ * to `set role`, so it is taken over here, read in the FROM list before the role changes).
+ * A read also turns the transaction read-only.
+ */
+function callerSettings(caller: Caller, request: RequestInfo, access: 'read' | 'write'): SqlStatement {
+  const readOnly = access === 'read' ? `, set_config('transaction_read_only', 'on', true)` : '';
+  return {
+    sql: `select set_config('role', $1, true),
+                 set_config('request.jwt.claims', $2, true),
+                 set_config('request.jwt.claim.sub', $3, true),
+                 set_config('request.method', $4, true),
+                 set_config('request.path', $5, true),
+                 set_config('request.headers', $6, true)${readOnly}
+            from (select set_config('statement_timeout', api_server.role_statement_timeout($1), true)) as timeout`,
+    params: [
+      caller.role,
+      JSON.stringify(caller.claims),
+      typeof caller.claims.sub === 'string' ? caller.claims.sub : '',
+      request.method,
+      request.path,
+      JSON.stringify(request.headers),
+    ],
+  };
+}
+
 /** Runs `work` in one transaction as the caller's role with the claims set. */
 export function runAsCaller<T>(
   db: Database,
@@ -56,32 +83,24 @@ export function runAsCaller<T>(
   work: (tx: Queryable) => Promise<T>,
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    // A role's own statement_timeout applies only at log-in, not to `set role`: it is taken over
-    // here, read in the FROM list before the role changes (this database's setting first).
-    await tx.query(
-      `select set_config('role', $1, true),
-              set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true),
-              set_config('request.method', $4, true),
-              set_config('request.path', $5, true),
-              set_config('request.headers', $6, true)
-         from (select set_config('statement_timeout', coalesce((
-                 select substr(c, length('statement_timeout=') + 1)
-                   from pg_db_role_setting s join pg_roles r on r.oid = s.setrole, unnest(s.setconfig) c
-                  where r.rolname = $1 and c like 'statement_timeout=%'
-                    and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
-                  order by s.setdatabase desc limit 1), current_setting('statement_timeout')), true)) as timeout`,
-      [
-        caller.role,
-        JSON.stringify(caller.claims),
-        typeof caller.claims.sub === 'string' ? caller.claims.sub : '',
-        request.method,
-        request.path,
-        JSON.stringify(request.headers),
-      ],
-    );
+    const settings = callerSettings(caller, request, 'write');
+    await tx.query(settings.sql, [...(settings.params ?? [])]);
     return work(tx);
   });
+}
+
+/**
+ * Runs one read-only statement as the caller: the settings and the statement go to the
+ * database together, in one round trip, and nothing else runs in between.
+ */
+export async function readAsCaller<Row>(
+  db: Database,
+  caller: Caller,
+  request: RequestInfo,
+  statement: SqlStatement,
+): Promise<QueryResult<Row>> {
+  const [, result] = await db.runInOneTrip([callerSettings(caller, request, 'read'), statement]);
+  return result as QueryResult<Row>;
 }
 
 export function requestInfo(c: Context): RequestInfo {

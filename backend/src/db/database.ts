@@ -7,9 +7,18 @@ import { Worker } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import { runInOneTrip as runInOneTripOnPglite } from './pglite-one-trip.cjs';
+import { runInOneTrip as runInOneTripOnPostgres } from './postgres-one-trip';
+
 export interface QueryResult<Row = Record<string, unknown>> {
   rows: Row[];
   affectedRows: number;
+}
+
+/** One statement and its parameters ($1, $2, ...). */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly unknown[];
 }
 
 export interface Queryable {
@@ -22,6 +31,12 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `work` in one transaction; an error rolls it back and is re-thrown. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Sends the statements together, in one round trip, as one implicit transaction: a local
+   * setting one makes holds for the next, and the first error ends them all, keeping nothing.
+   * Answers each statement's result in order.
+   */
+  runInOneTrip(statements: readonly SqlStatement[]): Promise<QueryResult[]>;
   close(): Promise<void>;
 }
 
@@ -63,6 +78,10 @@ export class PgliteDatabase implements Database {
     );
   }
 
+  runInOneTrip(statements: readonly SqlStatement[]): Promise<QueryResult[]> {
+    return runInOneTripOnPglite(this._db, statements);
+  }
+
   close(): Promise<void> {
     return this._db.close();
   }
@@ -72,6 +91,7 @@ interface WorkerReply {
   id: number;
   rows?: unknown[];
   affectedRows?: number;
+  results?: QueryResult[];
   error?: { name?: string; message: string; code?: string; detail?: string; hint?: string };
 }
 
@@ -119,11 +139,14 @@ export class WorkerPgliteDatabase implements Database {
     return db;
   }
 
-  private send(op: 'query' | 'exec' | 'close', sql?: string, params?: unknown[]): Promise<WorkerReply> {
+  private send(
+    op: 'query' | 'exec' | 'oneTrip' | 'close',
+    fields: { sql?: string; params?: readonly unknown[]; statements?: readonly SqlStatement[] } = {},
+  ): Promise<WorkerReply> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, op, sql, params });
+      this.worker.postMessage({ id, op, ...fields });
     });
   }
 
@@ -136,11 +159,11 @@ export class WorkerPgliteDatabase implements Database {
 
   private readonly direct: Queryable = {
     query: async <Row>(sql: string, params: unknown[] = []) => {
-      const reply = await this.send('query', sql, params);
+      const reply = await this.send('query', { sql, params });
       return { rows: (reply.rows ?? []) as Row[], affectedRows: reply.affectedRows ?? 0 };
     },
     exec: async (sql: string) => {
-      await this.send('exec', sql);
+      await this.send('exec', { sql });
     },
   };
 
@@ -164,6 +187,10 @@ export class WorkerPgliteDatabase implements Database {
         throw error;
       }
     });
+  }
+
+  runInOneTrip(statements: readonly SqlStatement[]): Promise<QueryResult[]> {
+    return this.exclusive(async () => (await this.send('oneTrip', { statements })).results ?? []);
   }
 
   close(): Promise<void> {
@@ -208,6 +235,10 @@ class PostgresDatabase implements Database {
     } finally {
       client.release();
     }
+  }
+
+  runInOneTrip(statements: readonly SqlStatement[]): Promise<QueryResult[]> {
+    return runInOneTripOnPostgres(this._pool, statements);
   }
 
   close(): Promise<void> {

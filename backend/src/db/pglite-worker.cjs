@@ -2,10 +2,13 @@
 // keeps answering (health checks, images, requests that need no database) while
 // a statement runs. Plain JavaScript: worker threads do not get the TypeScript
 // loader of the main thread. Messages: {id, op: 'query'|'exec'|'close', sql, params}
-// in; {id, rows, affectedRows} or {id, error} out; {id: 0} once open.
+// or {id, op: 'oneTrip', statements} in; {id, rows, affectedRows}, {id, results} or
+// {id, error} out; {id: 0} once open.
 const { parentPort, workerData } = require('node:worker_threads');
 const { PGlite } = require('@electric-sql/pglite');
 const { pgcrypto } = require('@electric-sql/pglite/contrib/pgcrypto');
+
+const { runInOneTrip } = require('./pglite-one-trip.cjs');
 
 /** The fields the server reads from a database error; the rest stays behind. */
 function errorFields(error) {
@@ -24,11 +27,13 @@ async function main() {
   }
   parentPort.postMessage({ id: 0 });
   parentPort.on('message', async (message) => {
-    const { id, op, sql, params } = message;
+    const { id, op, sql, params, statements } = message;
     try {
       if (op === 'query') {
         const result = await db.query(sql, params);
         parentPort.postMessage({ id, rows: result.rows, affectedRows: result.affectedRows ?? 0 });
+      } else if (op === 'oneTrip') {
+        parentPort.postMessage({ id, results: await runInOneTrip(db, statements) });
       } else if (op === 'exec') {
         await db.exec(sql);
         parentPort.postMessage({ id });

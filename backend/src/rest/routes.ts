@@ -7,7 +7,7 @@ import { Hono, type Context } from 'hono';
 import type { AppContext } from '../app-context';
 import type { Queryable } from '../db/database';
 import { maxJsonDepth, parseJsonText } from '../json-text';
-import { InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
+import { InvalidTokenError, readAsCaller, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
 import { RestError, toRestError } from './errors';
 import { parsePrefer, parseQuery, type ParsedQuery, type Preferences } from './query-parser';
 import { schemaCache } from './schema-cache';
@@ -22,8 +22,8 @@ import {
 } from './sql-builder';
 
 interface ResultRow {
+  /** The rows as one JSON array (or a function's JSON value). */
   body: string | null;
-  single?: string | null;
   n: number;
   total: string | number | null;
 }
@@ -82,7 +82,17 @@ async function callerOf(c: Context, ctx: AppContext): Promise<Caller> {
   }
 }
 
-/** Runs one statement as the caller and checks the single-object demand before the transaction ends. */
+/** Refuses an answer that is not one row when one object was asked for, or that is too large. */
+function checkAnswer(ctx: AppContext, row: ResultRow, single: boolean): void {
+  if (single && row.n !== 1) throw notSingle(row.n);
+  if ((row.body?.length ?? 0) > ctx.config.maxResponseBytes) throw answerTooLarge(ctx.config.maxResponseBytes);
+}
+
+/**
+ * Runs one statement as the caller. A read goes in one round trip; a write checks its
+ * answer before the transaction ends, so a write that touched the wrong number of rows
+ * is rolled back.
+ */
 async function execute(
   c: Context,
   ctx: AppContext,
@@ -90,16 +100,22 @@ async function execute(
   statement: Statement,
   options: { readOnly: boolean; single: boolean },
 ): Promise<ResultRow> {
+  if (options.readOnly) {
+    const row = (await readAsCaller<ResultRow>(ctx.db, caller, requestInfo(c), statement)).rows[0];
+    checkAnswer(ctx, row, options.single);
+    return row;
+  }
   return runAsCaller(ctx.db, caller, requestInfo(c), async (tx: Queryable) => {
-    if (options.readOnly) await tx.query('set transaction read only');
-    const result = await tx.query<ResultRow>(statement.sql, statement.params);
-    const row = result.rows[0];
-    // Throwing here rolls back a write that touched the wrong number of rows.
-    if (options.single && row.n !== 1) throw notSingle(row.n);
-    const size = Math.max(row.body?.length ?? 0, row.single?.length ?? 0);
-    if (size > ctx.config.maxResponseBytes) throw answerTooLarge(ctx.config.maxResponseBytes);
+    const row = (await tx.query<ResultRow>(statement.sql, statement.params)).rows[0];
+    checkAnswer(ctx, row, options.single);
     return row;
   });
+}
+
+/** The one row of an answer as an object: its array's only element, taken from the text. */
+function firstElement(row: ResultRow): string {
+  // An aggregated JSON array of one element is exactly "[" + element + "]".
+  return row.n === 1 && row.body ? row.body.slice(1, -1) : 'null';
 }
 
 function contentRange(offset: number, rows: number, total: ResultRow['total']): string {
@@ -117,7 +133,7 @@ function answerRows(
     'content-range': contentRange(options.offset, row.n, row.total),
   };
   if (options.head) return c.body(null, options.status as 200, headers);
-  const body = options.single ? (row.single ?? 'null') : (row.body ?? '[]');
+  const body = options.single ? firstElement(row) : (row.body ?? '[]');
   return c.body(body, options.status as 200, headers);
 }
 

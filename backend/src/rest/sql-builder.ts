@@ -273,7 +273,7 @@ class StatementBuilder {
     }
   }
 
-  /** One row: `body` the JSON array of rows, `single` its first element, `n` and `total`. */
+  /** One row: `body` the JSON array of rows (aggregated once), `n` and `total`. */
   read(source: Source, options: ReadOptions, prefix = ''): string {
     const alias = '_t0';
     const where = options.mainFilters ? this.conditions(source.relation, alias, []) : [];
@@ -282,8 +282,7 @@ class StatementBuilder {
     const ordered = this.orderBy(this.query.order, source.relation, alias) + this.range(this.capped(this.query.limit), this.query.offset);
     const total = options.count ? `(select count(*) from ${source.fromSql} ${alias}${whereSql})` : 'null';
     this.checkAllUsed();
-    return `${prefix}select coalesce(json_agg(_r), '[]'::json)::text as body, (json_agg(_r) -> 0)::text as single,
-      count(*)::int as n, ${total}::text as total
+    return `${prefix}select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n, ${total}::text as total
       from (select ${list} from ${source.fromSql} ${alias}${whereSql}${ordered}) _r`;
   }
 }
@@ -315,7 +314,7 @@ function rejectRange(query: ParsedQuery, what: string): void {
 function writeResult(builder: StatementBuilder, source: Source, cte: string, options: WriteOptions): string {
   if (!options.returnRows) {
     builder.checkAllUsed();
-    return `${cte} select null::text as body, null::text as single, count(*)::int as n, null::text as total from _w`;
+    return `${cte} select null::text as body, count(*)::int as n, null::text as total from _w`;
   }
   return builder.read({ ...source, fromSql: '_w' }, { count: false, mainFilters: false }, `${cte} `);
 }

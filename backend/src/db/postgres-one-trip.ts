@@ -1,0 +1,56 @@
+// Several statements written to a PostgreSQL connection together, each parsed, bound and
+// executed, with one Sync at the end: one round trip, and one implicit transaction, so a
+// local setting one makes holds for the next and the first error ends them all.
+// It rides on the driver's query class, which reads the answers (rows of each statement
+// in turn, the error, the ready signal) and writes the batch corked, as one write.
+import pg from 'pg';
+import { prepareValue } from 'pg/lib/utils';
+
+import type { QueryResult, SqlStatement } from './database';
+
+/** The part of the driver's connection a query writes its messages to. */
+interface ProtocolWriter {
+  parse(message: { text: string }): void;
+  bind(message: { values: readonly unknown[]; valueMapper: typeof prepareValue }): void;
+  describe(message: { type: 'P' }): void;
+  execute(message: Record<string, never>): void;
+  sync(): void;
+}
+
+class OneTripQuery extends pg.Query {
+  constructor(
+    private readonly statements: readonly SqlStatement[],
+    callback: (error: Error | undefined, results: pg.QueryResult | pg.QueryResult[]) => void,
+  ) {
+    super({ text: statements[0].sql, values: [...(statements[0].params ?? [])] }, callback as never);
+  }
+
+  /** Always the extended protocol, even for a statement without parameters. */
+  requiresPreparation(): boolean {
+    return true;
+  }
+
+  prepare(connection: ProtocolWriter): void {
+    for (const statement of this.statements) {
+      connection.parse({ text: statement.sql });
+      connection.bind({ values: statement.params ?? [], valueMapper: prepareValue });
+      connection.describe({ type: 'P' });
+      connection.execute({});
+    }
+    connection.sync();
+  }
+}
+
+export async function runInOneTrip(pool: pg.Pool, statements: readonly SqlStatement[]): Promise<QueryResult[]> {
+  if (statements.length === 0) return [];
+  const client = await pool.connect();
+  try {
+    const answer = await new Promise<pg.QueryResult | pg.QueryResult[]>((resolve, reject) => {
+      void client.query(new OneTripQuery(statements, (error, results) => (error ? reject(error) : resolve(results))));
+    });
+    const results = Array.isArray(answer) ? answer : [answer];
+    return results.map((result) => ({ rows: result.rows, affectedRows: result.rowCount ?? 0 }));
+  } finally {
+    client.release();
+  }
+}
