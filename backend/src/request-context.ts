@@ -57,13 +57,20 @@ export interface RequestInfo {
 function callerSettings(caller: Caller, request: RequestInfo, access: 'read' | 'write'): SqlStatement {
   const readOnly = access === 'read' ? `, set_config('transaction_read_only', 'on', true)` : '';
   return {
+    // Prepared once per connection: planning the catalog lookup took longer than running it.
+    name: `caller_settings_${access}`,
     sql: `select set_config('role', $1, true),
                  set_config('request.jwt.claims', $2, true),
                  set_config('request.jwt.claim.sub', $3, true),
                  set_config('request.method', $4, true),
                  set_config('request.path', $5, true),
                  set_config('request.headers', $6, true)${readOnly}
-            from (select set_config('statement_timeout', api_server.role_statement_timeout($1), true)) as timeout`,
+            from (select set_config('statement_timeout', coalesce((
+                    select substr(c, length('statement_timeout=') + 1)
+                      from pg_db_role_setting s, unnest(s.setconfig) c
+                     where s.setrole = $1::text::regrole and c like 'statement_timeout=%'
+                       and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
+                     order by s.setdatabase desc limit 1), current_setting('statement_timeout')), true)) as timeout`,
     params: [
       caller.role,
       JSON.stringify(caller.claims),

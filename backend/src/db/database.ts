@@ -19,6 +19,11 @@ export interface QueryResult<Row = Record<string, unknown>> {
 export interface SqlStatement {
   sql: string;
   params?: readonly unknown[];
+  /**
+   * Prepares the statement once per connection under this name, so it is planned once
+   * and not on every use; one name always stands for the same text.
+   */
+  name?: string;
 }
 
 export interface Queryable {

@@ -80,6 +80,16 @@ for (const kind of kinds) {
       assert.deepEqual(after.rows, [{ ok: 1 }]);
     });
 
+    it('prepares a named statement once and keeps it usable after a failed trip', async () => {
+      const named = { name: 'probe_plus_one', sql: 'select $1::int + 1 as n' };
+      // The name is prepared, then the trip fails: whether it was kept is not known here.
+      await assert.rejects(db.runInOneTrip([{ ...named, params: [1] }, { sql: 'select 1 / 0' }]));
+      for (const value of [1, 2]) {
+        const [result] = await db.runInOneTrip([{ ...named, params: [value] }]);
+        assert.deepEqual(result.rows, [{ n: value + 1 }]);
+      }
+    });
+
     it('holds a statement timeout set by the first statement (PostgreSQL; the embedded database runs no timers)', async (t) => {
       if (db.kind !== 'postgres') return t.skip('the embedded database cannot cancel a running statement');
       await assert.rejects(

@@ -10,14 +10,21 @@ import type { QueryResult, SqlStatement } from './database';
 
 /** The part of the driver's connection a query writes its messages to. */
 interface ProtocolWriter {
-  parse(message: { text: string }): void;
-  bind(message: { values: readonly unknown[]; valueMapper: typeof prepareValue }): void;
+  parse(message: { text: string; name?: string }): void;
+  bind(message: { statement?: string; values: readonly unknown[]; valueMapper: typeof prepareValue }): void;
   describe(message: { type: 'P' }): void;
   execute(message: Record<string, never>): void;
+  close(message: { type: 'S'; name: string }): void;
   sync(): void;
 }
 
+/** The named statements each connection holds. */
+const preparedOn = new WeakMap<ProtocolWriter, Set<string>>();
+
 class OneTripQuery extends pg.Query {
+  private readonly preparedNow: string[] = [];
+  private names: Set<string> | undefined;
+
   constructor(
     private readonly statements: readonly SqlStatement[],
     callback: (error: Error | undefined, results: pg.QueryResult | pg.QueryResult[]) => void,
@@ -31,13 +38,31 @@ class OneTripQuery extends pg.Query {
   }
 
   prepare(connection: ProtocolWriter): void {
+    const names = preparedOn.get(connection) ?? new Set<string>();
+    preparedOn.set(connection, names);
+    this.names = names;
     for (const statement of this.statements) {
-      connection.parse({ text: statement.sql });
-      connection.bind({ values: statement.params ?? [], valueMapper: prepareValue });
+      const { name } = statement;
+      if (!name || !names.has(name)) {
+        // After a failed trip it is not known whether the name was kept; closing first is
+        // harmless when it was not.
+        if (name) connection.close({ type: 'S', name });
+        connection.parse({ text: statement.sql, name });
+        if (name) {
+          names.add(name);
+          this.preparedNow.push(name);
+        }
+      }
+      connection.bind({ statement: name, values: statement.params ?? [], valueMapper: prepareValue });
       connection.describe({ type: 'P' });
       connection.execute({});
     }
     connection.sync();
+  }
+
+  /** After a failed trip: names this trip prepared may not have been kept. */
+  forgetPreparedNow(): void {
+    for (const name of this.preparedNow) this.names?.delete(name);
   }
 }
 
@@ -46,7 +71,12 @@ export async function runInOneTrip(pool: pg.Pool, statements: readonly SqlStatem
   const client = await pool.connect();
   try {
     const answer = await new Promise<pg.QueryResult | pg.QueryResult[]>((resolve, reject) => {
-      void client.query(new OneTripQuery(statements, (error, results) => (error ? reject(error) : resolve(results))));
+      const query = new OneTripQuery(statements, (error, results) => {
+        if (!error) return resolve(results);
+        query.forgetPreparedNow();
+        reject(error);
+      });
+      void client.query(query);
     });
     const results = Array.isArray(answer) ? answer : [answer];
     return results.map((result) => ({ rows: result.rows, affectedRows: result.rowCount ?? 0 }));
