@@ -7,12 +7,12 @@
 // from elsewhere on the machine falls on both alike.
 //
 // Prints, per query and number of clients: requests per second and p50/p95 latency on
-// each database, PGlite's p50 over PostgreSQL's, and the bare query (the read statement
-// alone, on one connection already set to the reader's role) with each request's
-// overhead over it: end to end (HTTP and the client included) and the database's part
-// (the caller's settings and the read, sent together, timed in the server).
-// Ends with the targets and exits 1 when one is missed: a read's database part within
-// 1.5× the bare query on PostgreSQL, and PGlite within 2× of PostgreSQL at 20 clients.
+// each database, and the database's part of those requests timed in the server; then
+// the bare query (the read statement alone, on one connection already set to the
+// reader's role) against the server's trip for it (the caller's settings and the read
+// sent together), and PGlite's p50 over PostgreSQL's.
+// Ends with the targets and exits 1 when one is missed: a read's trip within 1.5× the
+// bare query on PostgreSQL, and PGlite within 2× of PostgreSQL at 20 clients.
 //
 // Settings: BENCH_REQUESTS (per query, clients and database, default 200),
 // BENCH_ROUNDS (default 4), BENCH_LONG_PAGES (pages of the generated long episode, default 200).
@@ -24,14 +24,13 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import WebSocket from 'ws';
 
 import { loadConfig } from '../src/config';
+import type { SqlStatement } from '../src/db/database';
 import { createScratchDatabase, dropScratchDatabase } from '../src/db/scratch-database';
 import { verifyToken } from '../src/jwt';
-import { parseQuery } from '../src/rest/query-parser';
-import { schemaCache } from '../src/rest/schema-cache';
-import { buildRead } from '../src/rest/sql-builder';
 import { addGeneratedEpisode, demoSignIns } from '../src/seed';
 import { startBackend, type RunningBackend } from '../src/start';
 
@@ -41,6 +40,8 @@ const LONG_PAGES = positiveSetting('BENCH_LONG_PAGES', process.env.BENCH_LONG_PA
 const CONCURRENCIES = [1, 20];
 const WARM_UP = 5;
 const BARE_RUNS = 100;
+/** The pause before each bare read and each trip, about what the rest of a request takes. */
+const PACE_MS = 2;
 const SERIES_SELECT = '*, episodes(count), series_translations(*)';
 
 function positiveSetting(name: string, raw: string | undefined, fallback: number): number {
@@ -159,21 +160,30 @@ async function clientProcess(): Promise<void> {
 
 // ---- the server process ----
 
-interface Bench {
+interface Bench extends TripWatch {
   label: string;
   backend: RunningBackend;
+  /** Set for PostgreSQL: the scratch database the server uses. */
+  databaseUrl?: string;
   target: Target;
-  /** How long each read's trip to the database took, since the last take. */
-  takeTripTimes(): number[];
   close(): Promise<void>;
 }
 
+interface TripWatch {
+  /** How long each read's trip to the database took, since the last take, and the last trip's statements. */
+  takeTrips(): { times: number[]; last: SqlStatement[] | undefined };
+  /** A trip as the server makes it, not timed. */
+  runTrip(statements: SqlStatement[]): Promise<unknown>;
+}
+
 /** Times every read's trip to the database, in the server. */
-function timeTrips(backend: RunningBackend): () => number[] {
+function watchTrips(backend: RunningBackend): TripWatch {
   let times: number[] = [];
+  let last: SqlStatement[] | undefined;
   const db = backend.db;
   const runInOneTrip = db.runInOneTrip.bind(db);
   db.runInOneTrip = async (statements) => {
+    last = [...statements];
     const t0 = performance.now();
     try {
       return await runInOneTrip(statements);
@@ -181,10 +191,13 @@ function timeTrips(backend: RunningBackend): () => number[] {
       times.push(performance.now() - t0);
     }
   };
-  return () => {
-    const taken = times;
-    times = [];
-    return taken;
+  return {
+    takeTrips: () => {
+      const taken = { times, last };
+      times = [];
+      return taken;
+    },
+    runTrip: runInOneTrip,
   };
 }
 
@@ -220,8 +233,9 @@ async function startBench(label: string, databaseUrl: string | undefined): Promi
   return {
     label,
     backend,
+    databaseUrl,
     target: { url: backend.url, anonKey: backend.anonKey, accessToken: data.session.access_token, ids },
-    takeTripTimes: timeTrips(backend),
+    ...watchTrips(backend),
     close: async () => {
       await backend.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -229,35 +243,60 @@ async function startBench(label: string, databaseUrl: string | undefined): Promi
   };
 }
 
-/**
- * The read statement of a query alone: the SQL the server builds for it, run repeatedly
- * on one connection set once to the reader's role and claims (so the same access rules
- * apply), without the per-request transaction and settings. Returns the p50 in ms.
- */
-async function bareQuery(bench: Bench, query: Query): Promise<number> {
-  const builder = query(client(bench.target.url, bench.target.anonKey), bench.target.ids) as unknown as {
-    url: URL;
-    headers: Headers;
-  };
-  const table = builder.url.pathname.split('/').pop()!;
-  const count = /count=/.test(new Headers(builder.headers).get('prefer') ?? '');
-  const statement = buildRead(await schemaCache(bench.backend.db), table, parseQuery(builder.url.searchParams), count);
+/** The read statement alone, on one connection set once to the reader's role and claims. */
+interface ReaderSession {
+  query(statement: SqlStatement): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+async function readerSession(bench: Bench): Promise<ReaderSession> {
   const claims = await verifyToken(bench.target.accessToken, bench.backend.ctx.config.jwtSecret);
-  const times: number[] = [];
-  await bench.backend.db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true),
-              set_config('request.jwt.claim.sub', $2, true)`,
-      [JSON.stringify(claims), String(claims.sub ?? '')],
-    );
+  const settings = `select set_config('role', 'authenticated', false), set_config('request.jwt.claims', $1, false),
+                           set_config('request.jwt.claim.sub', $2, false)`;
+  const params = [JSON.stringify(claims), String(claims.sub ?? '')];
+  if (bench.databaseUrl) {
+    const connection = new pg.Client({ connectionString: bench.databaseUrl });
+    await connection.connect();
+    await connection.query(settings, params);
+    return { query: (statement) => connection.query(statement.sql, [...(statement.params ?? [])]), close: () => connection.end() };
+  }
+  // The embedded database has one connection: the session settings last until reset.
+  const db = bench.backend.db;
+  await db.query(settings, params);
+  return {
+    query: (statement) => db.query(statement.sql, [...(statement.params ?? [])]),
+    close: () => db.exec('reset role; reset request.jwt.claims; reset request.jwt.claim.sub'),
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The bare read against the server's trip for it (the caller's settings and the read sent
+ * together), the statements taken from a real request. Both are issued at a request's
+ * pace, turn about, so a connection gone idle or a cold cache weighs on both alike.
+ * Returns both p50s in ms.
+ */
+async function bareAndTrip(bench: Bench, statements: SqlStatement[]): Promise<{ bare: number; trip: number }> {
+  const read = statements[statements.length - 1];
+  const session = await readerSession(bench);
+  const bare: number[] = [];
+  const trip: number[] = [];
+  try {
     for (let i = 0; i < WARM_UP + BARE_RUNS; i++) {
-      const t0 = performance.now();
-      await tx.query(statement.sql, statement.params);
-      if (i >= WARM_UP) times.push(performance.now() - t0);
+      await pause(PACE_MS);
+      let t0 = performance.now();
+      await session.query(read);
+      if (i >= WARM_UP) bare.push(performance.now() - t0);
+      await pause(PACE_MS);
+      t0 = performance.now();
+      await bench.runTrip(statements);
+      if (i >= WARM_UP) trip.push(performance.now() - t0);
     }
-  });
-  times.sort((a, b) => a - b);
-  return percentile(times, 50);
+  } finally {
+    await session.close();
+  }
+  return { bare: median(bare), trip: median(trip) };
 }
 
 function askClients(child: ChildProcess, message: ToClients): Promise<{ kind: string; run?: Run }> {
@@ -301,6 +340,7 @@ async function main(): Promise<void> {
 
     const perRound = Math.max(1, Math.round(REQUESTS / ROUNDS));
     const cells = new Map<string, Cell>();
+    const lastTrip = new Map<string, SqlStatement[]>();
     const key = (b: number, q: number, n: number) => `${b}/${q}/${n}`;
     for (let round = 0; round < ROUNDS; round++) {
       for (let q = 0; q < QUERIES.length; q++) {
@@ -309,12 +349,14 @@ async function main(): Promise<void> {
           const order = benches.map((_, i) => i);
           if (round % 2 === 1) order.reverse();
           for (const b of order) {
-            benches[b].takeTripTimes();
+            benches[b].takeTrips();
             const { run } = await askClients(child, { kind: 'run', target: b, query: q, concurrency, requests: perRound });
             const cell = cells.get(key(b, q, concurrency)) ?? { latencies: [], tripTimes: [], errors: 0, seconds: 0 };
             cell.latencies.push(...run!.latencies);
             // The warm-up reads are in the trip times too; they are few and only the median is read.
-            cell.tripTimes.push(...benches[b].takeTripTimes());
+            const trips = benches[b].takeTrips();
+            cell.tripTimes.push(...trips.times);
+            if (trips.last) lastTrip.set(`${b}/${q}`, trips.last);
             cell.errors += run!.errors;
             cell.seconds += run!.seconds;
             cells.set(key(b, q, concurrency), cell);
@@ -322,40 +364,40 @@ async function main(): Promise<void> {
         }
       }
     }
-    const bare = new Map<string, number>();
+    const paced = new Map<string, { bare: number; trip: number }>();
     for (let b = 0; b < benches.length; b++) {
-      for (let q = 0; q < QUERIES.length; q++) bare.set(`${b}/${q}`, await bareQuery(benches[b], QUERIES[q][1]));
+      for (let q = 0; q < QUERIES.length; q++) paced.set(`${b}/${q}`, await bareAndTrip(benches[b], lastTrip.get(`${b}/${q}`)!));
     }
 
-    console.log(`\n${perRound * ROUNDS} requests per row in ${ROUNDS} interleaved rounds, signed in; times in ms (p50 unless named)`);
-    console.log('end to end: the request through the client and HTTP; database: the settings and the read, sent together');
+    console.log(`\n${perRound * ROUNDS} requests per row in ${ROUNDS} interleaved rounds, signed in; times in ms, p50 unless named`);
+    console.log('p50, p95: each request end to end, through the client and HTTP');
+    console.log('in server: the database part of those requests (the settings and the read, sent together), timed in the server');
+    console.log(`bare, trip: the read statement alone and the server's trip for it, turn about, each after a ${PACE_MS} ms pause`);
     const misses: string[] = [];
     for (const [b, bench] of benches.entries()) {
       console.log(`\n${bench.label}`);
       console.log(
         `${'query'.padEnd(34)} ${'clients'.padStart(7)} ${'req/s'.padStart(8)} ${'p50'.padStart(6)} ${'p95'.padStart(6)} ` +
-          `${'errors'.padStart(6)} ${'bare'.padStart(6)} ${'database'.padStart(8)} ${'db÷bare'.padStart(7)} ` +
-          `${'overhead'.padStart(8)} ${'p50÷bare'.padStart(8)}`,
+          `${'errors'.padStart(6)} ${'in server'.padStart(9)} ${'bare'.padStart(6)} ${'trip'.padStart(6)} ` +
+          `${'trip÷bare'.padStart(9)} ${'p50÷bare'.padStart(8)}`,
       );
       for (const [q, [name]] of QUERIES.entries()) {
+        const { bare, trip } = paced.get(`${b}/${q}`)!;
         for (const concurrency of CONCURRENCIES) {
           const cell = cells.get(key(b, q, concurrency))!;
           const sorted = [...cell.latencies].sort((x, y) => x - y);
           const p50 = percentile(sorted, 50);
-          const bareP50 = bare.get(`${b}/${q}`)!;
-          const tripP50 = median(cell.tripTimes);
           const single = concurrency === 1;
           const column = (value: number, width: number) => (single ? value.toFixed(2) : '').padStart(width);
           console.log(
             `${name.padEnd(34)} ${String(concurrency).padStart(7)} ${(sorted.length / cell.seconds).toFixed(0).padStart(8)} ` +
               `${p50.toFixed(2).padStart(6)} ${percentile(sorted, 95).toFixed(2).padStart(6)} ${String(cell.errors).padStart(6)} ` +
-              `${column(bareP50, 6)} ${column(tripP50, 8)} ${column(tripP50 / bareP50, 7)} ` +
-              `${column(p50 - bareP50, 8)} ${column(p50 / bareP50, 8)}`,
+              `${column(median(cell.tripTimes), 9)} ${column(bare, 6)} ${column(trip, 6)} ${column(trip / bare, 9)} ${column(p50 / bare, 8)}`,
           );
           if (cell.errors > 0) misses.push(`${bench.label}, ${name}, ${concurrency} clients: ${cell.errors} errors`);
-          if (single && bench.backend.db.kind === 'postgres' && tripP50 / bareP50 > 1.5) {
-            misses.push(`PostgreSQL, ${name}: a read's database part is ${(tripP50 / bareP50).toFixed(2)}× the bare query (target ≤ 1.5×)`);
-          }
+        }
+        if (bench.backend.db.kind === 'postgres' && trip / bare > 1.5) {
+          misses.push(`PostgreSQL, ${name}: a read's trip is ${(trip / bare).toFixed(2)}× the bare read (target ≤ 1.5×)`);
         }
       }
     }

@@ -155,11 +155,23 @@ export class WorkerPgliteDatabase implements Database {
     });
   }
 
-  /** Runs `work` once everything sent before it is done, alone on the connection. */
+  /** Runs `work` once every transaction before it is done, alone on the connection. */
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
     const result = this.turn.then(work);
     this.turn = result.catch(() => undefined);
     return result;
+  }
+
+  /** Transactions waiting or running: single operations wait behind them. */
+  private transactionsAhead = 0;
+
+  /**
+   * A single operation goes to the thread at once when no transaction is ahead: the
+   * thread runs operations in the order they come, so it never waits for this thread
+   * to read one answer before it gets the next operation.
+   */
+  private single<T>(operation: () => Promise<T>): Promise<T> {
+    return this.transactionsAhead === 0 ? operation() : this.exclusive(operation);
   }
 
   private readonly direct: Queryable = {
@@ -173,14 +185,15 @@ export class WorkerPgliteDatabase implements Database {
   };
 
   query<Row>(sql: string, params: unknown[] = []): Promise<QueryResult<Row>> {
-    return this.exclusive(() => this.direct.query<Row>(sql, params));
+    return this.single(() => this.direct.query<Row>(sql, params));
   }
 
   exec(sql: string): Promise<void> {
-    return this.exclusive(() => this.direct.exec(sql));
+    return this.single(() => this.direct.exec(sql));
   }
 
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    this.transactionsAhead++;
     return this.exclusive(async () => {
       await this.direct.exec('begin');
       try {
@@ -191,11 +204,11 @@ export class WorkerPgliteDatabase implements Database {
         await this.direct.exec('rollback').catch(() => undefined);
         throw error;
       }
-    });
+    }).finally(() => this.transactionsAhead--);
   }
 
   runInOneTrip(statements: readonly SqlStatement[]): Promise<QueryResult[]> {
-    return this.exclusive(async () => (await this.send('oneTrip', { statements })).results ?? []);
+    return this.single(async () => (await this.send('oneTrip', { statements })).results ?? []);
   }
 
   close(): Promise<void> {

@@ -2,8 +2,8 @@
 // keeps answering (health checks, images, requests that need no database) while
 // a statement runs. Plain JavaScript: worker threads do not get the TypeScript
 // loader of the main thread. Messages: {id, op: 'query'|'exec'|'close', sql, params}
-// or {id, op: 'oneTrip', statements} in; {id, rows, affectedRows}, {id, results} or
-// {id, error} out; {id: 0} once open.
+// or {id, op: 'oneTrip', statements} in, run in the order they come; {id, rows,
+// affectedRows}, {id, results} or {id, error} out; {id: 0} once open.
 const { parentPort, workerData } = require('node:worker_threads');
 const { PGlite } = require('@electric-sql/pglite');
 const { pgcrypto } = require('@electric-sql/pglite/contrib/pgcrypto');
@@ -26,7 +26,8 @@ async function main() {
     return;
   }
   parentPort.postMessage({ id: 0 });
-  parentPort.on('message', async (message) => {
+  /** Runs one message's operation and answers it. */
+  async function answer(message) {
     const { id, op, sql, params, statements } = message;
     try {
       if (op === 'query') {
@@ -46,6 +47,12 @@ async function main() {
     } catch (error) {
       parentPort.postMessage({ id, error: errorFields(error) });
     }
+  }
+  // Messages may arrive while one is still running (the server sends without waiting for
+  // answers): they run one after another, in the order they came.
+  let running = Promise.resolve();
+  parentPort.on('message', (message) => {
+    running = running.then(() => answer(message));
   });
 }
 
