@@ -4,8 +4,10 @@
 // the browser's own smooth scroll gesture (CDP Input.synthesizeScrollGesture). For each
 // it prints frame times (p50/p95/max), frames with a page in view that is not drawn,
 // image requests, pages fetched before they came into view, and the reader's figures
-// over the plain page's as ratios. The reader must have no blank frames, like the plain
-// page; it also reports whether the next episode's first page was fetched by the end.
+// over the plain page's as ratios, and whether the next episode's first page was fetched
+// by the end. Targets (it exits 1 when one is missed): no more blank frames than the plain
+// page, a p95 frame no longer than the plain page's, and the next episode's first page
+// fetched before "Next Episode" is there to press.
 //
 //   npm run bench:reader [-- --speed 3000 --pages 40]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -322,11 +324,14 @@ async function main(): Promise<void> {
         ].join(' '),
       );
     }
-    const blank = results.reduce((sum, r) => sum + r.reader.blankFrames, 0);
-    if (blank > 0) {
-      console.log(`\nThe reader showed a blank page in ${blank} frames.`);
-      process.exitCode = 1;
+    const misses: string[] = [];
+    for (const { input, reader: a, plain: b } of results) {
+      if (a.blankFrames > b.blankFrames) misses.push(`${input}: the reader showed a blank page in ${a.blankFrames} frames (the plain page in ${b.blankFrames})`);
+      if (a.p95 > b.p95) misses.push(`${input}: the reader's p95 frame took ${a.p95.toFixed(1)} ms, the plain page's ${b.p95.toFixed(1)} ms`);
+      if (!a.nextEpisodeFetched) misses.push(`${input}: the next episode's first page was not fetched by the end of the strip`);
     }
+    console.log(misses.length === 0 ? '\ntargets: all met' : `\ntargets missed:\n${misses.map((miss) => `  ${miss}`).join('\n')}`);
+    if (misses.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     if (server) await new Promise((resolve) => server!.close(resolve));
