@@ -8,23 +8,10 @@ import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
 import { runInOneTrip as runInOneTripOnPglite } from './pglite-one-trip.cjs';
+import type { QueryResult, SqlStatement } from './statement';
 import { runInOneTrip as runInOneTripOnPostgres } from './postgres-one-trip';
 
-export interface QueryResult<Row = Record<string, unknown>> {
-  rows: Row[];
-  affectedRows: number;
-}
-
-/** One statement and its parameters ($1, $2, ...). */
-export interface SqlStatement {
-  sql: string;
-  params?: readonly unknown[];
-  /**
-   * Prepares the statement once per connection under this name, so it is planned once
-   * and not on every use; one name always stands for the same text.
-   */
-  name?: string;
-}
+export type { QueryResult, SqlStatement } from './statement';
 
 export interface Queryable {
   query<Row = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<Row>>;

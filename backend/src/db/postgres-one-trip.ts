@@ -6,7 +6,7 @@
 import pg from 'pg';
 import { prepareValue } from 'pg/lib/utils';
 
-import type { QueryResult, SqlStatement } from './database';
+import type { QueryResult, SqlStatement } from './statement';
 
 /** The part of the driver's connection a query writes its messages to. */
 interface ProtocolWriter {
