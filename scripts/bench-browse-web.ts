@@ -13,9 +13,8 @@ import { _applyFilters } from '@/features/browse/apply-filters';
 import { initialBrowseFilters } from '@/providers/content-provider';
 
 import { startTestBackend } from '../backend/test/harness';
-import { demoReaders } from '../e2e/support/demo-readers';
 import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser } from './bench-web';
+import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from './bench-web';
 
 /** Rounds of typing every search, each from an empty box. */
 const rounds = 5;
@@ -94,12 +93,7 @@ export async function runBrowserHalf(
       },
     );
 
-    const reader = demoReaders.premium;
-    await page.goto('/login');
-    await page.getByTestId('login-email').fill(reader.email);
-    await page.getByTestId('login-password').fill(reader.password);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await signInPremiumReader(page);
     await page.getByRole('tablist').getByRole('button', { name: 'ရှာဖွေ', exact: true }).click();
     const all = expectedDrawing(rows, '');
     await page.waitForFunction((text) => document.querySelector('[data-testid="results-count"]')?.textContent === text, all.countText, {

@@ -13,9 +13,8 @@ import path from 'node:path';
 import { type Browser } from 'playwright-core';
 
 import { startTestBackend, type TestBackend } from '../backend/test/harness';
-import { demoReaders } from '../e2e/support/demo-readers';
 import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser } from './bench-web';
+import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from './bench-web';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -78,12 +77,7 @@ async function measure(
     );
   });
   try {
-    const reader = demoReaders.premium;
-    await page.goto('/login');
-    await page.getByTestId('login-email').fill(reader.email);
-    await page.getByTestId('login-password').fill(reader.password);
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await signInPremiumReader(page);
     await page.waitForSelector('[data-testid="cover-image"]', { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     await page.evaluate(`(${scrollToEndSource})('[data-testid="home-list"]')`);

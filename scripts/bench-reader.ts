@@ -21,8 +21,7 @@ import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestBackend } from '../backend/test/harness';
 import { addGeneratedEpisode } from '../backend/src/seed';
 import { serveStatic } from '../e2e/support/static-server';
-import { demoReaders } from '../e2e/support/demo-readers';
-import { exportBenchBuild, launchBenchBrowser } from './bench-web';
+import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from './bench-web';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -268,12 +267,7 @@ async function main(): Promise<void> {
 
     // The premium reader: no banners or gate, so only the strip is measured.
     const login = await freshContext(browser);
-    const reader = demoReaders.premium;
-    await login.page.goto(`${webUrl}/login`);
-    await login.page.getByTestId('login-email').fill(reader.email);
-    await login.page.getByTestId('login-password').fill(reader.password);
-    await login.page.getByTestId('login-submit').click();
-    await login.page.waitForURL(/\/home$/, { timeout: 30_000 });
+    await signInPremiumReader(login.page, webUrl);
     const signedIn = await login.context.storageState();
     await login.context.close();
 

@@ -1,7 +1,10 @@
-// What the browser benchmarks share: the web build for one backend, and Chromium.
+// What the browser benchmarks share: the web build for one backend, Chromium, and
+// signing the premium reader in (no banners or gate to measure by mistake).
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { demoReaders } from '../e2e/support/demo-readers';
 
 import { exportWebBuild } from '../e2e/support/web-build';
 import { findChromiumPath } from './find-chromium.mjs';
@@ -18,4 +21,14 @@ export function exportBenchBuild(dist: string, backend: { url: string; anonKey: 
 
 export function launchBenchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+}
+
+/** Signs the premium demo reader in through the login page (at `origin`, or the context's base URL) and waits for home. */
+export async function signInPremiumReader(page: Page, origin = ''): Promise<void> {
+  const reader = demoReaders.premium;
+  await page.goto(`${origin}/login`);
+  await page.getByTestId('login-email').fill(reader.email);
+  await page.getByTestId('login-password').fill(reader.password);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
 }

@@ -51,15 +51,12 @@ export interface RequestInfo {
 /**
  * The statement that makes the rest of a transaction the caller's: role, claims, request
  * facts and the role's statement_timeout (a role's own setting applies only at log-in, not
- * to `set role`, so it is taken over here, read in the FROM list before the role changes).
- * A read also turns the transaction read-only.
+ * to `set role`, so it is taken over here, read in the FROM list before the role changes,
+ * this database's setting first). A read also turns the transaction read-only.
  */
-function callerSettings(caller: Caller, request: RequestInfo, access: 'read' | 'write'): SqlStatement {
+function callerSettingsSql(access: 'read' | 'write'): string {
   const readOnly = access === 'read' ? `, set_config('transaction_read_only', 'on', true)` : '';
-  return {
-    // Prepared once per connection: planning the catalog lookup took longer than running it.
-    name: `caller_settings_${access}`,
-    sql: `select set_config('role', $1, true),
+  return `select set_config('role', $1, true),
                  set_config('request.jwt.claims', $2, true),
                  set_config('request.jwt.claim.sub', $3, true),
                  set_config('request.method', $4, true),
@@ -70,7 +67,17 @@ function callerSettings(caller: Caller, request: RequestInfo, access: 'read' | '
                       from pg_db_role_setting s, unnest(s.setconfig) c
                      where s.setrole = $1::text::regrole and c like 'statement_timeout=%'
                        and s.setdatabase in (0, (select oid from pg_database where datname = current_database()))
-                     order by s.setdatabase desc limit 1), current_setting('statement_timeout')), true)) as timeout`,
+                     order by s.setdatabase desc limit 1), current_setting('statement_timeout')), true)) as timeout`;
+}
+
+// Written once: a prepared name must always stand for the same text.
+const settingsSql = { read: callerSettingsSql('read'), write: callerSettingsSql('write') } as const;
+
+function callerSettings(caller: Caller, request: RequestInfo, access: 'read' | 'write'): SqlStatement {
+  return {
+    // Prepared once per connection: planning the catalog lookup took longer than running it.
+    name: `caller_settings_${access}`,
+    sql: settingsSql[access],
     params: [
       caller.role,
       JSON.stringify(caller.claims),
