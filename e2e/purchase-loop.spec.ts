@@ -3,7 +3,7 @@
 // a browser context of its own against the one seeded backend.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { autoDisposeDelayMs } from '../src/providers/query-lifetimes';
+import { autoDisposeDelayMs } from '../src/providers/query-lifetime-rules';
 
 import { rest, seriesIdByTitle } from './support/catalog';
 import { backendAs, newReader, pngOf, restoreSeededPayee, seededPayee } from './support/payments-backend';

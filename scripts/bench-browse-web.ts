@@ -10,7 +10,7 @@ import { type Page } from 'playwright-core';
 
 import { mapSeriesRow, seriesTitle } from '@/data/mappers/supabase-mappers';
 import { _applyFilters } from '@/features/browse/apply-filters';
-import { initialBrowseFilters } from '@/providers/content-provider';
+import { initialBrowseFilters } from '@/providers/browse-rules';
 
 import { startTestBackend } from '../backend/test/harness';
 import { serveStatic } from '../e2e/support/static-server';

@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import { mapSeriesRow } from '@/data/mappers/supabase-mappers';
 import { _applyFilters } from '@/features/browse/apply-filters';
-import { initialBrowseFilters, sortOptions } from '@/providers/content-provider';
+import { initialBrowseFilters, sortOptions } from '@/providers/browse-rules';
 
 import { createRandom } from '../backend/src/seed/prng';
 import { runBrowserHalf } from './bench-browse-web';

@@ -25,7 +25,7 @@ import { commentsTexts } from '../src/features/comments/comments-texts';
 import { homeTexts } from '../src/features/home/home-texts';
 import { paywallTexts, planLabelTexts } from '../src/features/paywall/paywall-texts';
 import { readerTexts } from '../src/features/reader/reader-texts';
-import { seriesDetailTexts } from '../src/features/series_detail/series-detail-texts';
+import { seriesDetailTexts } from '../src/features/series-detail/series-detail-texts';
 import { shellTexts } from '../src/features/shell/shell-texts';
 import { componentTexts, sharedTexts } from '../src/shared/texts';
 

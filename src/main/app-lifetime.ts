@@ -6,8 +6,8 @@ import { useEffect, useRef } from 'react';
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import { redirectFor, type AppLocation } from '@/core/router/routes';
 import { useAppContainer } from '@/providers/app-container';
-import { useIsAuthenticated } from '@/providers/auth-provider';
-import { subscriptionSyncProvider } from '@/providers/subscription-sync';
+import { useIsAuthenticated } from '@/providers/auth-hooks';
+import { createSubscriptionSync } from '@/providers/subscription-tasks';
 
 import { followAppStateForTokenRefresh, listenForSignInLinks, onForeground } from './platform-ports';
 
@@ -15,7 +15,7 @@ import { followAppStateForTokenRefresh, listenForSignInLinks, onForeground } fro
 export function useAppLifetimeServices() {
   const container = useAppContainer();
   useEffect(() => {
-    const sync = subscriptionSyncProvider(container, onForeground);
+    const sync = createSubscriptionSync(container, onForeground);
     const stopLinks = listenForSignInLinks(container.authRepository);
     const stopRefresh = followAppStateForTokenRefresh(container.supabase.auth);
     return () => {

@@ -11,13 +11,13 @@ import { SubscriptionsRepository } from '@/data/repositories/subscriptions-repos
 import type { AppContainer } from '@/providers/app-container';
 import { AuthNotifier } from '@/providers/auth-notifier';
 import { BookmarksNotifier } from '@/providers/bookmarks-notifier';
-import { systemClock, type Clock } from '@/providers/clock-provider';
+import { systemClock, type Clock } from '@/providers/clock-port';
 import { DownloadsNotifier } from '@/providers/downloads-notifier';
 import { ReaderNotifier } from '@/providers/reader-notifier';
 import { ReadingProgressNotifier } from '@/providers/reading-progress-notifier';
-import { SelectedContentLanguages } from '@/providers/selected-content-languages';
+import { SelectedContentLanguages } from '@/providers/selected-languages-notifier';
 import { SettingsNotifier } from '@/providers/settings-notifier';
-import type { StorageNamespaces } from '@/providers/storage-providers';
+import type { StorageNamespaces } from '@/providers/storage-namespaces';
 import { AdsService } from '@/services/ads/ads-service';
 import type { AdNetwork } from '@/services/ads/ad-network';
 import { DownloadService, type ReadingScreen } from '@/services/downloads/download-service';

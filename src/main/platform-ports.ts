@@ -5,7 +5,7 @@ import { AppState, Platform } from 'react-native';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { AuthRepository, OpenExternalUrl } from '@/data/repositories/auth-repository';
-import type { OnForeground } from '@/providers/subscription-sync';
+import type { OnForeground } from '@/providers/subscription-tasks';
 
 export const openExternalUrl: OpenExternalUrl = async (url) => {
   if (Platform.OS === 'web') {

@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
-import { openStorageNamespaces } from '@/providers/storage-providers';
+import { openStorageNamespaces } from '@/providers/storage-namespaces';
 
 import { adNetworkInstance } from '@/services/ads/ad-network-instance';
 import { configureTestAds } from '@/services/ads/ads-service';

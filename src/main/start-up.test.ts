@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { memoryKvStore } from '@/core/storage/kv-store';
-import { openStorageNamespaces } from '@/providers/storage-providers';
+import { openStorageNamespaces } from '@/providers/storage-namespaces';
 import { buildTestContainer } from '@/test-support/state-container';
 
 import { runStartUp, type StartUpPlatform } from './start-up';

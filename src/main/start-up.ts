@@ -6,7 +6,7 @@ import { appVersion } from '@/core/config/app-version';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import { DiagnosticReportsRepository } from '@/data/repositories/diagnostic-reports-repository';
-import type { StorageNamespaces } from '@/providers/storage-providers';
+import type { StorageNamespaces } from '@/providers/storage-namespaces';
 
 import type { AppContainer } from '@/providers/app-container';
 import { logUncaughtAsync } from './error-hooks';

@@ -18,13 +18,13 @@ import type { PickedImage } from '@/services/picker/picked-image';
 
 import type { AuthNotifier } from './auth-notifier';
 import type { BookmarksNotifier } from './bookmarks-notifier';
-import type { Clock } from './clock-provider';
+import type { Clock } from './clock-port';
 import type { DownloadsNotifier } from './downloads-notifier';
 import type { ReaderNotifier } from './reader-notifier';
 import type { ReadingProgressNotifier } from './reading-progress-notifier';
-import type { SelectedContentLanguages } from './selected-content-languages';
+import type { SelectedContentLanguages } from './selected-languages-notifier';
 import type { SettingsNotifier } from './settings-notifier';
-import type { StorageNamespaces } from './storage-providers';
+import type { StorageNamespaces } from './storage-namespaces';
 
 export interface AppContainer {
   readonly supabase: SupabaseClient;

@@ -6,7 +6,7 @@ import { SubscriptionStatus } from '@/data/models/subscription';
 import type { AuthStateListener } from '@/data/repositories/auth-repository';
 
 import { AuthNotifier, isSubscriptionLive, type AuthPort } from './auth-notifier';
-import { fixedClock } from './clock-provider';
+import { fixedClock } from './clock-port';
 
 const now = new Date('2025-03-07T06:00:00.000Z');
 const reader = new AppUser('u1', 'reader@example.test', now);

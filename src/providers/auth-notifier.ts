@@ -10,7 +10,7 @@ import type { AppUser } from '@/data/models/app-user';
 import { SubscriptionStatus } from '@/data/models/subscription';
 import type { AuthRepository, OAuthProviderId } from '@/data/repositories/auth-repository';
 
-import type { Clock } from './clock-provider';
+import type { Clock } from './clock-port';
 import { storageSchema } from './storage-schema';
 
 export interface AuthState {
@@ -177,11 +177,11 @@ export class AuthNotifier {
 }
 
 // Selections: watchers are notified only when the selected value changes.
-export const isAuthenticatedProvider = (state: AuthState): boolean => state.user !== undefined;
-export const userIdProvider = (state: AuthState): string | undefined => state.user?.id;
-export const subscriptionStatusProvider = (state: AuthState): SubscriptionStatus => state.subscriptionStatus;
+export const selectIsAuthenticated = (state: AuthState): boolean => state.user !== undefined;
+export const selectUserId = (state: AuthState): string | undefined => state.user?.id;
+export const selectSubscriptionStatus = (state: AuthState): SubscriptionStatus => state.subscriptionStatus;
 
 /** Worked out again only when the subscription record changes, with the clock read at that moment. */
-export function isSubscriberProvider(state: AuthState, clock: Clock): boolean {
+export function selectIsSubscriber(state: AuthState, clock: Clock): boolean {
   return isSubscriptionLive(state.subscriptionStatus, clock());
 }

@@ -7,7 +7,7 @@ import type { Series } from '@/data/models/series';
 import { DownloadService } from '@/services/downloads/download-service';
 import { nodeFilePort } from '@/services/files/node-file-port';
 
-import { fixedClock } from './clock-provider';
+import { fixedClock } from './clock-port';
 import { downloadedPagesFor, DownloadsNotifier, totalStorageBytes, type PageSource } from './downloads-notifier';
 import { SettingsNotifier } from './settings-notifier';
 

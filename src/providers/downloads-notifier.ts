@@ -15,7 +15,7 @@ import { DownloadLimitReachedException, downloadLimit } from '@/services/downloa
 import type { DownloadService } from '@/services/downloads/download-service';
 import { DownloadedEpisode } from '@/services/downloads/downloaded-episode';
 
-import type { Clock } from './clock-provider';
+import type { Clock } from './clock-port';
 import { storageSchema } from './storage-schema';
 
 export interface DownloadsState {

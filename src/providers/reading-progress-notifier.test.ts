@@ -1,9 +1,9 @@
 import { KvStore, MemoryKvBackend } from '@/core/storage/kv-store';
 import { at, continueReadingItem as item } from '@/test-support/progress-fixtures';
 
-import { achievementsProvider } from './achievements-provider';
-import { fixedClock } from './clock-provider';
-import { ReadingProgressNotifier, readingStreakProvider } from './reading-progress-notifier';
+import { selectAchievements } from './achievement-rules';
+import { fixedClock } from './clock-port';
+import { ReadingProgressNotifier, selectReadingStreak } from './reading-progress-notifier';
 
 /** Records every key written, so a test can tell a write that should not happen. */
 class RecordingBackend extends MemoryKvBackend {
@@ -36,8 +36,8 @@ describe('ReadingProgressNotifier', () => {
       dayReads: 0,
       bestDayReads: 0,
     });
-    expect(readingStreakProvider(notifier.state, clock())).toBe(0);
-    expect(achievementsProvider(notifier.state)).toEqual([
+    expect(selectReadingStreak(notifier.state, clock())).toBe(0);
+    expect(selectAchievements(notifier.state)).toEqual([
       { id: 'blaze', current: 0, target: 30 },
       { id: 'nightOwl', current: 0, target: 5 },
       { id: 'binger', current: 0, target: 10 },

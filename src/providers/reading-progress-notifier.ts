@@ -7,8 +7,8 @@ import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { JsonValue, KvStore } from '@/core/storage/kv-store';
 import { ContinueReadingItem } from '@/data/models/continue-reading-item';
 
-import type { Clock } from './clock-provider';
-import { dayKey, streakEndingAt } from './reading-days';
+import type { Clock } from './clock-port';
+import { dayKey, streakEndingAt } from './reading-day-rules';
 import { storageSchema } from './storage-schema';
 
 const maxContinueReadingItems = 20;
@@ -126,7 +126,7 @@ export class ReadingProgressNotifier {
 
   /** Today's streak; worked out from the dates, so passing midnight shows only at the next change. */
   readingStreak(): number {
-    return readingStreakProvider(this.state, this._clock());
+    return selectReadingStreak(this.state, this._clock());
   }
 
   private _publish(changes: Partial<ReadingProgressState>): void {
@@ -135,6 +135,6 @@ export class ReadingProgressNotifier {
 }
 
 /** The current streak of a progress state. */
-export function readingStreakProvider(state: ReadingProgressState, now: Date): number {
+export function selectReadingStreak(state: ReadingProgressState, now: Date): number {
   return streakEndingAt(new Set(state.activeDates), now);
 }

@@ -1,6 +1,6 @@
 import { memoryKvStore } from '@/core/storage/kv-store';
 
-import { languageProvider, SettingsNotifier, themeModeProvider } from './settings-notifier';
+import { selectLanguage, SettingsNotifier, selectThemeMode } from './settings-notifier';
 
 describe('SettingsNotifier', () => {
   it('starts in Myanmar, following the system theme, notifications on and data saver off', () => {
@@ -73,11 +73,11 @@ describe('SettingsNotifier', () => {
   it('notifies language and theme watchers only when their field changes', () => {
     const notifier = new SettingsNotifier(memoryKvStore('settings'));
     const seen = { language: 0, theme: 0 };
-    let last = { language: languageProvider(notifier.state), theme: themeModeProvider(notifier.state) };
+    let last = { language: selectLanguage(notifier.state), theme: selectThemeMode(notifier.state) };
     notifier.store.subscribe((state) => {
-      if (languageProvider(state) !== last.language) seen.language++;
-      if (themeModeProvider(state) !== last.theme) seen.theme++;
-      last = { language: languageProvider(state), theme: themeModeProvider(state) };
+      if (selectLanguage(state) !== last.language) seen.language++;
+      if (selectThemeMode(state) !== last.theme) seen.theme++;
+      last = { language: selectLanguage(state), theme: selectThemeMode(state) };
     });
     notifier.setThemeMode('system');
     notifier.toggleNotifications();

@@ -83,5 +83,5 @@ export class SettingsNotifier {
 }
 
 // Selections: watchers of these are notified only when the selected field changes.
-export const languageProvider = (state: SettingsState): AppLanguage => state.language;
-export const themeModeProvider = (state: SettingsState): ThemeMode => state.themeMode;
+export const selectLanguage = (state: SettingsState): AppLanguage => state.language;
+export const selectThemeMode = (state: SettingsState): ThemeMode => state.themeMode;

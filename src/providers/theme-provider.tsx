@@ -6,7 +6,7 @@ import { useColorScheme } from 'react-native';
 import { AppColors } from '@/core/theme/app-colors';
 import { resolveDark, ThemeContext } from '@/core/theme/theme-context';
 
-import { useThemeMode } from './settings-provider';
+import { useThemeMode } from './settings-hooks';
 
 const transitionMs = 200;
 

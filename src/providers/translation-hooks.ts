@@ -12,11 +12,11 @@ import {
 import { seriesDescription, seriesTitle } from '@/data/mappers/supabase-mappers';
 import type { Series } from '@/data/models/series';
 
-import { languageProvider } from './settings-notifier';
-import { useSettings } from './settings-provider';
+import { selectLanguage } from './settings-notifier';
+import { useSettings } from './settings-hooks';
 
 export function useLanguage(): AppLanguage {
-  return useSettings(languageProvider);
+  return useSettings(selectLanguage);
 }
 
 export interface TranslationRef {

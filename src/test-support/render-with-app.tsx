@@ -10,7 +10,7 @@ import { ThemeProvider } from '@/providers/theme-provider';
 import type { AppContainer } from '@/providers/app-container';
 import { ContainerProvider } from '@/providers/app-container';
 import { createQueryClient } from '@/main/query-client';
-import type { Clock } from '@/providers/clock-provider';
+import type { Clock } from '@/providers/clock-port';
 import type { ThemeMode } from '@/providers/settings-notifier';
 
 import { buildTestContainer } from './state-container';

@@ -12,8 +12,8 @@ import { memoryKvStore } from '@/core/storage/kv-store';
 import { createAppContainer } from '@/main/create-app-container';
 import type { AppContainer } from '@/providers/app-container';
 import { ContainerProvider } from '@/providers/app-container';
-import type { Clock } from '@/providers/clock-provider';
-import { openStorageNamespaces, type StorageNamespaces } from '@/providers/storage-providers';
+import type { Clock } from '@/providers/clock-port';
+import { openStorageNamespaces, type StorageNamespaces } from '@/providers/storage-namespaces';
 import type { AdNetwork } from '@/services/ads/ad-network';
 import { nodeFilePort } from '@/services/files/node-file-port';
 

@@ -6,7 +6,7 @@ import { commentsTexts } from '@/features/comments/comments-texts';
 import { homeTexts } from '@/features/home/home-texts';
 import { paywallTexts } from '@/features/paywall/paywall-texts';
 import { readerTexts } from '@/features/reader/reader-texts';
-import { seriesDetailTexts } from '@/features/series_detail/series-detail-texts';
+import { seriesDetailTexts } from '@/features/series-detail/series-detail-texts';
 import { shellTexts } from '@/features/shell/shell-texts';
 import { componentTexts, sharedTexts } from '@/shared/texts';
 

@@ -14,7 +14,7 @@ import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentSubmission } from '@/data/models/payment';
 import { useAppContainer } from '@/providers/app-container';
-import { paymentKeys } from '@/providers/payments-providers';
+import { paymentKeys } from '@/providers/payments-queries';
 import { useTranslation } from '@/providers/translation-hooks';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';

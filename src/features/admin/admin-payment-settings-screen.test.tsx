@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import AdminLayout from '@/app/(shell)/profile/settings/admin/_layout';
 import SettingsRoute from '@/app/(shell)/profile/settings/admin/payment-settings';
-import { paymentKeys } from '@/providers/payments-providers';
+import { paymentKeys } from '@/providers/payments-queries';
 import type { PickedImage } from '@/services/picker/picked-image';
 import { TestApp } from '@/test-support/render-with-app';
 import { scriptedBackend, type Script, type SentRequest } from '@/test-support/scripted-backend';

@@ -13,7 +13,7 @@ import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment';
 import { useAppContainer } from '@/providers/app-container';
-import { paymentKeys, useAdminPayments } from '@/providers/payments-providers';
+import { paymentKeys, useAdminPayments } from '@/providers/payments-queries';
 import { useTranslation } from '@/providers/translation-hooks';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import type { IconName } from '@/shared/components/icon-name';

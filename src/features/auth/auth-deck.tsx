@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Series } from '@/data/models/series';
-import { useAllSeries } from '@/providers/content-provider';
+import { useAllSeries } from '@/providers/content-queries';
 import { useTranslation } from '@/providers/translation-hooks';
 import { CoverArt } from '@/shared/components/cover-art';
 

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { tr, type BilingualText } from '@/core/i18n/translation';
 import { useAppContainer } from '@/providers/app-container';
-import { languageProvider } from '@/providers/settings-notifier';
+import { selectLanguage } from '@/providers/settings-notifier';
 import { useStillShown } from '@/shared/use-still-shown';
 
 export interface AuthForm {
@@ -27,7 +27,7 @@ export function useAuthForm(): AuthForm {
 
   const isShown = useCallback(() => shown.current, [shown]);
   const resolve = useCallback(
-    (text: BilingualText) => tr(languageProvider(settingsNotifier.state), text),
+    (text: BilingualText) => tr(selectLanguage(settingsNotifier.state), text),
     [settingsNotifier],
   );
   const runBusy = useCallback(async (request: () => Promise<void>) => {

@@ -1,5 +1,5 @@
 import type { Series } from '@/data/models/series';
-import { copyBrowseFilters, initialBrowseFilters, type BrowseFiltersChanges } from '@/providers/content-provider';
+import { copyBrowseFilters, initialBrowseFilters, type BrowseFiltersChanges } from '@/providers/browse-rules';
 import { testSeries } from '@/test-support/catalog-fixtures';
 
 import { _applyFilters, genreSummaries, hasActiveFilters } from './apply-filters';

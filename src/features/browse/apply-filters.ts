@@ -1,7 +1,7 @@
 // The browse tab narrows and orders the catalog already loaded on the phone: no
 // further backend query for a search or a filter.
 import type { Series } from '@/data/models/series';
-import { initialBrowseFilters, type BrowseFilters, type LengthFilter, type SortOption } from '@/providers/content-provider';
+import { initialBrowseFilters, type BrowseFilters, type LengthFilter, type SortOption } from '@/providers/browse-rules';
 import { normalizeTypedText } from '@/core/i18n/typed-text';
 
 /** Episode-count bounds: 20 and 50 are both medium. */

@@ -5,7 +5,7 @@ import { State } from 'react-native-gesture-handler';
 
 import type { Series } from '@/data/models/series';
 import type { ContentRepository } from '@/data/repositories/content-repository';
-import { contentKeys } from '@/providers/content-provider';
+import { contentKeys } from '@/providers/content-queries';
 import { testSeries } from '@/test-support/catalog-fixtures';
 import { createTestContainer, TestApp } from '@/test-support/render-with-app';
 

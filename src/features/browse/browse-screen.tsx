@@ -22,13 +22,8 @@ import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Series } from '@/data/models/series';
 import { useFloatingNavClearance } from '@/features/shell/floating-pill-nav';
-import {
-  copyBrowseFilters,
-  initialBrowseFilters,
-  useAllSeries,
-  useFilterGenres,
-  type BrowseFilters,
-} from '@/providers/content-provider';
+import { useAllSeries } from '@/providers/content-queries';
+import { copyBrowseFilters, initialBrowseFilters, useFilterGenres, type BrowseFilters } from '@/providers/browse-rules';
 import { useTranslation } from '@/providers/translation-hooks';
 import { GenreTile } from '@/shared/components/genre-tile';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';

@@ -1,7 +1,7 @@
 // Every fixed text of the browse tab and its filter sheet.
 import type { BilingualText } from '@/core/i18n/translation';
 import type { SeriesStatus } from '@/data/models/series';
-import type { LengthFilter, SortOption } from '@/providers/content-provider';
+import type { LengthFilter, SortOption } from '@/providers/browse-rules';
 
 export const browseTexts = {
   heading: { en: 'Discover', mm: 'ရှာဖွေရန်' },

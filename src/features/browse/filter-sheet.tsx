@@ -9,13 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { SeriesStatus } from '@/data/models/series';
-import {
-  copyBrowseFilters,
-  lengthFilters,
-  sortOptions,
-  type BrowseFilters,
-  type BrowseFiltersChanges,
-} from '@/providers/content-provider';
+import { copyBrowseFilters, lengthFilters, sortOptions, type BrowseFilters, type BrowseFiltersChanges } from '@/providers/browse-rules';
 import { useTranslation } from '@/providers/translation-hooks';
 import { BottomSheet } from '@/shared/components/bottom-sheet';
 import { PrimaryButton } from '@/shared/components/primary-button';

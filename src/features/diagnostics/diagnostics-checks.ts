@@ -6,7 +6,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { KvStore } from '@/core/storage/kv-store';
 import type { ContentRepository } from '@/data/repositories/content-repository';
 import type { AuthState } from '@/providers/auth-notifier';
-import { autoDisposeDelayMs } from '@/providers/query-lifetimes';
+import { autoDisposeDelayMs } from '@/providers/query-lifetime-rules';
 import type { AdNetwork } from '@/services/ads/ad-network';
 import { TestAdNetwork } from '@/services/ads/test-ad-network';
 
@@ -140,7 +140,7 @@ const perVisit = {
   retry: false,
 } as const;
 
-export function diagnosticsProvider(deps: DiagnosticsDeps) {
+export function diagnosticsQuery(deps: DiagnosticsDeps) {
   return queryOptions({
     queryKey: diagnosticsKeys.checks,
     queryFn: () => runDiagnosticsChecks(deps),
@@ -149,7 +149,7 @@ export function diagnosticsProvider(deps: DiagnosticsDeps) {
 }
 
 /** The first page of the catalog again, for the cover the image probe draws. */
-export function imageProbeProvider(deps: Pick<DiagnosticsDeps, 'contentRepository'>) {
+export function imageProbeQuery(deps: Pick<DiagnosticsDeps, 'contentRepository'>) {
   return queryOptions({
     queryKey: diagnosticsKeys.imageProbe,
     queryFn: async () => (await deps.contentRepository.getSeries()).series[0] ?? null,

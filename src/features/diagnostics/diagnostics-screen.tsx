@@ -14,7 +14,7 @@ import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
-import { shouldServeAdsProvider } from '@/providers/ads-provider';
+import { selectShouldServeAds } from '@/providers/ads-rules';
 import { useAppContainer } from '@/providers/app-container';
 import { CoverArt } from '@/shared/components/cover-art';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
@@ -25,8 +25,8 @@ import { TransientMessage, useTransientMessage } from '@/shared/components/trans
 import {
   adNetworkKind,
   diagnosticsKeys,
-  diagnosticsProvider,
-  imageProbeProvider,
+  diagnosticsQuery,
+  imageProbeQuery,
   type DiagnosticsDeps,
 } from './diagnostics-checks';
 import { CheckRow, KeyValueRow, Section } from './diagnostics-rows';
@@ -42,7 +42,7 @@ function useDiagnosticsDeps(): DiagnosticsDeps {
       contentRepository: container.contentRepository,
       settingsStorage: container.storage.settings,
       authState: () => container.authNotifier.store.getState(),
-      shouldServeAds: () => shouldServeAdsProvider(container.authNotifier.store.getState(), container.clock),
+      shouldServeAds: () => selectShouldServeAds(container.authNotifier.store.getState(), container.clock),
       adNetwork: container.adsService.network,
       remoteDiagnostics: buildSettings.remoteDiagnostics,
       backendUrl: buildSettings.backendUrl,
@@ -56,7 +56,7 @@ export function DiagnosticsScreen() {
   const insets = useSafeAreaInsets();
   const deps = useDiagnosticsDeps();
   const queryClient = useQueryClient();
-  const checks = useQuery(diagnosticsProvider(deps));
+  const checks = useQuery(diagnosticsQuery(deps));
   const copy = useCopyLog();
   const navigation = useAppNavigation();
 
@@ -152,7 +152,7 @@ function useCopyLog(): { run: () => void; message: string | undefined } {
 
 function ImageProbe({ deps }: { deps: DiagnosticsDeps }) {
   const colors = useAppColors();
-  const probe = useQuery(imageProbeProvider(deps));
+  const probe = useQuery(imageProbeQuery(deps));
   const series = probe.data;
   if (!series) {
     return <Text style={[styles.muted, { color: colors.textMuted }]}>{texts.noSeriesToProbe}</Text>;

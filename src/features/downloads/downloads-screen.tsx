@@ -18,7 +18,7 @@ import { formatEpisodeNumber } from '@/data/models/episode-order';
 import { useFloatingNavClearance } from '@/features/shell/floating-pill-nav';
 import { useAppContainer } from '@/providers/app-container';
 import { totalStorageBytes } from '@/providers/downloads-notifier';
-import { useDownloads } from '@/providers/downloads-provider';
+import { useDownloads } from '@/providers/downloads-hooks';
 import { useTranslation } from '@/providers/translation-hooks';
 import { withOpacity } from '@/shared/components/color-alpha';
 import { CoverArt } from '@/shared/components/cover-art';

@@ -18,8 +18,8 @@ import {
   useMyLatestSubmission,
   usePaymentPlans,
   usePaymentSettings,
-} from '@/providers/payments-providers';
-import { useProofPicker } from '@/providers/proof-picker-provider';
+} from '@/providers/payments-queries';
+import { useProofPicker } from '@/providers/proof-picker-port';
 import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';

@@ -1,5 +1,5 @@
 import { AppColors, luminanceGrey } from '@/core/theme/app-colors';
-import { computeAchievements } from '@/providers/achievements-provider';
+import { computeAchievements } from '@/providers/achievement-rules';
 
 import { medalOf, unlockedCount } from './medals';
 

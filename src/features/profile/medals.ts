@@ -1,7 +1,7 @@
 // The four medals as the profile draws them: title, caption, gradient, icon, fill.
 import { tr, type AppLanguage } from '@/core/i18n/translation';
 import { argb, progressGradient, type AppColors } from '@/core/theme/app-colors';
-import { isUnlocked, type AchievementId, type AchievementProgress } from '@/providers/achievements-provider';
+import { isUnlocked, type AchievementId, type AchievementProgress } from '@/providers/achievement-rules';
 import type { IconName } from '@/shared/components/icon-name';
 import { clampFraction } from '@/shared/components/progress-bar';
 

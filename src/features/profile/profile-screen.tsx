@@ -19,13 +19,13 @@ import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useFloatingNavClearance } from '@/features/shell/floating-pill-nav';
-import { useAchievements } from '@/providers/achievements-provider';
+import { useAchievements } from '@/providers/achievement-rules';
 import { useAppContainer } from '@/providers/app-container';
-import { subscriptionStatusProvider } from '@/providers/auth-notifier';
-import { useAuth, useIsSubscriber, useRefreshSubscription } from '@/providers/auth-provider';
-import { useBookmarks } from '@/providers/content-provider';
-import { paymentKeys, useMyLatestSubmission } from '@/providers/payments-providers';
-import { useReadingProgress, useReadingStreak } from '@/providers/reading-progress-provider';
+import { selectSubscriptionStatus } from '@/providers/auth-notifier';
+import { useAuth, useIsSubscriber, useRefreshSubscription } from '@/providers/auth-hooks';
+import { useBookmarks } from '@/providers/bookmarks-hooks';
+import { paymentKeys, useMyLatestSubmission } from '@/providers/payments-queries';
+import { useReadingProgress, useReadingStreak } from '@/providers/reading-progress-hooks';
 import { useTranslation } from '@/providers/translation-hooks';
 import { GradientAvatar } from '@/shared/components/gradient-avatar';
 import type { IconName } from '@/shared/components/icon-name';
@@ -64,7 +64,7 @@ export function ProfileScreen() {
   const navigation = useAppNavigation();
 
   const user = useAuth((state) => state.user);
-  const subscription = useAuth(subscriptionStatusProvider);
+  const subscription = useAuth(selectSubscriptionStatus);
   const isSubscriber = useIsSubscriber();
   const latestSubmission = useMyLatestSubmission().data;
   const readCount = useReadingProgress((state) => state.readEpisodeIds.size);

@@ -1,6 +1,6 @@
 // Every fixed text of the profile tab and its settings page, in both languages.
 import type { BilingualText } from '@/core/i18n/translation';
-import type { AchievementId } from '@/providers/achievements-provider';
+import type { AchievementId } from '@/providers/achievement-rules';
 
 export const profileTexts = {
   episodesRead: { en: 'Episodes Read', mm: 'ဖတ်ပြီးအပိုင်း' },

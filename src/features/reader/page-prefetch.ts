@@ -11,8 +11,8 @@ import { useStore } from 'zustand';
 import type { Episode } from '@/data/models/episode';
 import { isLocal, type PageImage } from '@/data/models/page';
 import { useAppContainer } from '@/providers/app-container';
-import { useImageUrlFitter } from '@/providers/image-url-provider';
-import { episodePagesProvider } from '@/providers/reader-provider';
+import { useImageUrlFitter } from '@/providers/image-url-hooks';
+import { episodePagesQuery } from '@/providers/reader-queries';
 
 import type { ReaderSession } from './reader-session';
 
@@ -151,7 +151,7 @@ function usePagePrefetch({ pages, session, next, width }: PagePrefetchProps): vo
   useEffect(() => {
     if (!wantNext || !next) return;
     let live = true;
-    queryClient.fetchQuery(episodePagesProvider(container, next.id)).then(
+    queryClient.fetchQuery(episodePagesQuery(container, next.id)).then(
       (list) => live && setFound({ episodeId: next.id, pages: list }),
       () => undefined,
     );

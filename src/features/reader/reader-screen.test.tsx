@@ -6,8 +6,8 @@ import type { Episode } from '@/data/models/episode';
 import type { PageImage } from '@/data/models/page';
 import { AppColors } from '@/core/theme/app-colors';
 import { SubscriptionStatus } from '@/data/models/subscription';
-import { episodesProvider, seriesByIdProvider, seriesLanguagesProvider } from '@/providers/content-provider';
-import { episodePagesProvider } from '@/providers/reader-provider';
+import { episodesQuery, seriesByIdQuery, seriesLanguagesQuery } from '@/providers/content-queries';
+import { episodePagesQuery } from '@/providers/reader-queries';
 import { TestAdNetwork } from '@/services/ads/test-ad-network';
 import { TestApp } from '@/test-support/render-with-app';
 import { buildTestContainer, type TestContainer } from '@/test-support/state-container';
@@ -54,14 +54,14 @@ async function showReader(fixture: Fixture = {}): Promise<TestContainer> {
   const container = buildTestContainer(client, { clock: () => now, adNetwork });
   container.settingsNotifier.setLanguage('en');
   const { queryClient } = container;
-  queryClient.setQueryData(seriesByIdProvider(container, 's1').queryKey, series);
-  queryClient.setQueryData(seriesLanguagesProvider(container, 's1').queryKey, ['en']);
-  queryClient.setQueryData(episodesProvider(container, 's1', null, 'en').queryKey, fixture.episodes ?? [episode('e1', 1), episode('e2', 2)]);
+  queryClient.setQueryData(seriesByIdQuery(container, 's1').queryKey, series);
+  queryClient.setQueryData(seriesLanguagesQuery(container, 's1').queryKey, ['en']);
+  queryClient.setQueryData(episodesQuery(container, 's1', null, 'en').queryKey, fixture.episodes ?? [episode('e1', 1), episode('e2', 2)]);
   if (fixture.pagesFail) {
     // The backend's refusal as the repository raises it.
     container.contentRepository.getPages = () => Promise.reject(new Error('relation "pages" is unreachable'));
   } else {
-    queryClient.setQueryData(episodePagesProvider(container, 'e1').queryKey, pages);
+    queryClient.setQueryData(episodePagesQuery(container, 'e1').queryKey, pages);
   }
   for (let i = 0; i < (fixture.chaptersRead ?? 0); i++) container.readerNotifier.incrementChapterCount();
   // The client's first session event resets the record, so the subscription comes after it,

@@ -1,6 +1,6 @@
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { memoryKvStore } from '@/core/storage/kv-store';
-import { fixedClock } from '@/providers/clock-provider';
+import { fixedClock } from '@/providers/clock-port';
 import { ReaderNotifier } from '@/providers/reader-notifier';
 import { ReaderPageMetrics } from './reader-page-metrics';
 import { ReadingProgressNotifier } from '@/providers/reading-progress-notifier';

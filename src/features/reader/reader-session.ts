@@ -7,7 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { Episode } from '@/data/models/episode';
 import type { Series } from '@/data/models/series';
-import type { Clock } from '@/providers/clock-provider';
+import type { Clock } from '@/providers/clock-port';
 import type { ReaderNotifier } from '@/providers/reader-notifier';
 import type { ReaderPageMetrics } from './reader-page-metrics';
 import { ContinueReadingItem } from '@/data/models/continue-reading-item';

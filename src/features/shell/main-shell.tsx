@@ -3,7 +3,7 @@ import { usePathname } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 
 import type { BilingualText } from '@/core/i18n/translation';
-import { useAdsWarmup } from '@/providers/ads-provider';
+import { useAdsWarmup } from '@/providers/ads-tasks';
 import { useTranslation } from '@/providers/translation-hooks';
 
 import { FloatingPillNav, type PillNavItem } from './floating-pill-nav';

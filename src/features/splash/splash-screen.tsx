@@ -7,7 +7,7 @@ import { startLocation } from '@/core/router/routes';
 import { cardShadow, type AppColors } from '@/core/theme/app-colors';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppTheme } from '@/core/theme/theme-context';
-import { isAuthenticatedProvider } from '@/providers/auth-notifier';
+import { selectIsAuthenticated } from '@/providers/auth-notifier';
 import { useAppContainer } from '@/providers/app-container';
 import { ScreenBackground } from '@/shared/components/screen-background';
 
@@ -21,7 +21,7 @@ export function SplashScreen() {
     // Decide at the end of the first drawn frame, reading the sign-in state once.
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
-      replace(startLocation(isAuthenticatedProvider(authNotifier.state)));
+      replace(startLocation(selectIsAuthenticated(authNotifier.state)));
     });
     return () => {
       shown = false;

@@ -7,7 +7,7 @@ import { memoryKvStore, type KvStore } from '@/core/storage/kv-store';
 import type { Episode } from '@/data/models/episode';
 import type { Series } from '@/data/models/series';
 import { ContentRepository } from '@/data/repositories/content-repository';
-import { fixedClock } from '@/providers/clock-provider';
+import { fixedClock } from '@/providers/clock-port';
 import { DownloadsNotifier, isDownloaded, isDownloading, pagesFor, totalStorageBytes } from '@/providers/downloads-notifier';
 import { SettingsNotifier } from '@/providers/settings-notifier';
 import { nodeFilePort } from '@/services/files/node-file-port';

@@ -5,7 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useAppColors } from '@/core/theme/theme-context';
-import { useAdsService, useShouldServeAds } from '@/providers/ads-provider';
+import { useAdsService } from '@/providers/ads-tasks';
+import { useShouldServeAds } from '@/providers/ads-rules';
 import { useTranslation } from '@/providers/translation-hooks';
 
 import type { BannerAd } from '@/services/ads/ad-network';

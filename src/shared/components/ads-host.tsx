@@ -1,6 +1,6 @@
 // Mounted once at the root, above every screen: the development test network draws its
 // full-screen video here. A real SDK shows its own, so then this draws nothing.
-import { useAdsService } from '@/providers/ads-provider';
+import { useAdsService } from '@/providers/ads-tasks';
 
 import { TestAdNetwork } from '@/services/ads/test-ad-network';
 import { TestRewardedOverlay } from '@/services/ads/test-ad-views';

@@ -6,7 +6,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { cardShadow } from '@/core/theme/app-colors';
 import { useAppColors } from '@/core/theme/theme-context';
-import { useFittedImageUrl } from '@/providers/image-url-provider';
+import { useFittedImageUrl } from '@/providers/image-url-hooks';
 
 import { GeneratedCover } from './generated-cover';
 

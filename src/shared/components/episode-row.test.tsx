@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 
 import type { Episode } from '@/data/models/episode';
-import { fixedClock } from '@/providers/clock-provider';
+import { fixedClock } from '@/providers/clock-port';
 import { renderWithApp } from '@/test-support/render-with-app';
 
 import { EpisodeRow, type EpisodeRowProps } from './episode-row';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { SeriesDetailScreen } from '@/features/series_detail/series-detail-screen';
+import { SeriesDetailScreen } from '@/features/series-detail/series-detail-screen';
 
 export default function Route() {
   const { seriesId } = useLocalSearchParams<{ seriesId: string }>();

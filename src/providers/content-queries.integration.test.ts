@@ -6,9 +6,9 @@ import type { Series } from '@/data/models/series';
 import { makeClient, backendForSuite } from '@/test-support/local-backend';
 import { buildTestContainer, containerPerTest, containerWrapper } from '@/test-support/state-container';
 
-import { contentKeys, useEpisodes } from './content-provider';
-import { homeDeckSeriesProvider, refreshHomeCatalog } from './home-deck-provider';
-import { useEpisodePages } from './reader-provider';
+import { contentKeys, useEpisodes } from './content-queries';
+import { homeDeckSeriesQuery, refreshHomeCatalog } from './home-deck-queries';
+import { useEpisodePages } from './reader-queries';
 
 jest.setTimeout(120_000);
 
@@ -58,7 +58,7 @@ describe('home deck', () => {
     ['a genre neither list has: the 10 most recently updated', 'Drama', dramaUpdateOrder.slice(0, 10).map(String)],
     ['a genre nobody has: empty', 'Thriller', []],
   ])('%s', async (_name, genre, expected) => {
-    const deck = await container().queryClient.fetchQuery(homeDeckSeriesProvider(container(), genre));
+    const deck = await container().queryClient.fetchQuery(homeDeckSeriesQuery(container(), genre));
     const picked = ids(deck);
     expect(genre === 'Drama' ? picked : [...picked].sort()).toEqual(expected);
   });
@@ -68,16 +68,16 @@ describe('home deck', () => {
       [contentKeys.trendingSeries, contentKeys.featuredSeries, contentKeys.allSeries].map(
         (queryKey) => container().queryClient.getQueryState(queryKey) !== undefined,
       );
-    await container().queryClient.fetchQuery(homeDeckSeriesProvider(container(), 'Romance'));
+    await container().queryClient.fetchQuery(homeDeckSeriesQuery(container(), 'Romance'));
     expect(cached()).toEqual([true, false, false]);
-    await container().queryClient.fetchQuery(homeDeckSeriesProvider(container(), 'Horror'));
+    await container().queryClient.fetchQuery(homeDeckSeriesQuery(container(), 'Horror'));
     expect(cached()).toEqual([true, true, false]);
-    await container().queryClient.fetchQuery(homeDeckSeriesProvider(container(), 'Drama'));
+    await container().queryClient.fetchQuery(homeDeckSeriesQuery(container(), 'Drama'));
     expect(cached()).toEqual([true, true, true]);
   });
 
   it('the home refresh brings a newly trending series into the watched deck', async () => {
-    const observer = new QueryObserver(container().queryClient, homeDeckSeriesProvider(container(), 'Drama'));
+    const observer = new QueryObserver(container().queryClient, homeDeckSeriesQuery(container(), 'Drama'));
     const stop = observer.subscribe(() => undefined);
     try {
       await waitFor(() => expect(observer.getCurrentResult().data).toHaveLength(10));
@@ -92,7 +92,7 @@ describe('home deck', () => {
 
   it('a failed trending list fails the deck without trying the fallbacks', async () => {
     const offline = buildTestContainer(makeClient('http://127.0.0.1:9', backend().anonKey));
-    await expect(offline.queryClient.fetchQuery(homeDeckSeriesProvider(offline, 'Horror'))).rejects.toBeDefined();
+    await expect(offline.queryClient.fetchQuery(homeDeckSeriesQuery(offline, 'Horror'))).rejects.toBeDefined();
     expect(offline.queryClient.getQueryState(contentKeys.featuredSeries)).toBeUndefined();
     offline.authNotifier.dispose();
   });

@@ -8,7 +8,7 @@ import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment'
 import type { PaymentsRepository } from '@/data/repositories/payments-repository';
 
 import type { AuthNotifier, AuthState } from './auth-notifier';
-import { autoDisposed, keptForTheRun } from './query-lifetimes';
+import { autoDisposed, keptForTheRun } from './query-lifetime-rules';
 import { useAppContainer } from './app-container';
 
 export const paymentKeys = {
@@ -38,7 +38,7 @@ function signedInUserId(deps: UserPaymentsDeps): string | null {
   return userIdKey(deps.authNotifier.state);
 }
 
-export function paymentPlansProvider(deps: PaymentsDeps) {
+export function paymentPlansQuery(deps: PaymentsDeps) {
   return queryOptions({
     queryKey: paymentKeys.plans,
     queryFn: () => deps.paymentsRepository.plans(),
@@ -46,7 +46,7 @@ export function paymentPlansProvider(deps: PaymentsDeps) {
   });
 }
 
-export function paymentSettingsProvider(deps: PaymentsDeps) {
+export function paymentSettingsQuery(deps: PaymentsDeps) {
   return queryOptions({
     queryKey: paymentKeys.settings,
     queryFn: () => deps.paymentsRepository.settings(),
@@ -58,7 +58,7 @@ export function paymentSettingsProvider(deps: PaymentsDeps) {
  * Keyed by the signed-in user's id, so another user gets their own fetch. `userId`
  * defaults to the current one; hooks pass the id they watch.
  */
-export function myLatestSubmissionProvider(deps: UserPaymentsDeps, userId = signedInUserId(deps)) {
+export function myLatestSubmissionQuery(deps: UserPaymentsDeps, userId = signedInUserId(deps)) {
   return queryOptions({
     queryKey: [...paymentKeys.myLatestSubmission, userId] as const,
     // Signed out: nothing, without a request.
@@ -68,7 +68,7 @@ export function myLatestSubmissionProvider(deps: UserPaymentsDeps, userId = sign
   });
 }
 
-export function isAdminProvider(deps: UserPaymentsDeps, userId = signedInUserId(deps)) {
+export function isAdminQuery(deps: UserPaymentsDeps, userId = signedInUserId(deps)) {
   return queryOptions({
     queryKey: [...paymentKeys.isAdmin, userId] as const,
     queryFn: async (): Promise<boolean> => (userId === null ? false : deps.paymentsRepository.isAdmin()),
@@ -76,7 +76,7 @@ export function isAdminProvider(deps: UserPaymentsDeps, userId = signedInUserId(
   });
 }
 
-export function adminPaymentsProvider(
+export function adminPaymentsQuery(
   deps: UserPaymentsDeps,
   status: SubmissionStatus,
   userId = signedInUserId(deps),
@@ -107,25 +107,25 @@ function useUserPaymentsDeps(): UserPaymentsDeps & { userId: string | null } {
 
 export function usePaymentPlans() {
   const { paymentsRepository } = useAppContainer();
-  return useQuery(paymentPlansProvider({ paymentsRepository }));
+  return useQuery(paymentPlansQuery({ paymentsRepository }));
 }
 
 export function usePaymentSettings() {
   const { paymentsRepository } = useAppContainer();
-  return useQuery(paymentSettingsProvider({ paymentsRepository }));
+  return useQuery(paymentSettingsQuery({ paymentsRepository }));
 }
 
 export function useMyLatestSubmission() {
   const deps = useUserPaymentsDeps();
-  return useQuery(myLatestSubmissionProvider(deps, deps.userId));
+  return useQuery(myLatestSubmissionQuery(deps, deps.userId));
 }
 
 export function useIsAdmin() {
   const deps = useUserPaymentsDeps();
-  return useQuery(isAdminProvider(deps, deps.userId));
+  return useQuery(isAdminQuery(deps, deps.userId));
 }
 
 export function useAdminPayments(status: SubmissionStatus) {
   const deps = useUserPaymentsDeps();
-  return useQuery(adminPaymentsProvider(deps, status, deps.userId));
+  return useQuery(adminPaymentsQuery(deps, status, deps.userId));
 }

@@ -14,19 +14,13 @@ import { useAppColors } from '@/core/theme/theme-context';
 import type { Episode } from '@/data/models/episode';
 import { formatEpisodeNumber } from '@/data/models/episode-order';
 import type { Series } from '@/data/models/series';
-import { useIsSubscriber } from '@/providers/auth-provider';
-import {
-  contentKeys,
-  pickDefaultLanguage,
-  useBookmarks,
-  useEpisodes,
-  useSeriesById,
-  useSeriesLanguages,
-} from '@/providers/content-provider';
-import { useDownloads } from '@/providers/downloads-provider';
+import { useIsSubscriber } from '@/providers/auth-hooks';
+import { contentKeys, pickDefaultLanguage, useEpisodes, useSeriesById, useSeriesLanguages } from '@/providers/content-queries';
+import { useBookmarks } from '@/providers/bookmarks-hooks';
+import { useDownloads } from '@/providers/downloads-hooks';
 import { useAppContainer } from '@/providers/app-container';
 import { hasRead } from '@/providers/reading-progress-notifier';
-import { useReadingProgress } from '@/providers/reading-progress-provider';
+import { useReadingProgress } from '@/providers/reading-progress-hooks';
 import { useTranslation } from '@/providers/translation-hooks';
 import { AdBanner } from '@/shared/components/ad-banner';
 import { CoverArt } from '@/shared/components/cover-art';

@@ -46,7 +46,7 @@ export function computeAchievements(counters: AchievementCounters): AchievementP
 }
 
 /** The medals of one progress state. */
-export function achievementsProvider(state: ReadingProgressState): AchievementProgress[] {
+export function selectAchievements(state: ReadingProgressState): AchievementProgress[] {
   return computeAchievements({
     bestDayReads: state.bestDayReads,
     bestStreak: state.bestStreak,
@@ -57,5 +57,5 @@ export function achievementsProvider(state: ReadingProgressState): AchievementPr
 
 export function useAchievements(): AchievementProgress[] {
   const state = useStore(useAppContainer().readingProgressNotifier.store);
-  return useMemo(() => achievementsProvider(state), [state]);
+  return useMemo(() => selectAchievements(state), [state]);
 }

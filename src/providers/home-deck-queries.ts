@@ -5,13 +5,13 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import type { Series } from '@/data/models/series';
 
 import {
-  allSeriesProvider,
+  allSeriesQuery,
   contentKeys,
-  featuredSeriesProvider,
-  trendingSeriesProvider,
+  featuredSeriesQuery,
+  trendingSeriesQuery,
   type ContentDeps,
-} from './content-provider';
-import { keptForTheRun } from './query-lifetimes';
+} from './content-queries';
+import { keptForTheRun } from './query-lifetime-rules';
 import { useAppContainer } from './app-container';
 
 const deckSize = 10;
@@ -60,19 +60,19 @@ export const homeDeckKeys = {
  * Asks for featured only when trending gives nothing for the genre, and for all
  * series only when featured gives nothing either. A failed list fails the deck.
  */
-export function homeDeckSeriesProvider(deps: HomeDeckDeps, genre?: string) {
+export function homeDeckSeriesQuery(deps: HomeDeckDeps, genre?: string) {
   return queryOptions({
     queryKey: homeDeckKeys.deck(genre ?? null),
     queryFn: async (): Promise<Series[]> => {
       // fetchQuery answers from the cache unless the list was invalidated. The deck
       // retries as a whole, so the lists it reads do not retry again inside it.
-      const trending = await deps.queryClient.fetchQuery({ ...trendingSeriesProvider(deps), retry: false });
+      const trending = await deps.queryClient.fetchQuery({ ...trendingSeriesQuery(deps), retry: false });
       const fromTrending = pickDeckSeries({ all: [], featured: [], trending, genre });
       if (fromTrending.length > 0) return fromTrending;
-      const featured = await deps.queryClient.fetchQuery({ ...featuredSeriesProvider(deps), retry: false });
+      const featured = await deps.queryClient.fetchQuery({ ...featuredSeriesQuery(deps), retry: false });
       const fromFeatured = pickDeckSeries({ all: [], featured, trending: [], genre });
       if (fromFeatured.length > 0) return fromFeatured;
-      const all = await deps.queryClient.fetchQuery({ ...allSeriesProvider(deps), retry: false });
+      const all = await deps.queryClient.fetchQuery({ ...allSeriesQuery(deps), retry: false });
       return pickDeckSeries({ all, featured: [], trending: [], genre });
     },
     ...keptForTheRun,
@@ -87,5 +87,5 @@ export async function refreshHomeCatalog(queryClient: QueryClient): Promise<void
 
 export function useHomeDeckSeries(genre?: string) {
   const { contentRepository, queryClient } = useAppContainer();
-  return useQuery(homeDeckSeriesProvider({ contentRepository, queryClient }, genre));
+  return useQuery(homeDeckSeriesQuery({ contentRepository, queryClient }, genre));
 }

@@ -1,4 +1,4 @@
-// The reader state as the screens watch it, and the page list of one episode.
+// The page list of one episode, from its download or from the backend.
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 
@@ -7,12 +7,7 @@ import type { ContentRepository } from '@/data/repositories/content-repository';
 
 import { useAppContainer } from './app-container';
 import { downloadedPagesFor, type DownloadsNotifier } from './downloads-notifier';
-import { autoDisposed, keptForTheRun } from './query-lifetimes';
-import type { ReaderState } from './reader-notifier';
-
-export function useReader<T>(selector: (state: ReaderState) => T): T {
-  return useStore(useAppContainer().readerNotifier.store, selector);
-}
+import { autoDisposed, keptForTheRun } from './query-lifetime-rules';
 
 /** Where an episode's pages come from. */
 export type PagesSource = 'downloaded' | 'backend';
@@ -41,7 +36,7 @@ export function pagesSourceOf(deps: EpisodePagesDeps, episodeId: string): PagesS
  * Keyed by the source, so only a change of this episode's downloaded list (not
  * another download's progress) switches it.
  */
-export function episodePagesProvider(
+export function episodePagesQuery(
   deps: EpisodePagesDeps,
   episodeId: string,
   source: PagesSource = pagesSourceOf(deps, episodeId),
@@ -64,7 +59,7 @@ export function useEpisodePages(episodeId: string) {
   const local = useStore(deps.downloadsNotifier.store, downloadedPagesFor(episodeId));
   const source: PagesSource = local && local.length > 0 ? 'downloaded' : 'backend';
   return useQuery({
-    ...episodePagesProvider(deps, episodeId, source),
+    ...episodePagesQuery(deps, episodeId, source),
     placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[1] === episodeId ? previous : undefined),
   });
 }

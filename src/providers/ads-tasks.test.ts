@@ -3,9 +3,10 @@ import { createStore } from 'zustand/vanilla';
 import { AppUser } from '@/data/models/app-user';
 import { SubscriptionStatus } from '@/data/models/subscription';
 
-import { adsWarmupProvider, shouldServeAdsProvider } from './ads-provider';
+import { createAdsWarmup } from './ads-tasks';
+import { selectShouldServeAds } from './ads-rules';
 import { isSubscriptionLive, type AuthState } from './auth-notifier';
-import { fixedClock } from './clock-provider';
+import { fixedClock } from './clock-port';
 
 const now = new Date(2026, 5, 1, 12, 0, 0);
 const clock = fixedClock(now);
@@ -26,10 +27,10 @@ it.each([
   ['a reader whose premium has expired', auth(reader, lapsed), true],
   ['a premium reader', auth(reader, premium), false],
 ])('advertisements for %s: %s', (_, state, expected) => {
-  expect(shouldServeAdsProvider(state, clock)).toBe(expected);
+  expect(selectShouldServeAds(state, clock)).toBe(expected);
 });
 
-describe('adsWarmupProvider', () => {
+describe('createAdsWarmup', () => {
   function setUp(initial: AuthState) {
     const store = createStore<AuthState>()(() => initial);
     const subscriberStore = createStore<boolean>()(() => isSubscriptionLive(initial.subscriptionStatus, now));
@@ -40,7 +41,7 @@ describe('adsWarmupProvider', () => {
         preloads.push(preloads.length + 1);
       },
     };
-    const stop = adsWarmupProvider({ authNotifier: { store, subscriberStore }, adsService });
+    const stop = createAdsWarmup({ authNotifier: { store, subscriberStore }, adsService });
     return { store, subscriberStore, preloads, stop };
   }
 

@@ -1,19 +1,18 @@
 // The catalog as the screens see it: series lists, single series, languages and
-// episodes, the content-language choice per series, genre lists and bookmarks.
+// episodes, and the content-language choice per series.
 import { keepPreviousData, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
-import { contentLanguageCode, fixedGenres, type AppLanguage } from '@/core/i18n/translation';
+import { contentLanguageCode, type AppLanguage } from '@/core/i18n/translation';
 import type { Episode } from '@/data/models/episode';
-import type { Series, SeriesStatus } from '@/data/models/series';
+import type { Series } from '@/data/models/series';
 import type { ContentRepository } from '@/data/repositories/content-repository';
 
 import { useAppContainer } from './app-container';
-import type { BookmarksState } from './bookmarks-notifier';
-import { keptForTheRun } from './query-lifetimes';
-import type { SelectedContentLanguages, SelectedContentLanguagesState } from './selected-content-languages';
-import { languageProvider, type SettingsNotifier } from './settings-notifier';
+import { keptForTheRun } from './query-lifetime-rules';
+import type { SelectedContentLanguages, SelectedContentLanguagesState } from './selected-languages-notifier';
+import { selectLanguage, type SettingsNotifier } from './settings-notifier';
 
 export interface ContentDeps {
   contentRepository: ContentRepository;
@@ -31,7 +30,7 @@ export const contentKeys = {
 };
 
 /** The up to 20 newest readable series. */
-export function allSeriesProvider(deps: ContentDeps) {
+export function allSeriesQuery(deps: ContentDeps) {
   return queryOptions({
     queryKey: contentKeys.allSeries,
     queryFn: async (): Promise<readonly Series[]> => (await deps.contentRepository.getSeries()).series,
@@ -39,7 +38,7 @@ export function allSeriesProvider(deps: ContentDeps) {
   });
 }
 
-export function featuredSeriesProvider(deps: ContentDeps) {
+export function featuredSeriesQuery(deps: ContentDeps) {
   return queryOptions({
     queryKey: contentKeys.featuredSeries,
     queryFn: () => deps.contentRepository.getFeaturedSeries(),
@@ -47,7 +46,7 @@ export function featuredSeriesProvider(deps: ContentDeps) {
   });
 }
 
-export function trendingSeriesProvider(deps: ContentDeps) {
+export function trendingSeriesQuery(deps: ContentDeps) {
   return queryOptions({
     queryKey: contentKeys.trendingSeries,
     queryFn: () => deps.contentRepository.getTrendingSeries(),
@@ -55,7 +54,7 @@ export function trendingSeriesProvider(deps: ContentDeps) {
   });
 }
 
-export function seriesByIdProvider(deps: ContentDeps, seriesId: string) {
+export function seriesByIdQuery(deps: ContentDeps, seriesId: string) {
   return queryOptions({
     queryKey: contentKeys.seriesById(seriesId),
     queryFn: () => deps.contentRepository.getSeriesById(seriesId),
@@ -64,7 +63,7 @@ export function seriesByIdProvider(deps: ContentDeps, seriesId: string) {
 }
 
 /** The sorted language codes with active episodes. */
-export function seriesLanguagesProvider(deps: ContentDeps, seriesId: string) {
+export function seriesLanguagesQuery(deps: ContentDeps, seriesId: string) {
   return queryOptions({
     queryKey: contentKeys.seriesLanguages(seriesId),
     queryFn: () => deps.contentRepository.getSeriesLanguages(seriesId),
@@ -94,16 +93,16 @@ export interface EpisodesDeps extends ContentDeps {
  * else `pickDefaultLanguage`. The choice and the interface language are part of
  * the key, so changing either fetches again (only for that series).
  */
-export function episodesProvider(
+export function episodesQuery(
   deps: EpisodesDeps,
   seriesId: string,
   selected: string | null = deps.selectedContentLanguages.state.get(seriesId) ?? null,
-  language: AppLanguage = languageProvider(deps.settingsNotifier.state),
+  language: AppLanguage = selectLanguage(deps.settingsNotifier.state),
 ) {
   return queryOptions({
     queryKey: [...contentKeys.episodes(seriesId), { selected, language }] as const,
     queryFn: async (): Promise<Episode[]> => {
-      const languages = await deps.queryClient.fetchQuery(seriesLanguagesProvider(deps, seriesId));
+      const languages = await deps.queryClient.fetchQuery(seriesLanguagesQuery(deps, seriesId));
       const code = selected ?? pickDefaultLanguage(languages, language);
       // No code (no active episodes): every language.
       return deps.contentRepository.getEpisodes(seriesId, code ?? null);
@@ -112,82 +111,29 @@ export function episodesProvider(
   });
 }
 
-/** The distinct genres of the loaded series in code-unit order; empty while loading or failed. */
-export function availableGenresProvider(allSeries: readonly Series[] | undefined): string[] {
-  const genres = new Set<string>();
-  for (const series of allSeries ?? []) for (const genre of series.genres) genres.add(genre);
-  return [...genres].sort();
-}
-
-/** The fixed genres in their order, then the other available ones (exact match). */
-export function filterGenresProvider(availableGenres: readonly string[]): string[] {
-  const fixed: readonly string[] = fixedGenres;
-  return [...fixed, ...availableGenres.filter((genre) => !fixed.includes(genre))];
-}
-
-export type SortOption = 'popular' | 'trending' | 'newest' | 'mostRead';
-export const sortOptions: readonly SortOption[] = ['popular', 'trending', 'newest', 'mostRead'];
-
-export type LengthFilter = 'short' | 'medium' | 'long';
-export const lengthFilters: readonly LengthFilter[] = ['short', 'medium', 'long'];
-
-export interface BrowseFilters {
-  readonly sort: SortOption;
-  readonly length?: LengthFilter;
-  readonly status?: SeriesStatus;
-  readonly genre?: string;
-}
-
-export const initialBrowseFilters: BrowseFilters = { sort: 'popular' };
-
-export interface BrowseFiltersChanges {
-  sort?: SortOption;
-  length?: LengthFilter;
-  status?: SeriesStatus;
-  genre?: string;
-  clearLength?: boolean;
-  clearStatus?: boolean;
-  clearGenre?: boolean;
-}
-
-/** A clear flag wins over a value given with it; a value not given keeps the field. */
-export function copyBrowseFilters(filters: BrowseFilters, changes: BrowseFiltersChanges): BrowseFilters {
-  const pick = <T>(clear: boolean | undefined, given: T | undefined, current: T | undefined) =>
-    clear ? undefined : (given ?? current);
-  const length = pick(changes.clearLength, changes.length, filters.length);
-  const status = pick(changes.clearStatus, changes.status, filters.status);
-  const genre = pick(changes.clearGenre, changes.genre, filters.genre);
-  return {
-    sort: changes.sort ?? filters.sort,
-    ...(length === undefined ? {} : { length }),
-    ...(status === undefined ? {} : { status }),
-    ...(genre === undefined ? {} : { genre }),
-  };
-}
-
 export function useAllSeries() {
   const { contentRepository } = useAppContainer();
-  return useQuery(allSeriesProvider({ contentRepository }));
+  return useQuery(allSeriesQuery({ contentRepository }));
 }
 
 export function useFeaturedSeries() {
   const { contentRepository } = useAppContainer();
-  return useQuery(featuredSeriesProvider({ contentRepository }));
+  return useQuery(featuredSeriesQuery({ contentRepository }));
 }
 
 export function useTrendingSeries() {
   const { contentRepository } = useAppContainer();
-  return useQuery(trendingSeriesProvider({ contentRepository }));
+  return useQuery(trendingSeriesQuery({ contentRepository }));
 }
 
 export function useSeriesById(seriesId: string) {
   const { contentRepository } = useAppContainer();
-  return useQuery(seriesByIdProvider({ contentRepository }, seriesId));
+  return useQuery(seriesByIdQuery({ contentRepository }, seriesId));
 }
 
 export function useSeriesLanguages(seriesId: string) {
   const { contentRepository } = useAppContainer();
-  return useQuery(seriesLanguagesProvider({ contentRepository }, seriesId));
+  return useQuery(seriesLanguagesQuery({ contentRepository }, seriesId));
 }
 
 export function useSelectedContentLanguages(): SelectedContentLanguagesState {
@@ -197,10 +143,10 @@ export function useSelectedContentLanguages(): SelectedContentLanguagesState {
 export function useEpisodes(seriesId: string) {
   const deps = useAppContainer();
   const selected = useStore(deps.selectedContentLanguages.store, (state) => state.get(seriesId) ?? null);
-  const language = useStore(deps.settingsNotifier.store, languageProvider);
+  const language = useStore(deps.settingsNotifier.store, selectLanguage);
   // Another language's list loads behind the last one delivered, and that list stays
   // when the other one fails.
-  const query = useQuery({ ...episodesProvider(deps, seriesId, selected, language), placeholderData: keepPreviousData });
+  const query = useQuery({ ...episodesQuery(deps, seriesId, selected, language), placeholderData: keepPreviousData });
   const failed = query.data === undefined && query.isError;
   const kept = useMemo(
     () => (failed ? lastLoadedEpisodes(deps.queryClient, seriesId) : undefined),
@@ -217,18 +163,4 @@ function lastLoadedEpisodes(queryClient: QueryClient, seriesId: string): Episode
     if (Array.isArray(data) && (!latest || dataUpdatedAt > latest.at)) latest = { at: dataUpdatedAt, episodes: data as Episode[] };
   }
   return latest?.episodes;
-}
-
-export function useAvailableGenres(): string[] {
-  const { data } = useAllSeries();
-  return useMemo(() => availableGenresProvider(data), [data]);
-}
-
-export function useFilterGenres(): string[] {
-  const available = useAvailableGenres();
-  return useMemo(() => filterGenresProvider(available), [available]);
-}
-
-export function useBookmarks(): BookmarksState {
-  return useStore(useAppContainer().bookmarksNotifier.store);
 }

@@ -4,8 +4,8 @@
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
 
-import { isAuthenticatedProvider, type AuthNotifier } from './auth-notifier';
-import { invalidatePaymentEntries, type PaymentInvalidationDeps } from './payments-providers';
+import { selectIsAuthenticated, type AuthNotifier } from './auth-notifier';
+import { invalidatePaymentEntries, type PaymentInvalidationDeps } from './payments-queries';
 
 export interface RefreshSubscriptionDeps {
   subscriptionsRepository: Pick<SubscriptionsRepository, 'getStatus'>;
@@ -18,7 +18,7 @@ export interface RefreshSubscriptionDeps {
  * one signed in: one that returns after a sign-out must not give the next reader the
  * previous reader's premium.
  */
-export function refreshSubscriptionProvider(deps: RefreshSubscriptionDeps): () => Promise<void> {
+export function createRefreshSubscription(deps: RefreshSubscriptionDeps): () => Promise<void> {
   return async () => {
     const askedFor = deps.authNotifier.state.user?.id;
     const status = await deps.subscriptionsRepository.getStatus();
@@ -42,12 +42,12 @@ export interface SubscriptionSync {
  * Refreshes the subscription at every sign-in (and at start with a kept session)
  * and at every return to the foreground, then lets the payment entries fetch again.
  */
-export function subscriptionSyncProvider(deps: SubscriptionSyncDeps, onForeground: OnForeground): SubscriptionSync {
-  const refresh = refreshSubscriptionProvider(deps);
+export function createSubscriptionSync(deps: SubscriptionSyncDeps, onForeground: OnForeground): SubscriptionSync {
+  const refresh = createRefreshSubscription(deps);
   const running = new Set<Promise<void>>();
 
   const sync = (): void => {
-    if (!isAuthenticatedProvider(deps.authNotifier.state)) return;
+    if (!selectIsAuthenticated(deps.authNotifier.state)) return;
     const run = (async () => {
       try {
         await refresh();
@@ -62,9 +62,9 @@ export function subscriptionSyncProvider(deps: SubscriptionSyncDeps, onForegroun
     void run.finally(() => running.delete(run));
   };
 
-  let wasAuthenticated = isAuthenticatedProvider(deps.authNotifier.state);
+  let wasAuthenticated = selectIsAuthenticated(deps.authNotifier.state);
   const stopWatchingAuth = deps.authNotifier.store.subscribe((state) => {
-    const authenticated = isAuthenticatedProvider(state);
+    const authenticated = selectIsAuthenticated(state);
     if (authenticated === wasAuthenticated) return;
     wasAuthenticated = authenticated;
     if (authenticated) sync();

@@ -7,15 +7,15 @@ import { SubscriptionStatus } from '@/data/models/subscription';
 import { demoAccounts, makeClient, backendForSuite } from '@/test-support/local-backend';
 import { buildTestContainer, eventually, type TestContainer } from '@/test-support/state-container';
 
-import { isSubscriberProvider } from './auth-notifier';
-import { subscriptionSyncProvider, type SubscriptionSync } from './subscription-sync';
+import { selectIsSubscriber } from './auth-notifier';
+import { createSubscriptionSync, type SubscriptionSync } from './subscription-tasks';
 import {
-  adminPaymentsProvider,
-  myLatestSubmissionProvider,
-  paymentPlansProvider,
-  paymentSettingsProvider,
-} from './payments-providers';
-import { openStorageNamespaces } from './storage-providers';
+  adminPaymentsQuery,
+  myLatestSubmissionQuery,
+  paymentPlansQuery,
+  paymentSettingsQuery,
+} from './payments-queries';
+import { openStorageNamespaces } from './storage-namespaces';
 
 jest.setTimeout(120_000);
 
@@ -82,21 +82,21 @@ test('signing in syncs the seeded premium row, then invalidates the payment entr
   container = buildTestContainer(backend().client());
   const deps = container;
   const observers = [
-    paymentPlansProvider(deps),
-    paymentSettingsProvider(deps),
-    myLatestSubmissionProvider(deps),
-    adminPaymentsProvider(deps, 'pending'),
+    paymentPlansQuery(deps),
+    paymentSettingsQuery(deps),
+    myLatestSubmissionQuery(deps),
+    adminPaymentsQuery(deps, 'pending'),
   ].map((options) => new QueryObserver(container.queryClient, options as never));
   const stopObserving = observers.map((observer) => observer.subscribe(() => undefined));
   const invalidate = jest.spyOn(container.queryClient, 'invalidateQueries');
   const events = foregroundEvents();
-  sync = subscriptionSyncProvider(container, events.onForeground);
+  sync = createSubscriptionSync(container, events.onForeground);
 
   await signInAndSettle(demoAccounts.premium.email, demoAccounts.premium.password);
 
   const status = container.authNotifier.state.subscriptionStatus;
   expect(status).toMatchObject({ isActive: true, tier: 'annual' });
-  expect(isSubscriberProvider(container.authNotifier.state, container.clock)).toBe(true);
+  expect(selectIsSubscriber(container.authNotifier.state, container.clock)).toBe(true);
   expect(container.storage.auth.getJson('subscriptionStatus')).toEqual(SubscriptionStatus.toJson(status));
   expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
     ['myLatestSubmission'],
@@ -115,7 +115,7 @@ test('a return to the foreground fetches the record again; nothing runs while si
   const reader = await backend().newReader('sync');
   container = buildTestContainer(backend().client());
   const events = foregroundEvents();
-  sync = subscriptionSyncProvider(container, events.onForeground);
+  sync = createSubscriptionSync(container, events.onForeground);
   const getStatus = jest.spyOn(container.subscriptionsRepository, 'getStatus');
 
   events.resume();
@@ -163,9 +163,9 @@ test('a kept session with no network: premium at once, and the failed sync keeps
   storage.auth.setJson('subscriptionStatus', SubscriptionStatus.toJson(stored));
 
   container = buildTestContainer(offline, { storage });
-  expect(isSubscriberProvider(container.authNotifier.state, container.clock)).toBe(true);
+  expect(selectIsSubscriber(container.authNotifier.state, container.clock)).toBe(true);
   const events = foregroundEvents();
-  sync = subscriptionSyncProvider(container, events.onForeground);
+  sync = createSubscriptionSync(container, events.onForeground);
 
   await eventually(() => container.authNotifier.state.user?.email === demoAccounts.premium.email, 'the kept session');
   await sync.settled();
@@ -180,7 +180,7 @@ test('a kept session with no network: premium at once, and the failed sync keeps
 test('a premium answer that returns after a sign-out is dropped, so the next reader starts free', async () => {
   container = buildTestContainer(backend().client());
   const events = foregroundEvents();
-  sync = subscriptionSyncProvider(container, events.onForeground);
+  sync = createSubscriptionSync(container, events.onForeground);
   await signInAndSettle(demoAccounts.premium.email, demoAccounts.premium.password);
 
   // A resume's fetch answers, but its answer is held until the premium reader has signed out.

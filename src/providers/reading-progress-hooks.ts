@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import { useAppContainer } from './app-container';
-import { readingStreakProvider, type ReadingProgressState } from './reading-progress-notifier';
+import { selectReadingStreak, type ReadingProgressState } from './reading-progress-notifier';
 
 export function useReadingProgress<T>(selector: (state: ReadingProgressState) => T): T {
   return useStore(useAppContainer().readingProgressNotifier.store, selector);
@@ -13,5 +13,5 @@ export function useReadingProgress<T>(selector: (state: ReadingProgressState) =>
 export function useReadingStreak(): number {
   const { readingProgressNotifier, clock } = useAppContainer();
   const state = useStore(readingProgressNotifier.store);
-  return useMemo(() => readingStreakProvider(state, clock()), [state, clock]);
+  return useMemo(() => selectReadingStreak(state, clock()), [state, clock]);
 }

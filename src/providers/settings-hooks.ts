@@ -2,12 +2,12 @@
 import { useStore } from 'zustand';
 
 import { useAppContainer } from './app-container';
-import { themeModeProvider, type SettingsState, type ThemeMode } from './settings-notifier';
+import { selectThemeMode, type SettingsState, type ThemeMode } from './settings-notifier';
 
 export function useSettings<T>(selector: (state: SettingsState) => T): T {
   return useStore(useAppContainer().settingsNotifier.store, selector);
 }
 
 export function useThemeMode(): ThemeMode {
-  return useSettings(themeModeProvider);
+  return useSettings(selectThemeMode);
 }

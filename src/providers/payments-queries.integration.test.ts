@@ -4,15 +4,15 @@ import { demoAccounts, backendForSuite } from '@/test-support/local-backend';
 import { containerPerTest, containerWrapper, eventually } from '@/test-support/state-container';
 
 import {
-  isAdminProvider,
-  myLatestSubmissionProvider,
+  isAdminQuery,
+  myLatestSubmissionQuery,
   paymentKeys,
   useAdminPayments,
   useIsAdmin,
   useMyLatestSubmission,
   usePaymentPlans,
-} from './payments-providers';
-import { autoDisposeDelayMs } from './query-lifetimes';
+} from './payments-queries';
+import { autoDisposeDelayMs } from './query-lifetime-rules';
 
 jest.setTimeout(120_000);
 
@@ -30,8 +30,8 @@ async function signIn(email: string, password: string): Promise<void> {
 test('signed out: no submission and no administrator, without any request', async () => {
   const repo = container().paymentsRepository;
   const calls = [jest.spyOn(repo, 'myLatestSubmission'), jest.spyOn(repo, 'isAdmin')];
-  await expect(container().queryClient.fetchQuery(myLatestSubmissionProvider(container()))).resolves.toBeNull();
-  await expect(container().queryClient.fetchQuery(isAdminProvider(container()))).resolves.toBe(false);
+  await expect(container().queryClient.fetchQuery(myLatestSubmissionQuery(container()))).resolves.toBeNull();
+  await expect(container().queryClient.fetchQuery(isAdminQuery(container()))).resolves.toBe(false);
   calls.forEach((call) => expect(call).not.toHaveBeenCalled());
 });
 

@@ -1,4 +1,4 @@
-import { openStorageNamespaces } from './storage-providers';
+import { openStorageNamespaces } from './storage-namespaces';
 
 describe('storage namespaces', () => {
   it('opens one store per namespace, so the same key in two of them names two values', () => {

@@ -1,6 +1,6 @@
 import { at } from '@/test-support/progress-fixtures';
 
-import { dayKey, lastSevenDays, streakEndingAt } from './reading-days';
+import { dayKey, lastSevenDays, streakEndingAt } from './reading-day-rules';
 
 describe('day key', () => {
   it.each([

@@ -2,10 +2,11 @@ import { fixedGenres } from '@/core/i18n/translation';
 import { memoryKvStore } from '@/core/storage/kv-store';
 import type { Series } from '@/data/models/series';
 
-import { availableGenresProvider, copyBrowseFilters, filterGenresProvider, initialBrowseFilters, pickDefaultLanguage } from './content-provider';
-import { SelectedContentLanguages } from './selected-content-languages';
+import { pickDefaultLanguage } from './content-queries';
+import { selectAvailableGenres, copyBrowseFilters, selectFilterGenres, initialBrowseFilters } from './browse-rules';
+import { SelectedContentLanguages } from './selected-languages-notifier';
 import { BookmarksNotifier } from './bookmarks-notifier';
-import { pickDeckSeries } from './home-deck-provider';
+import { pickDeckSeries } from './home-deck-queries';
 
 function series(id: string, genres: string[], updatedAt = new Date(0)): Series {
   return {
@@ -42,17 +43,17 @@ describe('pickDefaultLanguage', () => {
 describe('genre lists', () => {
   it('collects distinct genres in code-unit order, empty while nothing is loaded', () => {
     const loaded = [series('1', ['Romance', 'action']), series('2', ['Action', 'Romance', 'Isekai'])];
-    expect(availableGenresProvider(loaded)).toEqual(['Action', 'Isekai', 'Romance', 'action']);
-    expect(availableGenresProvider(undefined)).toEqual([]);
+    expect(selectAvailableGenres(loaded)).toEqual(['Action', 'Isekai', 'Romance', 'action']);
+    expect(selectAvailableGenres(undefined)).toEqual([]);
   });
 
   it('puts the fixed genres first, then the others, matched exactly', () => {
-    expect(filterGenresProvider(['Action', 'Isekai', 'Romance', 'action'])).toEqual([
+    expect(selectFilterGenres(['Action', 'Isekai', 'Romance', 'action'])).toEqual([
       ...fixedGenres,
       'Isekai',
       'action',
     ]);
-    expect(filterGenresProvider([])).toEqual([...fixedGenres]);
+    expect(selectFilterGenres([])).toEqual([...fixedGenres]);
   });
 });
 

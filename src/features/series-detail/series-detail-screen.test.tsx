@@ -7,8 +7,8 @@ import type { Comment } from '@/data/models/comment';
 import { commentThread, CommentScope } from '@/data/models/comment';
 import type { Episode } from '@/data/models/episode';
 import { SubscriptionStatus } from '@/data/models/subscription';
-import { commentsKey } from '@/providers/comments-provider';
-import { episodesProvider, seriesByIdProvider, seriesLanguagesProvider } from '@/providers/content-provider';
+import { commentsKey } from '@/providers/comments-queries';
+import { episodesQuery, seriesByIdQuery, seriesLanguagesQuery } from '@/providers/content-queries';
 import { ContinueReadingItem } from '@/data/models/continue-reading-item';
 import type { DownloadedEpisode } from '@/services/downloads/downloaded-episode';
 import { testEpisode, testSeries } from '@/test-support/catalog-fixtures';
@@ -74,12 +74,12 @@ function showSeries(fixture: Fixture = {}) {
   shown.push(container);
   const languages = fixture.languages ?? ['en'];
   const { queryClient } = container;
-  if (!fixture.seriesFails) queryClient.setQueryData(seriesByIdProvider(container, 's1').queryKey, series);
-  queryClient.setQueryData(seriesLanguagesProvider(container, 's1').queryKey, languages);
+  if (!fixture.seriesFails) queryClient.setQueryData(seriesByIdQuery(container, 's1').queryKey, series);
+  queryClient.setQueryData(seriesLanguagesQuery(container, 's1').queryKey, languages);
   for (const [code, list] of Object.entries(fixture.episodes ?? { en: englishEpisodes })) {
     // The default language is keyed with no explicit choice; other languages by their choice.
     const selected = code === languages[0] ? null : code;
-    queryClient.setQueryData(episodesProvider(container, 's1', selected, 'en').queryKey, list);
+    queryClient.setQueryData(episodesQuery(container, 's1', selected, 'en').queryKey, list);
   }
   if (fixture.comments) {
     queryClient.setQueryData(commentsKey(commentThread(CommentScope.series, 's1')), fixture.comments);
@@ -258,7 +258,7 @@ describe('SeriesDetailScreen', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'XX' }));
     await waitFor(() =>
-      expect(container.queryClient.getQueryState(episodesProvider(container, 's1', 'xx', 'en').queryKey)?.status).toBe('error'),
+      expect(container.queryClient.getQueryState(episodesQuery(container, 's1', 'xx', 'en').queryKey)?.status).toBe('error'),
     );
     await settle();
     expect(screen.getByRole('button', { name: /^Chapter 1,/ })).toBeOnTheScreen();

@@ -1,25 +1,12 @@
-// Who sees advertisements, the run's one ads facade, and the warm-up that has a
-// rewarded video ready as soon as a free reader is signed in.
+// The warm-up that has a rewarded video ready as soon as a free reader is signed in,
+// and the run's one ads facade it drives.
 import { useEffect } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { useAppContainer } from '@/providers/app-container';
 import type { AdsService } from '@/services/ads/ads-service';
 
-import { isAuthenticatedProvider, isSubscriberProvider, type AuthState } from './auth-notifier';
-import { useIsAuthenticated, useIsSubscriber } from './auth-provider';
-import type { Clock } from './clock-provider';
-
-/** Advertisements go to signed-in readers who are not subscribers. */
-export function shouldServeAdsProvider(state: AuthState, clock: Clock): boolean {
-  return isAuthenticatedProvider(state) && !isSubscriberProvider(state, clock);
-}
-
-export function useShouldServeAds(): boolean {
-  const isAuthenticated = useIsAuthenticated();
-  const isSubscriber = useIsSubscriber();
-  return isAuthenticated && !isSubscriber;
-}
+import { selectIsAuthenticated, type AuthState } from './auth-notifier';
 
 export interface AdsWarmupDeps {
   readonly authNotifier: { readonly store: StoreApi<AuthState>; readonly subscriberStore: StoreApi<boolean> };
@@ -30,12 +17,12 @@ export interface AdsWarmupDeps {
  * Preloads a rewarded video now and each time serving turns on; returns the stop.
  * Preloading is idempotent, so an unchanged answer asks for nothing new.
  */
-export function adsWarmupProvider(deps: AdsWarmupDeps): () => void {
+export function createAdsWarmup(deps: AdsWarmupDeps): () => void {
   const { store, subscriberStore } = deps.authNotifier;
   let serving = false;
   // The app's one subscriber value, so a premium that runs out turns serving on too.
   const evaluate = () => {
-    const next = isAuthenticatedProvider(store.getState()) && !subscriberStore.getState();
+    const next = selectIsAuthenticated(store.getState()) && !subscriberStore.getState();
     if (next && !serving) void deps.adsService.preloadRewarded();
     serving = next;
   };
@@ -47,7 +34,7 @@ export function adsWarmupProvider(deps: AdsWarmupDeps): () => void {
 /** Watched by the main shell, so the warm-up lives while the shell is shown. */
 export function useAdsWarmup(): void {
   const container = useAppContainer();
-  useEffect(() => adsWarmupProvider(container), [container]);
+  useEffect(() => createAdsWarmup(container), [container]);
 }
 
 /** The run's one ads facade, built by the container over the SDK's single instance. */

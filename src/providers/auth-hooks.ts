@@ -3,15 +3,15 @@ import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import { useAppContainer } from './app-container';
-import { isAuthenticatedProvider, type AuthState } from './auth-notifier';
-import { refreshSubscriptionProvider } from './subscription-sync';
+import { selectIsAuthenticated, type AuthState } from './auth-notifier';
+import { createRefreshSubscription } from './subscription-tasks';
 
 export function useAuth<T>(selector: (state: AuthState) => T): T {
   return useStore(useAppContainer().authNotifier.store, selector);
 }
 
 export function useIsAuthenticated(): boolean {
-  return useAuth(isAuthenticatedProvider);
+  return useAuth(selectIsAuthenticated);
 }
 
 /** The app's one subscriber value, which changes with the record and at its expiry. */
@@ -22,7 +22,7 @@ export function useIsSubscriber(): boolean {
 export function useRefreshSubscription(): () => Promise<void> {
   const { subscriptionsRepository, authNotifier } = useAppContainer();
   return useMemo(
-    () => refreshSubscriptionProvider({ subscriptionsRepository, authNotifier }),
+    () => createRefreshSubscription({ subscriptionsRepository, authNotifier }),
     [subscriptionsRepository, authNotifier],
   );
 }

@@ -5,7 +5,8 @@ import { CommentScope, commentThread, NotAuthenticatedException, type Comment } 
 import { backendForSuite } from '@/test-support/local-backend';
 import { buildTestContainer, type TestContainer } from '@/test-support/state-container';
 
-import { commentActionsProvider, commentsKey, commentsProvider } from './comments-provider';
+import { commentsKey, commentsQuery } from './comments-queries';
+import { createCommentActions } from './comment-actions';
 
 jest.setTimeout(120_000);
 
@@ -34,7 +35,7 @@ afterAll(() => {
 });
 
 function watch(container: TestContainer, thread = seriesThread) {
-  const observer = new QueryObserver(container.queryClient, commentsProvider(container, thread));
+  const observer = new QueryObserver(container.queryClient, commentsQuery(container, thread));
   const stop = observer.subscribe(() => undefined);
   const list = () => observer.getCurrentResult().data;
   const updates = () => observer.getCurrentQuery().state.dataUpdateCount;
@@ -47,7 +48,7 @@ const summary = (comments: readonly Comment[] | undefined) =>
 test('a post and each like bring the fresh list; blank text sends nothing', async () => {
   const thread = watch(signedIn);
   await waitFor(() => expect(thread.list()).toEqual([]));
-  const actions = commentActionsProvider(signedIn, seriesThread);
+  const actions = createCommentActions(signedIn, seriesThread);
   const postComment = jest.spyOn(signedIn.communityRepository, 'postComment');
 
   await actions.post('   \n ');
@@ -84,7 +85,7 @@ test('a failed post raises unchanged and leaves the list as it was', async () =>
   const thread = watch(signedOut);
   await waitFor(() => expect(thread.list()).toHaveLength(2));
   const before = thread.list();
-  await expect(commentActionsProvider(signedOut, seriesThread).post('hello')).rejects.toBeInstanceOf(
+  await expect(createCommentActions(signedOut, seriesThread).post('hello')).rejects.toBeInstanceOf(
     NotAuthenticatedException,
   );
   expect(signedOut.queryClient.getQueryState(commentsKey(seriesThread))?.isInvalidated).toBe(false);
@@ -98,7 +99,7 @@ test('a series thread and an episode thread with the same id are separate entrie
   await waitFor(() => expect(episode.list()).toEqual([]));
   const seriesUpdates = series.updates();
 
-  await commentActionsProvider(signedIn, episodeThread).post('On the episode');
+  await createCommentActions(signedIn, episodeThread).post('On the episode');
   await waitFor(() => expect(summary(episode.list())?.map((c) => c.content)).toEqual(['On the episode']));
   expect(series.updates()).toBe(seriesUpdates);
   expect(summary(series.list())?.map((c) => c.content)).toEqual(['Second', 'First!']);
@@ -110,7 +111,7 @@ test('a series thread and an episode thread with the same id are separate entrie
 test('text typed on a Zawgyi keyboard is stored as the Unicode other readers draw', async () => {
   const thread = watch(signedIn);
   await waitFor(() => expect(thread.list()).toBeDefined());
-  await commentActionsProvider(signedIn, seriesThread).post('ေက်းဇူးတင္ပါတယ္');
+  await createCommentActions(signedIn, seriesThread).post('ေက်းဇူးတင္ပါတယ္');
   await waitFor(() => expect(summary(thread.list())?.[0]?.content).toBe('ကျေးဇူးတင်ပါတယ်'));
   thread.stop();
 });
