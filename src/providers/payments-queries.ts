@@ -1,7 +1,8 @@
 // The entries through which screens read plans, the payee, the reader's latest
-// submission, the admin flag and the admin review lists. Writes (submit, approve,
-// reject, save settings, signed proof URL) call `paymentsRepository` directly.
+// submission, the admin flag and the admin review lists, and the way to load them
+// again. The writes are in payment-actions.ts.
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment';
@@ -128,4 +129,27 @@ export function useIsAdmin() {
 export function useAdminPayments(status: SubmissionStatus) {
   const deps = useUserPaymentsDeps();
   return useQuery(adminPaymentsQuery(deps, status, deps.userId));
+}
+
+/** Loading again on the reader's demand (retry, pull to refresh, a new visit). */
+export interface PaymentReloads {
+  plans(): Promise<void>;
+  settings(): Promise<void>;
+  myLatestSubmission(): Promise<void>;
+  /** Every status's list; a load already under way is not started again. */
+  adminLists(): Promise<void>;
+}
+
+export function usePaymentReloads(): PaymentReloads {
+  const { queryClient } = useAppContainer();
+  return useMemo(() => {
+    const reload = (queryKey: readonly unknown[], cancelRefetch = true) =>
+      queryClient.invalidateQueries({ queryKey }, { cancelRefetch });
+    return {
+      plans: () => reload(paymentKeys.plans),
+      settings: () => reload(paymentKeys.settings),
+      myLatestSubmission: () => reload(paymentKeys.myLatestSubmission),
+      adminLists: () => reload(paymentKeys.adminPayments(), false),
+    };
+  }, [queryClient]);
 }

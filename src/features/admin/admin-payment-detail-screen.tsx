@@ -14,7 +14,8 @@ import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentSubmission } from '@/data/models/payment';
 import { useAppContainer } from '@/providers/app-container';
-import { paymentKeys } from '@/providers/payments-queries';
+import { useReviewPayment } from '@/providers/payment-actions';
+import { useProofUrl } from '@/providers/proof-url-hooks';
 import { useTranslation } from '@/providers/translation-hooks';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
@@ -24,11 +25,9 @@ import { sharedTexts } from '@/shared/texts';
 import { adminTexts, noEmail, rejectReasons } from './admin-texts';
 import { ApproveDialog } from './approve-dialog';
 import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
-import { useStillShown } from '@/shared/use-still-shown';
 import { PageHeader } from '@/shared/components/page-header';
 import { ProofFullView } from './proof-full-view';
 import { actionFailureText, reasonToSend } from './review-actions';
-import { useProofUrl } from './use-proof-url';
 
 export function AdminPaymentDetailScreen({ submission }: { submission: PaymentSubmission | undefined }) {
   const { t } = useTranslation();
@@ -59,30 +58,19 @@ function Review({ submission }: { submission: PaymentSubmission }) {
   const showMessage = useHostedMessage();
   const [reasonText, setReasonText] = useState('');
   const [chosenReason, setChosenReason] = useState<BilingualText>();
-  const [error, setError] = useState<BilingualText>();
-  const [busy, setBusy] = useState(false);
   const [approveQuestion, setApproveQuestion] = useState<string>();
-  const shown = useStillShown();
 
   /** The language of this moment, not of the last drawing. */
   const languageNow = () => container.settingsNotifier.state.language;
 
-  const run = async (action: () => Promise<void>, success: BilingualText) => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-      if (!shown.current) return;
-      showMessage(tr(languageNow(), success));
+  const review = useReviewPayment<BilingualText>({
+    onDone: (decision) => {
+      showMessage(tr(languageNow(), decision === 'approve' ? adminTexts.approvedDone : adminTexts.rejectedDone));
       navigation.backOr(locationOf('adminPayments'));
-    } catch (failure) {
-      if (shown.current) setError(actionFailureText(failure));
-    } finally {
-      // Whatever the outcome, the lists may have changed.
-      void container.queryClient.invalidateQueries({ queryKey: paymentKeys.adminPayments() });
-      if (shown.current) setBusy(false);
-    }
-  };
+    },
+    onFailed: actionFailureText,
+  });
+  const { busy, message: error, setMessage: setError } = review;
 
   const approve = () => {
     const language = languageNow();
@@ -91,7 +79,7 @@ function Review({ submission }: { submission: PaymentSubmission }) {
 
   const answerApprove = (yes: boolean) => {
     setApproveQuestion(undefined);
-    if (yes) void run(() => container.paymentsRepository.approve(submission.id), adminTexts.approvedDone);
+    if (yes) void review.run(submission.id, { decision: 'approve' });
   };
 
   const reject = () => {
@@ -100,7 +88,7 @@ function Review({ submission }: { submission: PaymentSubmission }) {
       setError(adminTexts.reasonNeeded);
       return;
     }
-    void run(() => container.paymentsRepository.reject(submission.id, reason), adminTexts.rejectedDone);
+    void review.run(submission.id, { decision: 'reject', reason });
   };
 
   const email = submission.email || noEmail;
@@ -174,8 +162,7 @@ function Review({ submission }: { submission: PaymentSubmission }) {
 function ProofArea({ proofPath }: { proofPath: string }) {
   const colors = useAppColors();
   const { t } = useTranslation();
-  const { paymentsRepository } = useAppContainer();
-  const { state, retry } = useProofUrl(paymentsRepository, proofPath);
+  const { state, retry } = useProofUrl(proofPath);
   const [failedUrl, setFailedUrl] = useState<string>();
   const [fullUrl, setFullUrl] = useState<string>();
 

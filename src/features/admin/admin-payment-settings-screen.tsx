@@ -17,13 +17,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr, type BilingualText } from '@/core/i18n/translation';
-import { normalizeTypedText } from '@/core/i18n/typed-text';
 import { locationOf } from '@/core/router/routes';
 import { useAppNavigation } from '@/core/router/navigation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useAppContainer } from '@/providers/app-container';
-import { paymentKeys, usePaymentSettings } from '@/providers/payments-queries';
+import { useSavePaymentSettings } from '@/providers/payment-actions';
+import { usePaymentReloads, usePaymentSettings } from '@/providers/payments-queries';
 import { useProofPicker } from '@/providers/proof-picker-port';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';
@@ -34,7 +34,7 @@ import { SoftCard } from '@/shared/components/soft-card';
 import { useHostedMessage } from '@/shared/components/transient-message-host';
 import { sharedTexts } from '@/shared/texts';
 import { PageHeader } from '@/shared/components/page-header';
-import { useStillShown } from '@/shared/use-still-shown';
+import { useStillShown } from '@/core/react/use-still-shown';
 
 import { adminTexts } from './admin-texts';
 
@@ -54,10 +54,23 @@ export function AdminPaymentSettingsScreen() {
   const [name, setName] = useState('');
   const [pickedQr, setPickedQr] = useState<PickedImage>();
   const [currentQrUrl, setCurrentQrUrl] = useState<string>();
-  const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState<BilingualText>();
   const shown = useStillShown();
+  const reload = usePaymentReloads();
+  /** The language of this moment, not of the last drawing. */
+  const languageNow = () => container.settingsNotifier.state.language;
+  const saveSettings = useSavePaymentSettings<BilingualText>({
+    onDone: (storedName) => {
+      setName(storedName);
+      showMessage(tr(languageNow(), adminTexts.saved));
+    },
+    // A save that reached no row fails here too: it is never reported as saved.
+    onFailed: () => {
+      if (shown.current) showMessage(tr(languageNow(), adminTexts.failed));
+      return undefined;
+    },
+  });
+  const { message: error, setMessage: setError } = saveSettings;
 
   // The fields are filled from the first settings that arrive and never again,
   // so a later refresh cannot overwrite what is being typed.
@@ -70,41 +83,20 @@ export function AdminPaymentSettingsScreen() {
   // Retry clears the failure while the details are asked for again.
   const loadFailed = !loaded && settings.isError && !settings.isFetching;
 
-  const retry = () => void container.queryClient.invalidateQueries({ queryKey: paymentKeys.settings });
+  const retry = () => void reload.settings();
 
   const pickQr = async () => {
     const picked = await pickImage();
     if (picked && shown.current) setPickedQr(picked);
   };
 
-  const save = async () => {
-    const language = container.settingsNotifier.state.language;
+  const save = () => {
     if (phone.trim() === '' || name.trim() === '') {
       setError(adminTexts.enterBoth);
       return;
     }
-    // A name typed on a Zawgyi keyboard is stored (and shown back) in Unicode.
-    const kpayName = normalizeTypedText(name);
-    setSaving(true);
-    setError(undefined);
-    try {
-      await container.paymentsRepository.saveSettings({
-        kpayName,
-        kpayPhone: phone,
-        qrBytes: pickedQr?.bytes,
-        qrExtension: pickedQr?.extension,
-      });
-      void container.queryClient.invalidateQueries({ queryKey: paymentKeys.settings });
-      if (shown.current) {
-        setName(kpayName);
-        showMessage(tr(language, adminTexts.saved));
-      }
-    } catch {
-      // A save that reached no row fails here too: it is never reported as saved.
-      if (shown.current) showMessage(tr(language, adminTexts.failed));
-    } finally {
-      if (shown.current) setSaving(false);
-    }
+    // The stored name (Unicode, even when typed on a Zawgyi keyboard) is shown back.
+    void saveSettings.run({ kpayName: name, kpayPhone: phone, qrBytes: pickedQr?.bytes, qrExtension: pickedQr?.extension });
   };
 
   return (
@@ -151,8 +143,8 @@ export function AdminPaymentSettingsScreen() {
           ) : null}
           <PrimaryButton
             label={t(adminTexts.save)}
-            onPress={!saving && loaded ? () => void save() : undefined}
-            loading={saving}
+            onPress={!saveSettings.busy && loaded ? save : undefined}
+            loading={saveSettings.busy}
             testID="save-settings"
           />
         </ScrollView>

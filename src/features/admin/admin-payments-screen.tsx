@@ -1,19 +1,19 @@
 // The administrator's review list: submissions of one status, newest first, each
 // opening its review.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDayTime } from '@/core/format/payment-format';
 import type { BilingualText } from '@/core/i18n/translation';
+import { useScreenAction } from '@/core/react/use-screen-action';
 import { locationOf } from '@/core/router/routes';
 import { useAppNavigation } from '@/core/router/navigation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment';
-import { useAppContainer } from '@/providers/app-container';
-import { paymentKeys, useAdminPayments } from '@/providers/payments-queries';
+import { useAdminPayments, usePaymentReloads } from '@/providers/payments-queries';
 import { useTranslation } from '@/providers/translation-hooks';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import type { IconName } from '@/shared/components/icon-name';
@@ -42,25 +42,15 @@ export function AdminPaymentsScreen() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
-  const { queryClient } = useAppContainer();
+  const reload = usePaymentReloads();
   const [filter, setFilter] = useState<SubmissionStatus>('pending');
-  const [refreshing, setRefreshing] = useState(false);
   const list = useAdminPayments(filter);
-  const { refetch } = list;
+  const pull = useScreenAction(list.refetch);
 
   // Every visit shows fresh lists; a load already under way is not started again.
   useEffect(() => {
-    void queryClient.invalidateQueries({ queryKey: paymentKeys.adminPayments() }, { cancelRefetch: false });
-  }, [queryClient]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refetch]);
+    void reload.adminLists();
+  }, [reload]);
 
   const open = (submission: PaymentSubmission) => {
     submissionHandoff.handOver(submission);
@@ -104,7 +94,7 @@ export function AdminPaymentsScreen() {
         ListEmptyComponent={placeholder}
         // A short list can be pulled as well as a long one.
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} />}
+        refreshControl={<RefreshControl refreshing={pull.busy} onRefresh={() => void pull.run()} tintColor={colors.accent} />}
         contentContainerStyle={[styles.rows, { paddingBottom: insets.bottom + 120 }]}
         testID="admin-payments-list"
       />

@@ -1,12 +1,13 @@
 // What the sign-in and registration forms share: the busy flag, a guard that
 // lets one request run per press, whether the screen is still shown, and the
 // language current at the moment a message is made.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { tr, type BilingualText } from '@/core/i18n/translation';
 import { useAppContainer } from '@/providers/app-container';
 import { selectLanguage } from '@/providers/settings-notifier';
-import { useStillShown } from '@/shared/use-still-shown';
+import { useScreenAction } from '@/core/react/use-screen-action';
+import { useStillShown } from '@/core/react/use-still-shown';
 
 export interface AuthForm {
   busy: boolean;
@@ -20,9 +21,8 @@ export interface AuthForm {
 
 export function useAuthForm(): AuthForm {
   const { settingsNotifier } = useAppContainer();
-  const [busy, setBusy] = useState(false);
-  // The state flag reaches the button only at the next render; the ref stops a second tap before that.
-  const running = useRef(false);
+  // Each form catches its own failures; the action only keeps one request running.
+  const { run: runBusy, busy } = useScreenAction((request: () => Promise<void>) => request());
   const shown = useStillShown();
 
   const isShown = useCallback(() => shown.current, [shown]);
@@ -30,17 +30,6 @@ export function useAuthForm(): AuthForm {
     (text: BilingualText) => tr(selectLanguage(settingsNotifier.state), text),
     [settingsNotifier],
   );
-  const runBusy = useCallback(async (request: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await request();
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, [shown]);
 
   return { busy, isShown, resolve, runBusy };
 }

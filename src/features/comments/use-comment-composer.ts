@@ -1,14 +1,14 @@
 // The composer of a comment thread: its text, whether a post is under way, and the
 // short message a failed post leaves. A sheet closed mid-post gets nothing written.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { BilingualText } from '@/core/i18n/translation';
+import { useScreenAction } from '@/core/react/use-screen-action';
 import { NotAuthenticatedException } from '@/data/models/comment';
 import { useTranslation } from '@/providers/translation-hooks';
 import { useTransientMessage } from '@/shared/components/transient-message';
 import { isBlankText } from '@/core/format/blank-text';
-import { useStillShown } from '@/shared/use-still-shown';
 
 import { commentsTexts } from './comments-texts';
 
@@ -28,31 +28,25 @@ export function failureText(error: unknown): BilingualText {
 export function useCommentComposer(post: (content: string) => Promise<void>): CommentComposer {
   const { t } = useTranslation();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
   const failure = useTransientMessage();
   const { show } = failure;
-  // The flag in state lags a render behind; two sends in one tick must still see the first.
-  const underWay = useRef(false);
-  const shown = useStillShown();
+  const posting = useScreenAction(post, {
+    onDone: () => setText(''),
+    onFailed: (error) => {
+      DiagnosticsLog.instance.error('Comment post failed', error);
+      // The message does nothing once the sheet has gone.
+      show(t(failureText(error)));
+      return undefined;
+    },
+  });
+  const { run } = posting;
 
   const send = useCallback(async () => {
     const content = text.trim();
     // Blank by the same rule the backend refuses: spaces, line breaks and invisible characters alike.
-    if (isBlankText(content) || underWay.current) return;
-    underWay.current = true;
-    setSending(true);
-    try {
-      await post(content);
-      if (shown.current) setText('');
-    } catch (error) {
-      DiagnosticsLog.instance.error('Comment post failed', error);
-      // The message does nothing once the sheet has gone.
-      show(t(failureText(error)));
-    } finally {
-      underWay.current = false;
-      if (shown.current) setSending(false);
-    }
-  }, [post, show, t, text, shown]);
+    if (isBlankText(content)) return;
+    await run(content);
+  }, [run, text]);
 
-  return { text, setText, sending, failure: failure.text, send };
+  return { text, setText, sending: posting.busy, failure: failure.text, send };
 }

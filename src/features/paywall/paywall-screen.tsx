@@ -13,14 +13,9 @@ import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentPlan } from '@/data/models/payment';
-import {
-  paymentKeys,
-  useMyLatestSubmission,
-  usePaymentPlans,
-  usePaymentSettings,
-} from '@/providers/payments-queries';
+import { useSubmitPayment } from '@/providers/payment-actions';
+import { useMyLatestSubmission, usePaymentPlans, usePaymentReloads, usePaymentSettings } from '@/providers/payments-queries';
 import { useProofPicker } from '@/providers/proof-picker-port';
-import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
@@ -29,7 +24,7 @@ import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { TransientMessage, useTransientMessage } from '@/shared/components/transient-message';
 import { sharedTexts } from '@/shared/texts';
-import { useStillShown } from '@/shared/use-still-shown';
+import { useStillShown } from '@/core/react/use-still-shown';
 
 import { PayToCard } from './pay-to-card';
 import { canSubmit, selectedPlan, submitErrorText, transactionDigits } from './paywall-rules';
@@ -85,23 +80,27 @@ export function PaywallScreen() {
 function PaymentForm({ onCopied }: { onCopied: () => void }) {
   const colors = useAppColors();
   const { t, language } = useTranslation();
-  const container = useAppContainer();
   const navigation = useAppNavigation();
   const pickProof = useProofPicker();
   const stillShown = useStillShown();
   const plans = usePaymentPlans();
   const settings = usePaymentSettings();
+  const reload = usePaymentReloads();
+  const submission = useSubmitPayment<BilingualText>({
+    onDone: () => navigation.returnTo(locationOf('profile')),
+    onFailed: (failure) => {
+      DiagnosticsLog.instance.warn('Payment submission failed', { detail: String(failure) });
+      return submitErrorText(failure);
+    },
+  });
+  const { busy, message: error, setMessage: setError } = submission;
 
   const [digits, setDigits] = useState('');
   const [selectedId, setSelectedId] = useState<string>();
   const [proof, setProof] = useState<PickedImage>();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<BilingualText>();
 
   const plan = selectedPlan(plans.data, selectedId);
   const ready = canSubmit({ busy, plan, settings: settings.data, hasProof: proof !== undefined, digits });
-
-  const invalidate = (queryKey: readonly unknown[]) => void container.queryClient.invalidateQueries({ queryKey });
 
   const copyPhone = useCallback(
     async (phone: string) => {
@@ -126,32 +125,16 @@ function PaymentForm({ onCopied }: { onCopied: () => void }) {
     }
   };
 
-  const submit = async (chosen: PaymentPlan) => {
-    if (busy || !proof || digits.length !== transactionDigits) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await container.paymentsRepository.submit({
-        extension: proof.extension,
-        planId: chosen.id,
-        proofBytes: proof.bytes,
-        txnLast7: digits,
-      });
-      invalidate(paymentKeys.myLatestSubmission);
-      if (stillShown.current) navigation.returnTo(locationOf('profile'));
-    } catch (failure) {
-      DiagnosticsLog.instance.warn('Payment submission failed', { detail: String(failure) });
-      if (stillShown.current) setError(submitErrorText(failure));
-    } finally {
-      if (stillShown.current) setBusy(false);
-    }
+  const submit = (chosen: PaymentPlan) => {
+    if (!proof || digits.length !== transactionDigits) return;
+    void submission.run({ extension: proof.extension, planId: chosen.id, proofBytes: proof.bytes, txnLast7: digits });
   };
 
   return (
     <>
       {plans.isFetching ? <ActivityIndicator color={colors.accent} testID="plans-loading" /> : null}
       {plans.isError && !plans.isFetching ? (
-        <LoadFailed onRetry={() => invalidate(paymentKeys.plans)} testID="plans-failed" />
+        <LoadFailed onRetry={() => void reload.plans()} testID="plans-failed" />
       ) : null}
       {(plans.data ?? []).map((p) => (
         <PlanCard key={p.id} plan={p} selected={p.id === plan?.id} onPress={() => setSelectedId(p.id)} />
@@ -171,7 +154,7 @@ function PaymentForm({ onCopied }: { onCopied: () => void }) {
         </SoftCard>
       ) : null}
       {settings.isError && !settings.isFetching ? (
-        <LoadFailed onRetry={() => invalidate(paymentKeys.settings)} testID="settings-failed" />
+        <LoadFailed onRetry={() => void reload.settings()} testID="settings-failed" />
       ) : null}
       {settings.data && !settings.data.isConfigured ? (
         <Notice icon="alert-circle-outline" text={paywallTexts.notSetUp} testID="not-set-up-notice" />
@@ -188,7 +171,7 @@ function PaymentForm({ onCopied }: { onCopied: () => void }) {
       ) : null}
       <PrimaryButton
         label={t(paywallTexts.submit)}
-        onPress={ready && plan ? () => void submit(plan) : undefined}
+        onPress={ready && plan ? () => submit(plan) : undefined}
         loading={busy}
         style={styles.submit}
         testID="submit-payment"

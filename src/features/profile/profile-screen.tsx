@@ -14,17 +14,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenAction } from '@/core/react/use-screen-action';
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useFloatingNavClearance } from '@/features/shell/floating-pill-nav';
 import { useAchievements } from '@/providers/achievement-rules';
-import { useAppContainer } from '@/providers/app-container';
 import { selectSubscriptionStatus } from '@/providers/auth-notifier';
 import { useAuth, useIsSubscriber, useRefreshSubscription } from '@/providers/auth-hooks';
 import { useBookmarks } from '@/providers/bookmarks-hooks';
-import { paymentKeys, useMyLatestSubmission } from '@/providers/payments-queries';
+import { useMyLatestSubmission, usePaymentReloads } from '@/providers/payments-queries';
 import { useReadingProgress, useReadingStreak } from '@/providers/reading-progress-hooks';
 import { useTranslation } from '@/providers/translation-hooks';
 import { GradientAvatar } from '@/shared/components/gradient-avatar';
@@ -44,7 +44,7 @@ const avatarSize = 92;
 
 /** Fetches the subscription (a failure keeps the stored record), then the latest submission. */
 function useProfileRefresh(): () => Promise<void> {
-  const { queryClient } = useAppContainer();
+  const reload = usePaymentReloads();
   const refreshSubscription = useRefreshSubscription();
   return useCallback(async () => {
     try {
@@ -52,8 +52,8 @@ function useProfileRefresh(): () => Promise<void> {
     } catch {
       // The card keeps showing the stored record.
     }
-    await queryClient.invalidateQueries({ queryKey: paymentKeys.myLatestSubmission });
-  }, [queryClient, refreshSubscription]);
+    await reload.myLatestSubmission();
+  }, [reload, refreshSubscription]);
 }
 
 export function ProfileScreen() {
@@ -73,23 +73,13 @@ export function ProfileScreen() {
   const achievements = useAchievements();
 
   const refresh = useProfileRefresh();
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  const pull = useScreenAction(refresh);
   const firstRefresh = useRef(refresh);
 
   // Once, after the first frame; not again when the tab is revisited.
   useEffect(() => {
-    shown.current = true;
     void firstRefresh.current();
-    return () => {
-      shown.current = false;
-    };
   }, []);
-
-  const pull = () => {
-    setRefreshing(true);
-    void refresh().finally(() => shown.current && setRefreshing(false));
-  };
 
   const medals = achievements.map((progress) => medalOf(progress, language, colors));
   const openPaywall = () => navigation.push(locationOf('paywall'));
@@ -105,7 +95,7 @@ export function ProfileScreen() {
           { paddingTop: insets.top + 24, paddingBottom: clearance },
         ]}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={pull} colors={[colors.accent]} tintColor={colors.accent} />
+          <RefreshControl refreshing={pull.busy} onRefresh={() => void pull.run()} colors={[colors.accent]} tintColor={colors.accent} />
         }
       >
         <View style={styles.header}>

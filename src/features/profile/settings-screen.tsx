@@ -25,7 +25,7 @@ import type { IconName } from '@/shared/components/icon-name';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SegmentedPill, type SegmentOption } from '@/shared/components/segmented-pill';
 import { SoftCard } from '@/shared/components/soft-card';
-import { useStillShown } from '@/shared/use-still-shown';
+import { useStillShown } from '@/core/react/use-still-shown';
 
 import {
   diagnosticsLabel,

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
-import { useStillShown } from '@/shared/use-still-shown';
+import { useStillShown } from '@/core/react/use-still-shown';
 
 export const transientMessageMs = 4000;
 

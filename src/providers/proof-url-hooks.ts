@@ -2,11 +2,12 @@
 // and again on each Retry (an address stops working after an hour).
 import { useCallback, useEffect, useState } from 'react';
 
-import type { PaymentsRepository } from '@/data/repositories/payments-repository';
+import { useAppContainer } from './app-container';
 
 export type ProofUrlState = { kind: 'minting' } | { kind: 'ready'; url: string } | { kind: 'failed' };
 
-export function useProofUrl(repository: Pick<PaymentsRepository, 'proofUrl'>, proofPath: string | undefined) {
+export function useProofUrl(proofPath: string | undefined) {
+  const repository = useAppContainer().paymentsRepository;
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<ProofUrlState>({ kind: 'minting' });
 
