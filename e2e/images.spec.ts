@@ -5,13 +5,11 @@ import path from 'node:path';
 
 import { expect, test, type Browser, type Page, type Response } from '@playwright/test';
 
+// Widths the app snaps device pixels to: the shared image policy's rule.
+import { snapImageWidth as snap } from '../common/image-policy';
 import { rest, seriesIdByTitle } from './support/catalog';
 import { signIn } from './support/sign-in';
 import { suiteBackendSettings } from './support/suite-backend';
-
-// Widths the app snaps device pixels to (src/data/mappers/image-url.ts).
-const widthSteps = [160, 320, 480, 640, 800, 1080, 1280, 1600, 2048];
-const snap = (width: number) => widthSteps.find((step) => step >= width) ?? 2048;
 
 /** The stored settings as the app keeps them on the web (the key-value store's namespace "settings"). */
 const dataSaverKey = 'settings\\dataSaverEnabled';

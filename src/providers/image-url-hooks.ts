@@ -3,7 +3,7 @@
 import { useCallback, useMemo } from 'react';
 import { PixelRatio } from 'react-native';
 
-import { imageUrl } from '@/data/mappers/image-url';
+import { imageUrl } from '@/data/images/image-url';
 
 import { useAppContainer } from './app-container';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import sharp, { type Sharp } from 'sharp';
 
-import type { ImageFormat } from '../seed/catalog-plan';
+import type { ImageFormat } from '../../../common/image-policy';
 import { transformTag, type Transform } from './transform';
 
 export interface SourceImage {

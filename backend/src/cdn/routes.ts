@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { Hono } from 'hono';
 
+import type { ImageFormat } from '../../../common/image-policy';
 import type { AppContext } from '../app-context';
-import type { ImageFormat } from '../seed/catalog-plan';
 import { BadObjectPathError, fileUnder, objectPathFromUrl } from '../storage/object-path';
 import { DerivativeCache } from './derivatives';
 import { BadTransformError, parseTransform, transformTag, type Transform } from './transform';

@@ -1,14 +1,10 @@
 // The CDN's transform convention: `?width=W&quality=Q&format=F` on an image address.
 // Parameters are checked here, before anything reaches the resizer; widths are snapped
-// up to a few steps so a handful of derivatives per image covers every screen.
-import type { ImageFormat } from '../seed/catalog-plan';
+// up to the shared image policy's steps (common/image-policy.ts, which the app requests
+// by too) so a handful of derivatives per image covers every screen.
+import { imageFormatNames, maxImageWidth, snapImageWidth, type ImageFormat } from '../../../common/image-policy';
 
-/** Widths a derivative is made at; a width between two steps gets the larger one. */
-export const WIDTH_STEPS = [160, 320, 480, 640, 800, 1080, 1280, 1600, 2048] as const;
-export const MAX_WIDTH = WIDTH_STEPS[WIDTH_STEPS.length - 1];
 export const DEFAULT_QUALITY = 80;
-
-const FORMATS: Record<string, ImageFormat> = { webp: 'webp', jpeg: 'jpeg', jpg: 'jpeg', png: 'png' };
 
 export interface Transform {
   width?: number;
@@ -22,10 +18,6 @@ export class BadTransformError extends Error {
     super(message);
     this.name = 'BadTransformError';
   }
-}
-
-export function snapWidth(width: number): number {
-  return WIDTH_STEPS.find((step) => step >= width) ?? MAX_WIDTH;
 }
 
 function wholeNumber(name: string, text: string, max: number): number {
@@ -50,11 +42,11 @@ export function parseTransform(query: URLSearchParams): Transform | undefined {
   if (Object.keys(values).length === 0) return undefined;
   let format: ImageFormat | undefined;
   if (values.format !== undefined) {
-    format = FORMATS[values.format.toLowerCase()];
+    format = imageFormatNames[values.format.toLowerCase()];
     if (!format) throw new BadTransformError(`format must be one of webp, jpeg or png, got "${values.format}"`);
   }
   return {
-    ...(values.width === undefined ? {} : { width: snapWidth(wholeNumber('width', values.width, MAX_WIDTH)) }),
+    ...(values.width === undefined ? {} : { width: snapImageWidth(wholeNumber('width', values.width, maxImageWidth)) }),
     quality: values.quality === undefined ? DEFAULT_QUALITY : wholeNumber('quality', values.quality, 100),
     ...(format ? { format } : {}),
   };

@@ -3,7 +3,7 @@
 import { createUser } from '../auth/users';
 import type { BackendConfig } from '../config';
 import type { Queryable } from '../db/database';
-import type { DemoUserKey } from './catalog-plan';
+import type { DemoUserKey } from './catalog-data';
 
 interface DemoAccount {
   email: string;

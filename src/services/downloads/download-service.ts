@@ -1,6 +1,6 @@
 // The file side of offline reading: each episode's pages in a folder of its own under
 // the documents directory, fetched strictly one after another.
-import { imageUrl } from '@/data/mappers/image-url';
+import { imageUrl } from '@/data/images/image-url';
 import type { PageImage } from '@/data/models/page';
 import { joinPath, type FilePort } from '@/services/files/file-port';
 

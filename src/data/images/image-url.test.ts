@@ -1,4 +1,4 @@
-import type { ImageTransformConvention } from '@/core/config/build-settings';
+import type { ImageTransformConvention } from '../../../common/image-policy';
 
 import { imageUrl, type ImageRequest } from './image-url';
 

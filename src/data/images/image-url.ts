@@ -1,23 +1,17 @@
 // The address every cover and page image is requested at: the stored URL plus the
 // image CDN's transform parameters, so an image costs about what the screen can show.
-// Which CDN's convention applies is a build setting (EXPO_PUBLIC_IMAGE_TRANSFORM).
-import { buildSettings, type ImageTransformConvention } from '@/core/config/build-settings';
+// Which CDN's convention applies is a build setting (EXPO_PUBLIC_IMAGE_TRANSFORM); the
+// widths, qualities and convention names are the shared image policy.
+import {
+  imageQuality,
+  saverMaxWidth,
+  snapImageWidth,
+  snapImageWidthDown,
+  type ImageTransformConvention,
+  type ImageUse,
+} from '../../../common/image-policy';
 
-/**
- * Device-pixel widths requested, so a handful of copies per image serves every screen.
- * The local backend's CDN snaps to the same steps (backend/src/cdn/transform.ts).
- */
-export const imageWidthSteps = [160, 320, 480, 640, 800, 1080, 1280, 1600, 2048] as const;
-
-/**
- * `fitted`: drawn width × pixel ratio, snapped up; `saver`: lower quality, snapped down
- * and at most `saverMaxWidth`;
- * `download`: fitted, in the image's own format (the file keeps its name's extension).
- */
-export type ImageUse = 'fitted' | 'saver' | 'download';
-
-export const imageQuality: Record<ImageUse, number> = { fitted: 75, saver: 35, download: 75 };
-export const saverMaxWidth = 640;
+import { buildSettings } from '@/core/config/build-settings';
 
 export interface ImageRequest {
   /** Width the image is drawn at, in layout points. */
@@ -45,8 +39,9 @@ function setParams(url: URL, params: Record<string, string | number | undefined>
 
 /**
  * Each convention turns a stored image URL and a transform into the URL to request, or
- * undefined to use the URL untouched. Another image CDN is one more entry here (and a
- * value of the build setting); see README, "Image transforms".
+ * undefined to use the URL untouched. Another image CDN is one more entry here (and its
+ * name in `imageTransformConventionNames`, common/image-policy.ts); see README,
+ * "Image transforms".
  */
 export const imageTransformConventions: Record<ImageTransformConvention, Convention> = {
   // The local backend's CDN: ?width=&quality=&format=
@@ -61,16 +56,6 @@ export const imageTransformConventions: Record<ImageTransformConvention, Convent
   },
   none: () => undefined,
 };
-
-/** The smallest step at least `width` wide (the largest step past them all). */
-export function snapImageWidth(width: number): number {
-  return imageWidthSteps.find((step) => step >= width) ?? imageWidthSteps[imageWidthSteps.length - 1];
-}
-
-/** The largest step at most `width` wide (the smallest step below them all). */
-function snapImageWidthDown(width: number): number {
-  return [...imageWidthSteps].reverse().find((step) => step <= width) ?? imageWidthSteps[0];
-}
 
 export function imageTransformFor(request: ImageRequest): ImageTransform {
   const device = Math.ceil(request.drawnWidth * request.pixelRatio);

@@ -1,0 +1,58 @@
+// The image policy the app and the local backend's CDN share: the widths copies are
+// made at, how a width is snapped to them, the formats, the qualities and the names of
+// the image CDN conventions. Both the phone bundle and Node import this file, so it is
+// plain TypeScript and imports nothing (see README, "Image transforms").
+
+/**
+ * Device-pixel widths an image is requested and resized at, so a handful of copies per
+ * image serves every screen.
+ */
+export const imageWidthSteps = [160, 320, 480, 640, 800, 1080, 1280, 1600, 2048] as const;
+
+/** The largest step: no copy is wider. */
+export const maxImageWidth = imageWidthSteps[imageWidthSteps.length - 1];
+
+/** The smallest step at least `width` wide (the largest step past them all). */
+export function snapImageWidth(width: number): number {
+  return imageWidthSteps.find((step) => step >= width) ?? maxImageWidth;
+}
+
+/** The largest step at most `width` wide (the smallest step below them all). */
+export function snapImageWidthDown(width: number): number {
+  return [...imageWidthSteps].reverse().find((step) => step <= width) ?? imageWidthSteps[0];
+}
+
+export type ImageFormat = 'png' | 'jpeg' | 'webp';
+
+/** The format names a transform may ask for (lower case), and the format each means. */
+export const imageFormatNames: Readonly<Record<string, ImageFormat>> = { webp: 'webp', jpeg: 'jpeg', jpg: 'jpeg', png: 'png' };
+
+/**
+ * `fitted`: drawn width × pixel ratio, snapped up; `saver`: lower quality, snapped down
+ * and at most `saverMaxWidth`;
+ * `download`: fitted, in the image's own format (the file keeps its name's extension).
+ */
+export type ImageUse = 'fitted' | 'saver' | 'download';
+
+export const imageQuality: Record<ImageUse, number> = { fitted: 75, saver: 35, download: 75 };
+export const saverMaxWidth = 640;
+
+/**
+ * How the image CDN is asked for resized copies: the names the build setting accepts.
+ * Each has its rule in the app's `imageTransformConventions`.
+ */
+export const imageTransformConventionNames = ['local', 'supabase', 'none'] as const;
+export type ImageTransformConvention = (typeof imageTransformConventionNames)[number];
+
+function isImageTransformConvention(value: string): value is ImageTransformConvention {
+  return (imageTransformConventionNames as readonly string[]).includes(value);
+}
+
+/** The convention a setting's value names: `local` when empty; a message naming `setting` otherwise. */
+export function parseImageTransformConvention(setting: string, value: string | undefined): ImageTransformConvention {
+  if (value === undefined || value === '') return 'local';
+  if (isImageTransformConvention(value)) return value;
+  const names = imageTransformConventionNames;
+  const listed = `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
+  throw new Error(`${setting} must be ${listed}, got "${value}"`);
+}
