@@ -68,6 +68,7 @@ function chainBack(start, goal) {
   return undefined;
 }
 
+/** @type {import('eslint').Rule.RuleModule} */
 module.exports = {
   meta: {
     type: 'problem',
