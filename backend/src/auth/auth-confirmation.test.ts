@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../../test/harness';
-import { readMailbox } from './auth-test-kit';
+import { readMailbox } from '../../test/auth-test-kit';
 
 let backend: TestBackend;
 

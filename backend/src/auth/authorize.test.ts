@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { answerConsent, authSuite, pkceClient } from './auth-test-kit';
+import { answerConsent, authSuite, pkceClient } from '../../test/auth-test-kit';
 
 const appCallback = 'lumaread://auth/callback';
 

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { AuthWeakPasswordError, isAuthError } from '@supabase/supabase-js';
 
 import { verifyToken } from '../jwt';
-import { authSuite } from './auth-test-kit';
+import { authSuite } from '../../test/auth-test-kit';
 
 const secret = 'test-secret-at-least-32-characters-long';
 

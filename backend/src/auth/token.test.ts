@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { isAuthApiError } from '@supabase/supabase-js';
 
 import { signToken, verifyToken } from '../jwt';
-import { authSuite } from './auth-test-kit';
+import { authSuite } from '../../test/auth-test-kit';
 
 const secret = 'test-secret-at-least-32-characters-long';
 

@@ -7,7 +7,7 @@ import { Hono } from 'hono';
 
 import type { ImageFormat } from '../../../common/image-policy';
 import type { AppContext } from '../app-context';
-import { BadObjectPathError, fileUnder, objectPathFromUrl } from '../storage/object-path';
+import { BadObjectPathError, fileUnder, objectPathFromUrl } from '../object-path';
 import { DerivativeCache } from './derivatives';
 import { BadTransformError, parseTransform, transformTag, type Transform } from './transform';
 

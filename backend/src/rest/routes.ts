@@ -19,7 +19,7 @@ import {
   buildUpdate,
   resolveFunction,
   type Statement,
-} from './sql-builder';
+} from './sql';
 
 interface ResultRow {
   /** The rows as one JSON array (or a function's JSON value). */

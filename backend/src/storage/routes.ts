@@ -11,7 +11,7 @@ import { signToken, verifyToken } from '../jwt';
 import { InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
 import { checkAgainstBucket, findBucket } from './buckets';
 import { objectNotFound, StorageError, storageErrorFromDb } from './errors';
-import { BadObjectPathError, checkedBucketId, fileUnder, objectPathFromUrl } from './object-path';
+import { BadObjectPathError, checkedBucketId, fileUnder, objectPathFromUrl } from '../object-path';
 import { readUpload } from './uploads';
 
 /** A signed address is a bearer key to the object: it must run out. */
