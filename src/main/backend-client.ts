@@ -16,7 +16,7 @@ export function createBackendClient(settings: BuildSettings = buildSettings): Su
   if (!settings.backendUrl) throw new Error('The backend URL setting is empty');
   if (!settings.backendAnonKey) throw new Error('The backend anonymous key setting is empty');
   const web = Platform.OS === 'web';
-  return createClient(settings.backendUrl, settings.backendAnonKey, {
+  const client = createClient(settings.backendUrl, settings.backendAnonKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
@@ -26,4 +26,18 @@ export function createBackendClient(settings: BuildSettings = buildSettings): Su
       storage: web ? undefined : createSessionStorage(),
     },
   });
+  withoutRestRetries(client);
+  return client;
+}
+
+/**
+ * The REST client retries reads by itself (3 more tries, 1 to 4 s apart) inside
+ * each of the query cache's retries, which multiplies the wait before a failure
+ * shows; the query cache's rule is the only one. The option is not passed on by
+ * `createClient`, so it is set on the REST client, whose builders read it.
+ */
+function withoutRestRetries(client: SupabaseClient): void {
+  const rest = (client as unknown as { rest?: { retry?: boolean } }).rest;
+  if (!rest || !('retry' in rest)) throw new Error('The backend client has no REST retry setting to turn off');
+  rest.retry = false;
 }
