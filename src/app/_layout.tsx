@@ -55,8 +55,8 @@ export default function RootLayout() {
 function RootNavigator() {
   const { colors, dark } = useAppTheme();
   useAppLifetimeServices();
-  const redirecting = useSignInRedirect() !== undefined;
-  // While the redirect moves on, no page is drawn: nothing of a protected page mounts.
+  const redirecting = useSignInRedirect();
+  // While the redirect moves on or the session is read, no page is drawn: nothing of a protected page mounts.
   const screenLayout = useMemo(
     () => (redirecting ? () => <View style={{ flex: 1, backgroundColor: colors.background }} testID="redirecting" /> : undefined),
     [redirecting, colors.background],

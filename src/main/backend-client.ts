@@ -3,9 +3,27 @@ import { Platform } from 'react-native';
 
 import { buildSettings, type BuildSettings } from '@/core/config/build-settings';
 
-import { createSessionStorage } from './session-storage';
+import { createSessionStorage, type SessionStorage } from './session-storage';
 
 export const sessionStorageKey = 'vorel-comic-auth';
+
+/** Where each client keeps its session, so the stored one can be read without the network. */
+const sessionStores = new WeakMap<SupabaseClient, SessionStorage>();
+
+/** The session text the client stored, or null; reads storage only. */
+export function storedSessionText(client: SupabaseClient): Promise<string | null> {
+  return sessionStores.get(client)?.getItem(sessionStorageKey) ?? Promise.resolve(null);
+}
+
+/** The browser's own storage, where the client would keep its session by itself. */
+function browserSessionStorage(): SessionStorage | undefined {
+  if (typeof localStorage === 'undefined') return undefined;
+  return {
+    getItem: async (key) => localStorage.getItem(key),
+    setItem: async (key, value) => localStorage.setItem(key, value),
+    removeItem: async (key) => localStorage.removeItem(key),
+  };
+}
 
 /**
  * The one backend client: PKCE code flow, token auto-refresh. On the web the
@@ -16,6 +34,7 @@ export function createBackendClient(settings: BuildSettings = buildSettings): Su
   if (!settings.backendUrl) throw new Error('The backend URL setting is empty');
   if (!settings.backendAnonKey) throw new Error('The backend anonymous key setting is empty');
   const web = Platform.OS === 'web';
+  const storage = web ? browserSessionStorage() : createSessionStorage();
   const client = createClient(settings.backendUrl, settings.backendAnonKey, {
     auth: {
       flowType: 'pkce',
@@ -23,9 +42,10 @@ export function createBackendClient(settings: BuildSettings = buildSettings): Su
       persistSession: true,
       detectSessionInUrl: web,
       storageKey: sessionStorageKey,
-      storage: web ? undefined : createSessionStorage(),
+      storage,
     },
   });
+  if (storage) sessionStores.set(client, storage);
   withoutRestRetries(client);
   return client;
 }

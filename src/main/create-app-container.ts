@@ -24,6 +24,7 @@ import { DownloadService, type ReadingScreen } from '@/services/downloads/downlo
 import type { FilePort } from '@/services/files/file-port';
 import type { PickedImage } from '@/services/picker/picked-image';
 
+import { storedSessionText } from './backend-client';
 import { createQueryClient } from './query-client';
 
 export interface ContainerOptions {
@@ -49,6 +50,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     openExternalUrl: options.openExternalUrl,
     oauthRedirectUrl: options.oauthRedirectUrl,
     clock,
+    storedSession: () => storedSessionText(supabase),
   });
   const contentRepository = new ContentRepository(supabase);
   const downloadService = new DownloadService(options.files, options.readingScreen);
