@@ -2,6 +2,7 @@
 // once, tests call it with their own client, storage and files.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
+import { randomUUID } from 'expo-crypto';
 
 import { AuthRepository, type OpenExternalUrl } from '@/data/repositories/auth-repository';
 import { CommunityRepository } from '@/data/repositories/community-repository';
@@ -10,6 +11,7 @@ import { PaymentsRepository } from '@/data/repositories/payments-repository';
 import { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
 import type { AppContainer } from '@/providers/app-container';
 import { AuthNotifier } from '@/providers/auth-notifier';
+import { CommentDraftsNotifier } from '@/providers/comment-drafts-notifier';
 import { BookmarksNotifier } from '@/providers/bookmarks-notifier';
 import { systemClock, type Clock } from '@/providers/clock-port';
 import { DownloadsNotifier } from '@/providers/downloads-notifier';
@@ -42,6 +44,11 @@ export interface ContainerOptions {
   queryClient?: QueryClient;
 }
 
+/** The runtime's own uuids where it has them (browsers, Node), else the platform module's. */
+function newCommentId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? randomUUID();
+}
+
 export function createAppContainer(options: ContainerOptions): AppContainer {
   const { supabase, storage } = options;
   const clock = options.clock ?? systemClock;
@@ -70,6 +77,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     selectedContentLanguages: new SelectedContentLanguages(),
     readingProgressNotifier: new ReadingProgressNotifier(storage.readingProgress, clock),
     readerNotifier: new ReaderNotifier(),
+    commentDrafts: new CommentDraftsNotifier(newCommentId),
     downloadsNotifier: new DownloadsNotifier(storage.downloads, clock, downloadService, contentRepository, settingsNotifier),
     files: options.files,
     downloadService,

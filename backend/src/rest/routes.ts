@@ -183,8 +183,13 @@ async function writeStatement(
   if (method === 'POST') {
     const rows = Array.isArray(body) ? body : [body];
     if (!rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
-    if (prefs.resolution) throw new RestError(400, 'PGRST100', 'Upserts are not supported');
-    return buildInsert(schema, table, query, rows, { ...options, missingDefault: prefs.missingDefault });
+    // Of the upserts only the one that changes no stored row: an insert that skips taken keys.
+    if (prefs.resolution === 'merge-duplicates') throw new RestError(400, 'PGRST100', 'Upserts that merge duplicates are not supported');
+    return buildInsert(schema, table, query, rows, {
+      ...options,
+      missingDefault: prefs.missingDefault,
+      ignoreDuplicates: prefs.resolution === 'ignore-duplicates',
+    });
   }
   if (method === 'PATCH') {
     if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
