@@ -4,6 +4,7 @@
 // next refresh.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { retryDelay } from '@/core/retry/retry-rule';
 import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { KvStore } from '@/core/storage/kv-store';
 import type { AppUser } from '@/data/models/app-user';
@@ -43,10 +44,6 @@ export function copyAuthState(
   };
 }
 
-/** Waits between refresh tries of an expired session: the read retry rule's, then its longest wait again and again. */
-export function refreshRetryDelay(attemptIndex: number): number {
-  return Math.min(200 * 2 ** attemptIndex, 6400);
-}
 
 /** Live exactly when active with an expiry strictly after `now`; tier and trial flag are not looked at. */
 export function isSubscriptionLive(status: SubscriptionStatus, now: Date): boolean {
@@ -178,7 +175,7 @@ export class AuthNotifier {
       this._refreshAttempt = 0;
       return;
     }
-    if (this._refreshTimer === undefined) this._scheduleRefresh(refreshRetryDelay(this._refreshAttempt));
+    if (this._refreshTimer === undefined) this._scheduleRefresh(retryDelay(this._refreshAttempt));
   }
 
   private _scheduleRefresh(delayMs: number): void {
