@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { ThemeProvider } from '@/providers/theme-provider';
 import { useAppLifetimeServices, useSignInRedirect } from '@/main/app-lifetime';
 import { useFirstScreenFonts } from '@/main/fonts';
+import { removeHtmlSplash } from '@/main/html-splash';
 import { appPlatform } from '@/main/platform';
 import { RenderFailure } from '@/main/render-failure';
 import { runStartUp, type StartUpResult } from '@/main/start-up';
@@ -33,6 +34,11 @@ export default function RootLayout() {
       shown = false;
     };
   }, []);
+
+  const ready = result !== undefined && fontsReady;
+  useEffect(() => {
+    if (ready) removeHtmlSplash();
+  }, [ready]);
 
   if (!result || !fontsReady) return null;
   if (!result.ok) return <StartUpFailure error={result.error} />;
