@@ -12,6 +12,9 @@ import { useStillShown } from './use-still-shown';
  */
 export const actionTimeLimitMs = 30_000;
 
+/** The limit of a write that sends an image first (a payment proof): the upload alone can take that long on a slow line. */
+export const uploadTimeLimitMs = 120_000;
+
 /** The failure of an action that took longer than its time limit. */
 export class ActionTimeLimitError extends Error {
   constructor(readonly limitMs: number) {
