@@ -123,6 +123,18 @@ describe('writes that must be refused', () => {
     { name: 'insert a page', actor: 'reader', status: 403, run: (c) => c.from('pages').insert({ episode_id: catalog.activeEpisode, page_number: 9, image_url: 'x' }) },
     { name: 'comment', actor: 'anon', status: 401, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id }) },
     { name: 'comment as someone else', actor: 'other', status: 403, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id }) },
+    {
+      name: 'resend a comment as someone else under its id',
+      actor: 'other',
+      status: 403,
+      run: (c) => c.from('comments').upsert({ id: readerComment, series_id: catalog.seriesA, content: 'x', user_id: users.reader.id }, { ignoreDuplicates: true }),
+    },
+    {
+      name: 'take over a comment by its id',
+      actor: 'other',
+      status: 0,
+      run: (c) => c.from('comments').upsert({ id: readerComment, series_id: catalog.seriesA, content: 'Taken', user_id: users.other.id }, { ignoreDuplicates: true }),
+    },
     { name: 'comment pinned', actor: 'reader', status: 403, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id, is_pinned: true }) },
     { name: 'comment as author', actor: 'reader', status: 403, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id, is_author: true }) },
     { name: 'comment with likes', actor: 'reader', status: 403, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id, like_count: 99 }) },
