@@ -10,7 +10,8 @@ import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 
 import type { AdNetwork } from './ad-network';
 import { StartIoAdNetwork } from './startio-ad-network';
-import { loadStartIoNative, type StartIoNative } from './startio-native';
+import { loadStartIoNative } from './startio-native';
+import type { StartIoNative } from './startio-native-module';
 import { TestAdNetwork } from './test-ad-network';
 
 export type AdNetworkSetting = 'startio' | 'test' | 'none';

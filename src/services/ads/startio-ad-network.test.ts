@@ -6,7 +6,7 @@ import { captureLogPerTest } from '@/test-support/captured-log';
 import { buildAdNetworkSetting, createAdNetwork } from './ad-network-instance';
 import { AdsService, type RewardedOutcome } from './ads-service';
 import { StartIoAdNetwork } from './startio-ad-network';
-import type { StartIoNative, StartIoNativeModule, StartIoRewardedEvent, StartIoRewardedEventType } from './startio-native';
+import type { StartIoNative, StartIoNativeModule, StartIoRewardedEvent, StartIoRewardedEventType } from './startio-native-module';
 import { TestAdNetwork } from './test-ad-network';
 
 const log = DiagnosticsLog.instance;

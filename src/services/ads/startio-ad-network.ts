@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 
 import type { AdNetwork, BannerAd, RewardedAd, RewardedCallbacks } from './ad-network';
-import type { StartIoNative, StartIoRewardedEvent, StartIoRewardedEventType } from './startio-native';
+import type { StartIoNative, StartIoRewardedEvent, StartIoRewardedEventType } from './startio-native-module';
 
 interface StartIoBanner extends BannerAd {
   readonly height: number;

@@ -1,8 +1,6 @@
 import { requireNativeView, requireOptionalNativeModule } from 'expo';
 
-import type { StartIoNative, StartIoNativeModule } from './startio-native';
-
-export type * from './startio-native';
+import type { StartIoNative, StartIoNativeModule } from './startio-native-module';
 
 /** Undefined when this build was made without the module (any build not serving Start.io). */
 export function loadStartIoNative(): StartIoNative | undefined {

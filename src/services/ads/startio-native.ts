@@ -1,34 +1,7 @@
 // The Start.io module as JavaScript reaches it. It exists only in Android builds that
 // serve Start.io advertisements (see startio-native.android.ts); everywhere else, the web
 // build included, there is none and nothing native is loaded.
-import type { ComponentType } from 'react';
-import type { ViewStyle } from 'react-native';
-
-export type StartIoRewardedEventType = 'displayed' | 'hidden' | 'notDisplayed' | 'videoCompleted';
-
-export interface StartIoRewardedEvent {
-  readonly id: string;
-  readonly type: StartIoRewardedEventType;
-}
-
-/** The native module's functions; every advertisement is an id the module keeps. */
-export interface StartIoNativeModule {
-  setTestAdsEnabled(enabled: boolean): Promise<void>;
-  /** Rejects when the network has nothing to show, with the SDK's reason. */
-  loadBanner(): Promise<{ id: string; height: number }>;
-  /** Resolves with the video's id; rejects on no fill. */
-  loadRewarded(): Promise<string>;
-  /** True when the SDK took the request to show. */
-  show(id: string): Promise<boolean>;
-  dispose(id: string): Promise<void>;
-  addListener(event: 'onRewardedEvent', listener: (event: StartIoRewardedEvent) => void): { remove(): void };
-}
-
-export interface StartIoNative {
-  readonly module: StartIoNativeModule;
-  /** Draws the loaded banner with this id. */
-  readonly BannerView: ComponentType<{ bannerId: string; style?: ViewStyle }>;
-}
+import type { StartIoNative } from './startio-native-module';
 
 export function loadStartIoNative(): StartIoNative | undefined {
   return undefined;
