@@ -12,9 +12,9 @@ import { mapSeriesRow, seriesTitle } from '@/data/mappers/supabase-mappers';
 import { _applyFilters } from '@/features/browse/apply-filters';
 import { initialBrowseFilters } from '@/providers/content-provider';
 
-import { startTestBackend } from '../backend/test/harness';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from './bench-web';
+import { startTestBackend } from '../harness/test-backend';
+import { serveStatic } from '../harness/static-server';
+import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from '../harness/browser-bench';
 
 /** Rounds of typing every search, each from an empty box. */
 const rounds = 5;

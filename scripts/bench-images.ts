@@ -12,9 +12,9 @@ import path from 'node:path';
 
 import { type Browser } from 'playwright-core';
 
-import { startTestBackend, type TestBackend } from '../backend/test/harness';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from './bench-web';
+import { startTestBackend, type TestBackend } from '../harness/test-backend';
+import { serveStatic } from '../harness/static-server';
+import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from '../harness/browser-bench';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);

@@ -18,10 +18,10 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startTestBackend } from '../backend/test/harness';
+import { startTestBackend } from '../harness/test-backend';
 import { addGeneratedEpisode } from '../backend/src/seed';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from './bench-web';
+import { serveStatic } from '../harness/static-server';
+import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from '../harness/browser-bench';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);

@@ -13,9 +13,9 @@ import path from 'node:path';
 
 import { type Browser } from 'playwright-core';
 
-import { startTestBackend } from '../backend/test/harness';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser } from './bench-web';
+import { startTestBackend } from '../harness/test-backend';
+import { serveStatic } from '../harness/static-server';
+import { exportBenchBuild, launchBenchBrowser } from '../harness/browser-bench';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);

@@ -6,7 +6,7 @@ import { after, before } from 'node:test';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../../../harness/test-backend';
 import { mailboxFile } from './mailbox';
 
 export function pkceClient(backend: TestBackend): SupabaseClient {

@@ -4,10 +4,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { demoReaders } from '../e2e/support/demo-readers';
-
-import { exportWebBuild } from '../e2e/support/web-build';
+import { demoReaders } from './demo-readers';
 import { findChromiumPath } from './find-chromium.mjs';
+import { exportWebBuild } from './web-build';
 
 const root = path.resolve(__dirname, '..');
 
