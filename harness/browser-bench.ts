@@ -1,5 +1,6 @@
-// The browser benchmarks' setup and teardown: a backend with the demo catalog, web builds
-// made for it and served on loopback, Chromium, and signing the premium reader in.
+// The browser benchmarks' one setup and teardown.
+// A backend with the demo catalog, web builds made for it and served on loopback,
+// Chromium, and signing the premium reader in.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,5 +1,5 @@
-// Runs one fresh test backend as a child process for the app's Jest suites, which
-// cannot load backend code themselves.
+// A fresh test backend as a child process, for the app's Jest suites.
+// They cannot load backend code themselves.
 //
 //   tsx harness/serve-test-backend.ts '{"seedDemo":false,"emailConfirm":true}'
 //
