@@ -1,6 +1,7 @@
 // Runs the pgTAP access-rule files of supabase/tests/database on a freshly
 // prepared PGlite and, when TEST_DATABASE_URL is set, on a fresh database of
-// that PostgreSQL server (which needs the pgtap extension installed).
+// that PostgreSQL server (which needs the pgtap extension installed). There they
+// run as the migrations do, as the role made like a hosted project's `postgres`.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { pgtap } from '@electric-sql/pglite-pgtap';
 import pg from 'pg';
 
 import { openDatabase, PgliteDatabase, type Database } from './database';
+import { migrationRole } from './migrate';
 import { prepareDatabase } from './prepare';
 import { createScratchDatabase, dropScratchDatabase } from './scratch-database';
 
@@ -77,6 +79,7 @@ describe('access rules (pgTAP) on PostgreSQL', { skip: serverUrl ? false : 'TEST
     client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     await client.query('create extension if not exists pgtap');
+    await client.query(`set role ${migrationRole(db)!}`);
   });
   after(async () => {
     await client?.end();

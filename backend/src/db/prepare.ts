@@ -8,10 +8,21 @@ import { applyMigrations, defaultMigrationsDir, migrationLockKey } from './migra
 
 const platformDir = path.join(__dirname, 'platform');
 
+/**
+ * After the numbered files, one per engine: the embedded database stands for a project
+ * with the classic default grants (its migrations run as the superuser that gets them);
+ * a PostgreSQL server for one with them revoked, whose migrations run as hosted_postgres.
+ */
+const engineFile: Record<Database['kind'], string> = {
+  pglite: 'default-grants.sql',
+  postgres: 'hosted-postgres-owns-public.sql',
+};
+
 export async function applyPlatformSql(db: Database): Promise<void> {
   const files = readdirSync(platformDir)
-    .filter((file) => file.endsWith('.sql'))
-    .sort();
+    .filter((file) => /^\d+-.+\.sql$/.test(file))
+    .sort()
+    .concat(engineFile[db.kind]);
   await db.transaction(async (tx) => {
     // The migrations' lock: two starts on one database never interleave.
     await tx.query('select pg_advisory_xact_lock($1)', [migrationLockKey]);

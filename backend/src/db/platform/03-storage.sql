@@ -2,7 +2,7 @@
 -- the migrations rely on. Object rows are what the policies written in the
 -- migrations decide on; the bytes live on disk. The service's role owns the
 -- tables; hosted_postgres may read and write the rows but not change the tables
--- (its policies on storage.objects come through 04-policy-grants.sql).
+-- (its policies on storage.objects are let through by 04-policy-grants.sql).
 create schema if not exists storage;
 grant usage on schema storage to anon, authenticated, service_role, hosted_postgres;
 
