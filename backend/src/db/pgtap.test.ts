@@ -2,6 +2,7 @@
 // prepared PGlite and, when TEST_DATABASE_URL is set, on a fresh database of
 // that PostgreSQL server (which needs the pgtap extension installed). There they
 // run as the migrations do, as the role made like a hosted project's `postgres`.
+// pgTAP goes where the platform's test command puts it, in the extensions schema.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -46,7 +47,7 @@ describe('access rules (pgTAP) on PGlite', () => {
   before(async () => {
     pglite = await PGlite.create({ extensions: { pgcrypto, pgtap } });
     await prepareDatabase(new PgliteDatabase(pglite));
-    await pglite.exec('create extension if not exists pgtap');
+    await pglite.exec('create extension if not exists pgtap with schema extensions');
   });
   after(async () => {
     await pglite.close();
@@ -78,7 +79,7 @@ describe('access rules (pgTAP) on PostgreSQL', { skip: serverUrl ? false : 'TEST
     await prepareDatabase(db);
     client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
-    await client.query('create extension if not exists pgtap');
+    await client.query('create extension if not exists pgtap with schema extensions');
     await client.query(`set role ${migrationRole(db)!}`);
   });
   after(async () => {

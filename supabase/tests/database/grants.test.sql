@@ -68,7 +68,7 @@ insert into expected_function_grants values
   ('service_role', 'visible_text(text)');
 
 create temporary view api_roles as select unnest(array['anon', 'authenticated', 'service_role']) as grantee;
--- The project's own objects: not those of extensions installed in public (pgTAP's).
+-- The project's own objects, not an extension's that was installed in public.
 create temporary view own_objects as
   select c.oid, c.relname, c.relkind from pg_class c
    where c.relnamespace = 'public'::regnamespace
