@@ -194,6 +194,22 @@ for (const target of targets) {
       },
     );
 
+    test(
+      'what an earlier start made as the server role is handed to the role migrations run as',
+      { skip: target.kind === 'pglite' ? 'the embedded database runs migrations as its superuser' : false },
+      async () => {
+        await db.exec(`create table public.scratch_made_before (id int);
+                       create function public.scratch_made_before() returns int language sql as 'select 1';`);
+        await prepareDatabase(db);
+        const { rows } = await db.query<{ owner: string }>(
+          `select relowner::regrole::text as owner from pg_class where oid = 'public.scratch_made_before'::regclass
+           union all
+           select proowner::regrole::text from pg_proc where oid = 'public.scratch_made_before()'::regprocedure`,
+        );
+        assert.deepEqual(rows.map((row) => row.owner), ['hosted_postgres', 'hosted_postgres']);
+      },
+    );
+
     test('the API roles cannot read the auth tables', async () => {
       for (const role of ['anon', 'authenticated']) {
         await assert.rejects(
