@@ -19,14 +19,11 @@ const trackingSql = `
 `;
 
 /**
- * The role the migrations (and the pgTAP files) run as: on a PostgreSQL server the one
- * made like a hosted project's `postgres`, not a superuser and owner of no platform
- * table, so a migration that would fail on a push fails here. The embedded database
- * runs them as its superuser.
+ * The role the migrations (and the pgTAP files) run as: the one made like a hosted
+ * project's `postgres`, not a superuser and owner of no platform table, so a migration
+ * that would fail on a push fails here.
  */
-export function migrationRole(db: Pick<Database, 'kind'>): string | undefined {
-  return db.kind === 'postgres' ? 'hosted_postgres' : undefined;
-}
+export const migrationRole = 'hosted_postgres';
 
 // Serialises concurrent starts against one database (two backends, one server).
 export const migrationLockKey = 72_034_019;
@@ -71,7 +68,6 @@ export async function applyMigrations(db: Database, dir: string = defaultMigrati
     await tx.exec(trackingSql);
   });
 
-  const role = migrationRole(db);
   const applied: string[] = [];
   for (const migration of migrations) {
     const ran = await db
@@ -81,9 +77,9 @@ export async function applyMigrations(db: Database, dir: string = defaultMigrati
           migration.version,
         ]);
         if (done.rows.length > 0) return false;
-        if (role) await tx.exec(`set local role ${role}`);
+        await tx.exec(`set local role ${migrationRole}`);
         await tx.exec(migration.sql);
-        if (role) await tx.exec('reset role');
+        await tx.exec('reset role');
         await tx.query(
           'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
           [migration.version, migration.name, [migration.sql]],

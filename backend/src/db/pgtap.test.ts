@@ -1,7 +1,7 @@
 // Runs the pgTAP access-rule files of supabase/tests/database on a freshly
 // prepared PGlite and, when TEST_DATABASE_URL is set, on a fresh database of
-// that PostgreSQL server (which needs the pgtap extension installed). There they
-// run as the migrations do, as the role made like a hosted project's `postgres`.
+// that PostgreSQL server (which needs the pgtap extension installed). They run as
+// the migrations do, as the role made like a hosted project's `postgres`.
 // pgTAP goes where the platform's test command puts it, in the extensions schema.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -48,6 +48,7 @@ describe('access rules (pgTAP) on PGlite', () => {
     pglite = await PGlite.create({ extensions: { pgcrypto, pgtap } });
     await prepareDatabase(new PgliteDatabase(pglite));
     await pglite.exec('create extension if not exists pgtap with schema extensions');
+    await pglite.exec(`set role ${migrationRole}`);
   });
   after(async () => {
     await pglite.close();
@@ -80,7 +81,7 @@ describe('access rules (pgTAP) on PostgreSQL', { skip: serverUrl ? false : 'TEST
     client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     await client.query('create extension if not exists pgtap with schema extensions');
-    await client.query(`set role ${migrationRole(db)!}`);
+    await client.query(`set role ${migrationRole}`);
   });
   after(async () => {
     await client?.end();

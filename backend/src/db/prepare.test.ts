@@ -161,7 +161,6 @@ for (const target of targets) {
 
     test(
       'a migration that needs to own a platform table fails; policies on storage objects go through',
-      { skip: target.kind === 'pglite' ? 'the embedded database runs migrations as its superuser' : false },
       async () => {
         const dir = path.join(scratchDir, 'platform-tables');
         mkdirSync(dir);
@@ -196,7 +195,6 @@ for (const target of targets) {
 
     test(
       'what an earlier start made as the server role is handed to the role migrations run as',
-      { skip: target.kind === 'pglite' ? 'the embedded database runs migrations as its superuser' : false },
       async () => {
         await db.exec(`create table public.scratch_made_before (id int);
                        create function public.scratch_made_before() returns int language sql as 'select 1';`);

@@ -4,8 +4,8 @@
 --   anon, authenticated, service_role: the API roles the server switches to per request;
 --   supabase_auth_admin, supabase_storage_admin: owners of the auth and storage tables;
 --   hosted_postgres: what a hosted project calls `postgres`, the role migrations and
---   tests run as there. Not a superuser and owner of no platform table; on a local
---   PostgreSQL server the migrations and the pgTAP files run as this role.
+--   tests run as there. Not a superuser and owner of no platform table; the local
+--   backend runs the migrations and the pgTAP files as this role too.
 do $$
 declare
   wanted record;
@@ -32,20 +32,24 @@ end
 $$;
 
 -- Who may switch to whom: this server's connection to every role (it stands for the
--- platform's own services), hosted_postgres to the API roles, as on a hosted project.
+-- platform's own services), hosted_postgres to the API roles, as on a hosted project,
+-- with the admin option that lets a CREATEROLE role change them on PostgreSQL 16 and
+-- later (their statement timeouts).
 do $$
 declare
   member_of record;
 begin
   for member_of in
     select * from (values
-      (current_user::text, 'anon'), (current_user::text, 'authenticated'), (current_user::text, 'service_role'),
-      (current_user::text, 'hosted_postgres'),
-      ('hosted_postgres', 'anon'), ('hosted_postgres', 'authenticated'), ('hosted_postgres', 'service_role')
-    ) as m (member, role_name)
+      (current_user::text, 'anon', false), (current_user::text, 'authenticated', false),
+      (current_user::text, 'service_role', false), (current_user::text, 'hosted_postgres', false),
+      ('hosted_postgres', 'anon', true), ('hosted_postgres', 'authenticated', true), ('hosted_postgres', 'service_role', true)
+    ) as m (member, role_name, admin)
   loop
-    if not pg_has_role(member_of.member, member_of.role_name, 'member') then
-      execute format('grant %I to %I', member_of.role_name, member_of.member);
+    if not pg_has_role(member_of.member, member_of.role_name,
+                       case when member_of.admin then 'member with admin option' else 'member' end) then
+      execute format('grant %I to %I%s', member_of.role_name, member_of.member,
+                     case when member_of.admin then ' with admin option' else '' end);
     end if;
   end loop;
 end

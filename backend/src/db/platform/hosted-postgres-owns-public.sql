@@ -1,6 +1,6 @@
--- On a PostgreSQL server the migrations run as hosted_postgres. What a database
--- prepared before that got from them belongs to the server's own role; it is handed
--- to hosted_postgres so that later migrations can change it, as on a hosted project.
+-- The migrations run as hosted_postgres. What a database prepared before they did got
+-- from them belongs to the server's own role; it is handed to hosted_postgres so that
+-- later migrations can change it, as on a hosted project.
 do $$
 declare
   owned record;
