@@ -75,7 +75,8 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
+if (require.main === module) {
+  main().then(
   (code) => process.exit(code),
   (error: unknown) => {
     // Settings and backend refusals are the operator's to act on: the message, not a stack.
@@ -86,3 +87,4 @@ main().then(
     process.exit(1);
   },
 );
+}

@@ -160,7 +160,8 @@ export function parseSeriesFile(file: string, text: string): { series?: SeriesFi
     is_featured: check.boolean('is_featured', false),
   };
   problems.push(...check.problems);
-  return problems.length === 0 ? { series, problems } : { problems };
+  // With its languages known the episodes can still be checked, so every problem is found in one run.
+  return languages.length > 0 ? { series, problems } : { problems };
 }
 
 const episodeFields = ['episode_number', 'title', 'is_free', 'is_locked', 'is_early_access', 'published_at', 'is_active'];

@@ -164,15 +164,19 @@ async function readEpisode(root: string, folderName: string, series: SeriesFile,
   return { folderName, episode, thumbnail, pages: pages as Record<ContentLanguage, SourceImage[]> };
 }
 
-/** Whole-number episodes must follow on without gaps; extras (12.5) may sit between them. */
-function numberingProblems(episodes: FolderEpisode[]): Problem[] {
+/**
+ * Numbers come from the folder names (episode.json must agree, checked apart), so the
+ * numbering is checked even where an episode.json has faults. Whole-number episodes
+ * follow on without gaps; extras (12.5) may sit between them.
+ */
+function numberingProblems(folderNames: string[]): Problem[] {
   const problems: Problem[] = [];
   const seen = new Map<number, string>();
-  for (const e of episodes) {
-    const number = e.episode.episode_number;
+  for (const name of folderNames) {
+    const number = Number(name);
     const earlier = seen.get(number);
-    if (earlier) problems.push({ file: `episodes/${e.folderName}/`, message: `is episode ${number} again (so is episodes/${earlier}/)` });
-    else seen.set(number, e.folderName);
+    if (earlier) problems.push({ file: `episodes/${name}/`, message: `is episode ${number} again (so is episodes/${earlier}/)` });
+    else seen.set(number, name);
   }
   const whole = [...seen.keys()].filter(Number.isInteger).sort((a, b) => a - b);
   for (let i = 1; i < whole.length; i++) {
@@ -195,6 +199,7 @@ export async function readPublishingFolder(root: string): Promise<FolderReading>
   // Without the series' languages the episodes cannot be checked.
   if (!parsed.series) return { problems: parsed.problems };
   const series = parsed.series;
+  problems.push(...parsed.problems);
 
   const covers = top.filter((e) => !e.isDir && /^cover\.[A-Za-z]+$/.test(e.name));
   let cover: SourceImage | undefined;
@@ -212,16 +217,18 @@ export async function readPublishingFolder(root: string): Promise<FolderReading>
     problems.push({ file: 'episodes/', message: 'is missing' });
   } else {
     const folders = await entries(path.join(root, 'episodes'));
+    const numbered: string[] = [];
     if (folders.length === 0) problems.push({ file: 'episodes/', message: 'holds no episodes' });
     for (const entry of folders) {
       if (!entry.isDir || !episodeFolderPattern.test(entry.name)) {
         problems.push({ file: `episodes/${entry.name}`, message: 'is not an episode folder: name them by episode number, e.g. 001 or 012.5' });
         continue;
       }
+      numbered.push(entry.name);
       const episode = await readEpisode(root, entry.name, series, problems);
       if (episode) episodes.push(episode);
     }
-    problems.push(...numberingProblems(episodes));
+    problems.push(...numberingProblems(numbered));
   }
 
   if (problems.length > 0 || !cover) return { problems };
