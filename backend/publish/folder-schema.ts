@@ -164,6 +164,26 @@ export function parseSeriesFile(file: string, text: string): { series?: SeriesFi
   return languages.length > 0 ? { series, problems } : { problems };
 }
 
+/**
+ * A date and time with its zone (a bare local time would mean different moments on
+ * different machines), every part in range: the parser alone would roll 30 February on.
+ */
+function isZonedDateTime(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))$/.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second = '0', zoneHours = '0', zoneMinutes = '0'] = match.slice(1);
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return (
+    date.getUTCMonth() === Number(month) - 1 &&
+    date.getUTCDate() === Number(day) &&
+    Number(hour) < 24 &&
+    Number(minute) < 60 &&
+    Number(second) < 60 &&
+    Number(zoneHours) < 15 &&
+    Number(zoneMinutes) < 60
+  );
+}
+
 const episodeFields = ['episode_number', 'title', 'is_free', 'is_locked', 'is_early_access', 'published_at', 'is_active'];
 
 export function parseEpisodeFile(
@@ -183,8 +203,7 @@ export function parseEpisodeFile(
 
   const publishedAt = fields.published_at;
   let published = '';
-  // A time zone is required: a bare local time would mean different moments on different machines.
-  if (typeof publishedAt !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(publishedAt) || Number.isNaN(Date.parse(publishedAt))) {
+  if (typeof publishedAt !== 'string' || !isZonedDateTime(publishedAt)) {
     check.problem(
       publishedAt === undefined
         ? 'published_at is missing'
