@@ -77,14 +77,14 @@ async function main(): Promise<number> {
 
 if (require.main === module) {
   main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    // Settings and backend refusals are the operator's to act on: the message, not a stack.
-    const known = error instanceof TargetError || error instanceof BackendError;
-    console.error(`Publishing stopped: ${known ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    // The rows are written last, in one step: whatever failed, readers see the catalog as it was.
-    console.error('Nothing readers see has changed; run again once this is mended, and it completes the publication.');
-    process.exit(1);
-  },
-);
+    (code) => process.exit(code),
+    (error: unknown) => {
+      // Settings and backend refusals are the operator's to act on: the message, not a stack.
+      const known = error instanceof TargetError || error instanceof BackendError;
+      console.error(`Publishing stopped: ${known ? error.message : error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      // The rows are written last, in one step: whatever failed, readers see the catalog as it was.
+      console.error('Nothing readers see has changed; mend this and run the command again (it picks up where this run stopped).');
+      process.exit(1);
+    },
+  );
 }

@@ -6,8 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { parseSeriesFile, type Problem } from './folder-schema';
-import type { PreparedImage } from './prepare-images';
-import { prepareImages } from './prepare-images';
+import { prepareImages, type PreparedImage } from './prepare-images';
 import { compareWithCatalog, episodeLabel, hasChanges, publicationDocument, type Changes } from './publication';
 import { maxImageBytes, readPublishingFolder } from './read-folder';
 import type { Target } from './targets';
