@@ -34,7 +34,8 @@ insert into expected_table_grants values
   ('service_role', 'payment_settings', '{select,insert,update,delete}'),
   ('service_role', 'payment_submissions', '{select,insert,update,delete}'),
   ('service_role', 'subscriptions', '{select,insert,update,delete}'),
-  ('service_role', 'app_admins', '{select,insert,update,delete}');
+  ('service_role', 'app_admins', '{select,insert,update,delete}'),
+  ('service_role', 'series_sources', '{select}');
 
 -- Column grants where the table as a whole is not granted.
 create temporary table expected_column_grants (grantee text, table_name text, privilege text, columns text[]) on commit drop;
@@ -65,7 +66,9 @@ insert into expected_function_grants values
   ('authenticated', 'approve_payment(uuid)'),
   ('authenticated', 'reject_payment(uuid,text)'),
   ('authenticated', 'admin_list_payments(text)'),
-  ('service_role', 'visible_text(text)');
+  ('service_role', 'visible_text(text)'),
+  ('service_role', 'publish_series(jsonb)'),
+  ('service_role', 'unpublish_series(text,double precision[])');
 
 create temporary view api_roles as select unnest(array['anon', 'authenticated', 'service_role']) as grantee;
 -- The project's own objects, not an extension's that was installed in public.
