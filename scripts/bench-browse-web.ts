@@ -1,20 +1,13 @@
 // The browser half of `npm run bench:browse`: the web build in headless Chromium with
 // the generated catalog served as the tab's series list, timing each keystroke of a
 // search from the key press to the frame after the results are drawn.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { type Page } from 'playwright-core';
 
 import { mapSeriesRow, seriesTitle } from '@/data/mappers/supabase-mappers';
 import { _applyFilters } from '@/features/browse/apply-filters';
 import { initialBrowseFilters } from '@/providers/browse-rules';
 
-import { startTestBackend } from '../backend/test/harness';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from './bench-web';
+import { runBrowserBench, signInPremiumReader } from '../harness/browser-bench';
 
 /** Rounds of typing every search, each from an empty box. */
 const rounds = 5;
@@ -64,16 +57,9 @@ export async function runBrowserHalf(
   searches: readonly string[],
   summary: (samples: number[]) => { median: number; p95: number },
 ): Promise<void> {
-  const scratch = mkdtempSync(path.join(tmpdir(), 'vorel-bench-browse-'));
-  console.log('\nStarting the local backend with the demo accounts…');
-  const backend = await startTestBackend({ seedDemo: true });
-  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
-  const browser = await launchBenchBrowser();
-  try {
-    const dist = path.join(scratch, 'dist');
-    exportBenchBuild(dist, backend);
-    server = await serveStatic(dist, 0);
-    const webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  console.log('');
+  await runBrowserBench('browse', async ({ backend, browser, serveWebBuild }) => {
+    const webUrl = await serveWebBuild();
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: webUrl });
     await context.addInitScript(keyTimerSource);
@@ -138,10 +124,5 @@ export async function runBrowserHalf(
           '   (results as before: time to the next frame)',
       );
     }
-  } finally {
-    await browser.close();
-    if (server) await new Promise((resolve) => server!.close(resolve));
-    await backend.stop();
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }

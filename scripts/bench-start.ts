@@ -6,16 +6,9 @@
 // ratios. Every figure is the median of the runs.
 //
 //   npm run bench:start [-- --runs 3 --baseline /tmp/old-dist]
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { type Browser } from 'playwright-core';
 
-import { startTestBackend } from '../backend/test/harness';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser } from './bench-web';
+import { runBrowserBench } from '../harness/browser-bench';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -68,21 +61,10 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(path.join(tmpdir(), 'vorel-bench-start-'));
-  const backend = await startTestBackend({ seedDemo: true });
-  const browser = await launchBenchBrowser();
-  const servers: Awaited<ReturnType<typeof serveStatic>>[] = [];
-  try {
-    const dist = path.join(scratch, 'dist');
-    exportBenchBuild(dist, backend);
+  await runBrowserBench('start', async ({ browser, serveWebBuild, serveFolder }) => {
     const builds: { label: string; url: string; results: Figures[] }[] = [];
-    const add = async (label: string, root: string, compress: boolean) => {
-      const server = await serveStatic(root, 0, { compress });
-      servers.push(server);
-      builds.push({ label, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, results: [] });
-    };
-    await add('this build', dist, true);
-    if (baseline) await add('baseline', baseline, false);
+    builds.push({ label: 'this build', url: `${await serveWebBuild()}/`, results: [] });
+    if (baseline) builds.push({ label: 'baseline', url: `${await serveFolder(baseline, { compress: false })}/`, results: [] });
 
     for (let run = 0; run < runs; run++) {
       const order = run % 2 === 0 ? builds : [...builds].reverse();
@@ -108,12 +90,7 @@ async function main(): Promise<void> {
         `\nthis ÷ baseline: first paint ${(now.firstPaintMs / before.firstPaintMs).toFixed(2)}, sign-in drawn ${(now.signInMs / before.signInMs).toFixed(2)}, bytes ${(now.kilobytes / before.kilobytes).toFixed(2)}`,
       );
     }
-  } finally {
-    await browser.close();
-    for (const server of servers) await new Promise((resolve) => server.close(resolve));
-    await backend.stop();
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

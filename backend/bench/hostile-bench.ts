@@ -15,7 +15,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { createScratchDatabase, dropScratchDatabase } from '../src/db/scratch-database';
-import { startBackendProcess, type AppSettings } from '../test/spawn-backend';
+import { startBackendProcess, type AppSettings } from '../../harness/backend-process';
 
 const SERIES_SELECT = '*,episodes(count),series_translations(*)';
 const SAMPLES = 5;

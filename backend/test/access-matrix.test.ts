@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../../harness/test-backend';
 import { createCatalog, createPlans, createProof, createUser, tableCounts, type Catalog, type TestUser } from './rest-fixture';
 
 type Actor = 'anon' | 'reader' | 'other' | 'admin';

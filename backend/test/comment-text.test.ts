@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { isBlankText } from '../../src/core/format/blank-text';
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../../harness/test-backend';
 import { createCatalog, createUser, type Catalog, type TestUser } from './rest-fixture';
 
 let backend: TestBackend;

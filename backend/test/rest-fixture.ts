@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signToken } from '../src/jwt';
-import type { TestBackend } from './harness';
+import type { TestBackend } from '../../harness/test-backend';
 
 // Typed as plain text so the client does not derive row types from the strings.
 export const COMMENT_SELECT: string =

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../../harness/test-backend';
 import { createCatalog, createPlans, createProof, createUser, tableCounts, type TestUser } from './rest-fixture';
 
 let backend: TestBackend;

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../../harness/test-backend';
 import {
   COMMENT_SELECT,
   createCatalog,

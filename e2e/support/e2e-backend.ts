@@ -2,9 +2,9 @@
 import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
-import { startBackendProcess, type AppSettings } from '../../backend/test/spawn-backend';
+import { startBackendProcess, type AppSettings } from '../../harness/backend-process';
 
-export type { AppSettings } from '../../backend/test/spawn-backend';
+export type { AppSettings } from '../../harness/backend-process';
 
 export interface E2eBackend {
   settings: AppSettings;

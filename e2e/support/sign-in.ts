@@ -1,9 +1,9 @@
 // Signs a reader in through the login page and waits for the home tab.
 import { expect, type Page } from '@playwright/test';
 
-import { demoReaders, type DemoReader } from './demo-readers';
+import { demoReaders, type DemoReader } from '../../harness/demo-readers';
 
-export { demoReaders, type DemoReader } from './demo-readers';
+export { demoReaders, type DemoReader } from '../../harness/demo-readers';
 
 export async function signIn(page: Page, who: DemoReader): Promise<void> {
   const { email, password } = demoReaders[who];

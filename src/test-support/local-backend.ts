@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { repoRoot, spawnAndWait } from '../../backend/test/spawn-backend';
+import { repoRoot, spawnAndWait } from '../../harness/backend-process';
 
-const serveScript = path.join('backend', 'test', 'serve-for-tests.ts');
+const serveScript = path.join('harness', 'serve-test-backend.ts');
 const tsxBin = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
 const startTimeoutMs = 180_000;
 
@@ -37,12 +37,8 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
-/** The demo accounts the seed creates (passwords are the dev defaults). */
-export const demoAccounts = {
-  free: { email: 'free@demo.vorel.test', password: process.env.DEMO_FREE_PASSWORD || 'free-reader-1' },
-  premium: { email: 'premium@demo.vorel.test', password: process.env.DEMO_PREMIUM_PASSWORD || 'premium-reader-1' },
-  admin: { email: 'admin@demo.vorel.test', password: process.env.DEMO_ADMIN_PASSWORD || 'admin-reader-1' },
-} as const;
+/** The demo accounts the seed creates, for suites that sign in as them. */
+export { demoReaders } from '../../harness/demo-readers';
 
 interface ReadyLine {
   ready: true;

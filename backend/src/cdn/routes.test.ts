@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../../../harness/test-backend';
 
 let backend: TestBackend;
 const bytes = new Uint8Array([1, 2, 3, 4]);

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../../../harness/test-backend';
 import { createUser } from '../auth/users';
 import { signToken } from '../jwt';
 
@@ -50,8 +50,8 @@ function listFiles(root: string): string[] {
 const storedFile = (bucket: string, name: string) => path.join(backend.dataDir, 'storage', bucket, name);
 
 async function objectRows(bucket: string, name: string) {
-  const { rows } = await backend.db.query<{ owner: string; metadata: Record<string, unknown> }>(
-    'select owner::text as owner, metadata from storage.objects where bucket_id = $1 and name = $2',
+  const { rows } = await backend.db.query<{ owner: string; owner_id: string; metadata: Record<string, unknown> }>(
+    'select owner::text as owner, owner_id, metadata from storage.objects where bucket_id = $1 and name = $2',
     [bucket, name],
   );
   return rows;
@@ -76,6 +76,7 @@ describe('upload', () => {
     assert.deepEqual(new Uint8Array(readFileSync(storedFile('payment-proofs', name))), png);
     const [row] = await objectRows('payment-proofs', name);
     assert.equal(row.owner, readerA.id);
+    assert.equal(row.owner_id, readerA.id);
     assert.equal(row.metadata.mimetype, 'image/png');
     assert.equal(row.metadata.cacheControl, 'max-age=3600');
     assert.equal(row.metadata.size, png.length);
@@ -162,6 +163,60 @@ describe('upload', () => {
     );
     assert.equal(rows[0].n, 0);
     assert.deepEqual(listFiles(backend.dataDir), filesBefore);
+  });
+});
+
+describe('removing objects', () => {
+  const proof = () => `${readerA.id}/to-keep.png`;
+
+  before(async () => {
+    for (const [client, bucket, name] of [
+      [readerA.client, 'payment-proofs', proof()],
+      [admin.client, 'payment-info', 'qr-old.png'],
+      [admin.client, 'payment-info', 'qr-anon-try.png'],
+    ] as const) {
+      const { error } = await client.storage.from(bucket).upload(name, png, { contentType: 'image/png' });
+      assert.equal(error, null, name);
+    }
+  });
+
+  test('the delete policies decide what goes: the row and its bytes, or neither', async () => {
+    const cases: { who: string; client: () => SupabaseClient; bucket: string; name: string; removed: boolean }[] = [
+      { who: 'a reader, their own proof', client: () => readerA.client, bucket: 'payment-proofs', name: proof(), removed: false },
+      { who: 'anon, a payee image', client: () => backend.client(), bucket: 'payment-info', name: 'qr-anon-try.png', removed: false },
+      { who: 'a reader, a payee image', client: () => readerB.client, bucket: 'payment-info', name: 'qr-anon-try.png', removed: false },
+      { who: 'the administrator, a proof', client: () => admin.client, bucket: 'payment-proofs', name: proof(), removed: false },
+      { who: 'the administrator, a payee image', client: () => admin.client, bucket: 'payment-info', name: 'qr-old.png', removed: true },
+    ];
+    for (const c of cases) {
+      const { data, error } = await c.client().storage.from(c.bucket).remove([c.name, 'never-there.png']);
+      assert.equal(error, null, c.who);
+      assert.deepEqual(data?.map((row) => row.name), c.removed ? [c.name] : [], c.who);
+      assert.equal((await objectRows(c.bucket, c.name)).length, c.removed ? 0 : 1, c.who);
+      assert.equal(existsSync(storedFile(c.bucket, c.name)), !c.removed, c.who);
+    }
+  });
+
+  test('a bad remove request is refused and removes nothing', async () => {
+    const bodies: { body: string; message: RegExp }[] = [
+      { body: 'not json', message: /must be JSON/ },
+      { body: JSON.stringify({}), message: /prefixes must list/ },
+      { body: JSON.stringify({ prefixes: [] }), message: /prefixes must list/ },
+      { body: JSON.stringify({ prefixes: ['qr-anon-try.png', 7] }), message: /must be a string/ },
+      { body: JSON.stringify({ prefixes: ['qr-anon-try.png', '../jwt-secret'] }), message: /relative segment/ },
+    ];
+    for (const { body, message } of bodies) {
+      const answer = await rawStorage('/object/payment-info', {
+        method: 'DELETE',
+        token: admin.token,
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      assert.equal(answer.status, 400, body);
+      assert.match(((await answer.json()) as { message: string }).message, message, body);
+    }
+    assert.equal((await objectRows('payment-info', 'qr-anon-try.png')).length, 1);
+    assert.ok(existsSync(storedFile('payment-info', 'qr-anon-try.png')));
   });
 });
 
