@@ -63,8 +63,9 @@ alter table public.reader_read_episodes enable row level security;
 alter table public.reader_days enable row level security;
 alter table public.reader_counters enable row level security;
 
+-- Nobody else's: not the anonymous role, not the operators' key.
 revoke all on public.reader_library, public.reader_progress, public.reader_read_episodes,
-  public.reader_days, public.reader_counters from anon, authenticated;
+  public.reader_days, public.reader_counters from anon, authenticated, service_role;
 grant select, insert, update on public.reader_library, public.reader_progress, public.reader_read_episodes,
   public.reader_days, public.reader_counters to authenticated;
 
@@ -119,7 +120,7 @@ as $$
     )
   );
 $$;
-revoke execute on function public.reader_state() from public, anon, authenticated;
+revoke execute on function public.reader_state() from public, anon, authenticated, service_role;
 grant execute on function public.reader_state() to authenticated;
 
 -- Adds the phone's changes to the signed-in reader's rows and answers the merged
@@ -222,5 +223,5 @@ begin
   return public.reader_state();
 end;
 $$;
-revoke execute on function public.reader_sync(jsonb) from public, anon, authenticated;
+revoke execute on function public.reader_sync(jsonb) from public, anon, authenticated, service_role;
 grant execute on function public.reader_sync(jsonb) to authenticated;

@@ -26,6 +26,11 @@ insert into expected_table_grants values
   ('authenticated', 'payment_submissions', '{select}'),
   ('authenticated', 'subscriptions', '{select}'),
   ('authenticated', 'diagnostic_reports', '{select}'),
+  ('authenticated', 'reader_library', '{select,insert,update}'),
+  ('authenticated', 'reader_progress', '{select,insert,update}'),
+  ('authenticated', 'reader_read_episodes', '{select,insert,update}'),
+  ('authenticated', 'reader_days', '{select,insert,update}'),
+  ('authenticated', 'reader_counters', '{select,insert,update}'),
   ('service_role', 'series', '{select,insert,update,delete}'),
   ('service_role', 'series_translations', '{select,insert,update,delete}'),
   ('service_role', 'episodes', '{select,insert,update,delete}'),
@@ -65,6 +70,8 @@ insert into expected_function_grants values
   ('authenticated', 'approve_payment(uuid)'),
   ('authenticated', 'reject_payment(uuid,text)'),
   ('authenticated', 'admin_list_payments(text)'),
+  ('authenticated', 'reader_state()'),
+  ('authenticated', 'reader_sync(jsonb)'),
   ('service_role', 'visible_text(text)');
 
 create temporary view api_roles as select unnest(array['anon', 'authenticated', 'service_role']) as grantee;
