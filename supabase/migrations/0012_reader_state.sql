@@ -66,7 +66,8 @@ alter table public.reader_counters enable row level security;
 -- Nobody else's: not the anonymous role, not the operators' key.
 revoke all on public.reader_library, public.reader_progress, public.reader_read_episodes,
   public.reader_days, public.reader_counters from anon, authenticated, service_role;
-grant select, insert, update on public.reader_library, public.reader_progress, public.reader_read_episodes,
+-- A reader may also clear what the account keeps of them.
+grant select, insert, update, delete on public.reader_library, public.reader_progress, public.reader_read_episodes,
   public.reader_days, public.reader_counters to authenticated;
 
 create policy "readers keep their own library" on public.reader_library
