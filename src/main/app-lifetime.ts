@@ -1,5 +1,5 @@
 // What the root application runs for as long as the app lives: the subscription
-// sync, sign-in links, token refresh, and the sign-in redirect.
+// sync, the reader's progress sync, sign-in links, token refresh, and the sign-in redirect.
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
@@ -7,19 +7,22 @@ import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import { redirectFor, type AppLocation } from '@/core/router/routes';
 import { useAppContainer } from '@/providers/app-container';
 import { useIsAuthenticated } from '@/providers/auth-hooks';
+import { createReaderStateSync } from '@/providers/reader-state-tasks';
 import { createSubscriptionSync } from '@/providers/subscription-tasks';
 
 import { followAppStateForTokenRefresh, listenForSignInLinks, onForeground } from './platform-ports';
 
-/** What runs for the whole life of the app: the subscription sync, sign-in links, token refresh. */
+/** What runs for the whole life of the app: the subscription and progress syncs, sign-in links, token refresh. */
 export function useAppLifetimeServices() {
   const container = useAppContainer();
   useEffect(() => {
     const sync = createSubscriptionSync(container, onForeground);
+    const progressSync = createReaderStateSync(container, onForeground);
     const stopLinks = listenForSignInLinks(container.authRepository);
     const stopRefresh = followAppStateForTokenRefresh(container.supabase.auth);
     return () => {
       sync.dispose();
+      progressSync.dispose();
       stopLinks();
       stopRefresh();
     };
