@@ -49,7 +49,7 @@ export function tokenRoutes(ctx: AppContext, limits: AuthLimits): Hono {
     if (!signInLimiter.attempt(limitKey)) {
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
     }
-    const user = await limits.hashing(async () => checkPassword(db, body.email as string, body.password as string, await standInHash()));
+    const user = await limits.hashing(c, async () => checkPassword(db, body.email as string, body.password as string, await standInHash()));
     if (!user?.id || !user.matches) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.confirmed) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     const userId = user.id;
