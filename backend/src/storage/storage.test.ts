@@ -142,7 +142,7 @@ describe('upload', () => {
         method: 'POST',
         token: readerB.token,
         headers: { 'content-type': contentType },
-        body: bytes,
+        body: new Uint8Array(bytes),
       });
       assert.equal(response.status, status, label);
       const body = (await response.json()) as { message?: string };
