@@ -111,24 +111,25 @@ const hostiles: Hostile[] = [
         }),
       ),
   },
-  {
-    name: `diagnostic reports flood, 2 clients, ${FLOOD_MS / 1000} s`,
-    timed: true,
-    start: (settings) => {
-      const rows = Array.from({ length: 2000 }, (_, i) => bulkyReport(i));
-      const body = JSON.stringify(rows);
-      return flood(2, FLOOD_MS, () =>
-        fetch(`${settings.backendUrl}/rest/v1/diagnostic_reports`, {
-          method: 'POST',
-          headers: { apikey: settings.anonKey, 'content-type': 'application/json', prefer: 'return=minimal' },
-          body,
-        }).then(async (r) => {
-          await r.arrayBuffer();
-          return r.status;
-        }),
-      );
-    },
-  },
+  ...[2000, 50].map(
+    (rowsPerRequest): Hostile => ({
+      name: `diagnostic reports, ${rowsPerRequest} a request, 2 clients, ${FLOOD_MS / 1000} s`,
+      timed: true,
+      start: (settings) => {
+        const body = JSON.stringify(Array.from({ length: rowsPerRequest }, (_, i) => bulkyReport(i)));
+        return flood(2, FLOOD_MS, () =>
+          fetch(`${settings.backendUrl}/rest/v1/diagnostic_reports`, {
+            method: 'POST',
+            headers: { apikey: settings.anonKey, 'content-type': 'application/json', prefer: 'return=minimal' },
+            body,
+          }).then(async (r) => {
+            await r.arrayBuffer();
+            return r.status;
+          }),
+        );
+      },
+    }),
+  ),
   {
     name: `CDN spread of copies, 4 clients, ${FLOOD_MS / 1000} s`,
     timed: true,
@@ -215,7 +216,7 @@ async function measure(label: string, settings: AppSettings, stored: () => Promi
     const tally = [...new Set(statuses)].map((s) => `${statuses.filter((x) => x === s).length}×${s}`).join(' ');
     const worst = (xs: number[]) => (xs.length > 0 ? fmt(Math.max(...xs)) : '     -');
     console.log(
-      `  ${hostile.name.padEnd(46)} health max ${worst(healthMs)} ms, catalog max ${worst(catalogMs)} ms ` +
+      `  ${hostile.name.padEnd(52)} health max ${worst(healthMs)} ms, catalog max ${worst(catalogMs)} ms ` +
         `(${healthMs.length} samples); hostile load ${fmt(loadMs)} ms: ${tally}; stored ${mib(grown)} more`,
     );
   }

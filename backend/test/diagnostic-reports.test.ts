@@ -55,6 +55,8 @@ describe('diagnostic reports', () => {
     const tooMany = await post('127.0.0.2', reports(11));
     assert.equal(tooMany.status, 413, tooMany.text);
     assert.match(tooMany.text, /at most 10 reports/);
+    const tooLarge = await post('127.0.0.2', [report(0, { detail: 'x'.repeat(50_000) })]);
+    assert.equal(tooLarge.status, 413, 'a body larger than any allowed request is refused unread');
     assert.equal(await storedCount(), before);
     // A hosted project has no such door: the table's own trigger refuses it there.
     await assert.rejects(

@@ -182,6 +182,7 @@ async function writeStatement(
   options: { count: boolean; returnRows: boolean },
 ): Promise<{ statement: Statement; added: number }> {
   if (method === 'DELETE') return { statement: buildDelete(schema, table, query, options), added: 0 };
+  if (method === 'POST') limits.checkBodySize(c, table);
   const body = await jsonBody(c);
   if (method === 'POST') {
     const rows = Array.isArray(body) ? body : [body];

@@ -24,6 +24,11 @@ export async function applyDiagnosticReportLimits(db: Database, config: BackendC
 }
 
 export interface WriteLimits {
+  /**
+   * Refuses with 413, unread, a body announced larger than `table` can take in one request,
+   * so a flood of oversized bodies costs no parsing.
+   */
+  checkBodySize(c: Context, table: string): void;
   /** Counts `rows` new rows of `table` from this client; a 413 or 429 when they are too many. */
   countInsert(c: Context, table: string, rows: number): void;
   /** Told once rows were added; frees the space of dropped rows now and then. */
@@ -37,12 +42,25 @@ export function createWriteLimits(config: BackendConfig, db: Database): WriteLim
   const vacuumEvery = Math.max(1, Math.floor(config.diagnosticReportsKept / 4));
   let sinceVacuum = 0;
   let vacuuming = false;
+  const tooManyReports = () =>
+    new RestError(
+      413,
+      'PGRST413',
+      `A request may add at most ${config.diagnosticReportsPerRequest} reports of at most ${config.diagnosticReportBytes} bytes`,
+      null,
+      'Send fewer reports at once',
+    );
+  // Twice the stored bytes: JSON's quotes and escapes around the rows' text.
+  const reportsBodyBytes = 2 * config.diagnosticReportsPerRequest * config.diagnosticReportBytes;
   return {
+    checkBodySize(c, table) {
+      if (table !== diagnosticReportsTable) return;
+      const announced = Number(c.req.header('content-length') ?? 0);
+      if (announced > reportsBodyBytes) throw tooManyReports();
+    },
     countInsert(c, table, rows) {
       if (table !== diagnosticReportsTable) return;
-      if (rows > config.diagnosticReportsPerRequest) {
-        throw new RestError(413, 'PGRST413', `A request may add at most ${config.diagnosticReportsPerRequest} reports`, null, 'Send fewer reports at once');
-      }
+      if (rows > config.diagnosticReportsPerRequest) throw tooManyReports();
       if (!reports.attempt(clientAddress(c), rows)) {
         throw new RestError(429, 'PGRST429', 'Too many reports from this address; try again later');
       }
