@@ -31,6 +31,8 @@ export interface BackendConfig {
   passwordHashesWaiting: number;
   /** Of those, the most one client address may have waiting; its next gets 429. */
   passwordHashesWaitingPerClient: number;
+  /** Rows added through REST per client address per window, diagnostic reports aside. */
+  clientWriteRateLimit: number;
   /** Diagnostic reports one request may add. */
   diagnosticReportsPerRequest: number;
   /** The largest diagnostic report, in bytes of its stored text. */
@@ -113,6 +115,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     passwordHashesInFlight: intSetting(env.BACKEND_PASSWORD_HASHES_IN_FLIGHT, 2),
     passwordHashesWaiting: intSetting(env.BACKEND_PASSWORD_HASHES_WAITING, 32),
     passwordHashesWaitingPerClient: intSetting(env.BACKEND_PASSWORD_HASHES_WAITING_PER_CLIENT, 8),
+    clientWriteRateLimit: intSetting(env.BACKEND_CLIENT_WRITE_RATE_LIMIT, 600),
     diagnosticReportsPerRequest: positiveSetting(env.BACKEND_DIAGNOSTICS_ROWS_PER_REQUEST, 50),
     diagnosticReportBytes: positiveSetting(env.BACKEND_DIAGNOSTICS_ROW_BYTES, 16384),
     clientDiagnosticReportsRateLimit: intSetting(env.BACKEND_CLIENT_DIAGNOSTICS_RATE_LIMIT, 2000),

@@ -1,8 +1,9 @@
-// What the REST interface lets a client add to tables anyone may write to. The
-// database bounds each request and what the table keeps (the trigger of
-// diagnostic_reports, which a hosted project has too); this server also counts
-// what each client address adds per window, and refuses an oversized request at
-// the door, before the database does the work of refusing it.
+// What the REST interface lets a client add. Every table's inserts are counted per
+// client address per window. Diagnostic reports, which anyone may add, have their
+// own count and more: the database bounds each request and what the table keeps
+// (the trigger of diagnostic_reports, which a hosted project has too), and this
+// server refuses an oversized request at the door, before the database does the
+// work of refusing it.
 import type { Context } from 'hono';
 
 import { clientAddress } from '../auth/request-body';
@@ -36,7 +37,9 @@ export interface WriteLimits {
 }
 
 export function createWriteLimits(config: BackendConfig, db: Database): WriteLimits {
-  const reports = createRateLimiter({ limit: config.clientDiagnosticReportsRateLimit, windowSeconds: config.rateLimitWindowSeconds });
+  const window = { windowSeconds: config.rateLimitWindowSeconds };
+  const reports = createRateLimiter({ ...window, limit: config.clientDiagnosticReportsRateLimit });
+  const otherRows = createRateLimiter({ ...window, limit: config.clientWriteRateLimit });
   // The embedded database has no autovacuum: without it the rows the table drops
   // would keep their space, and a bounded table would still grow on disk.
   const vacuumEvery = Math.max(1, Math.floor(config.diagnosticReportsKept / 4));
@@ -59,7 +62,10 @@ export function createWriteLimits(config: BackendConfig, db: Database): WriteLim
       if (announced > reportsBodyBytes) throw tooManyReports();
     },
     countInsert(c, table, rows) {
-      if (table !== diagnosticReportsTable) return;
+      if (table !== diagnosticReportsTable) {
+        if (!otherRows.attempt(clientAddress(c), rows)) throw new RestError(429, 'PGRST429', 'Too many writes from this address; try again later');
+        return;
+      }
       if (rows > config.diagnosticReportsPerRequest) throw tooManyReports();
       if (!reports.attempt(clientAddress(c), rows)) {
         throw new RestError(429, 'PGRST429', 'Too many reports from this address; try again later');

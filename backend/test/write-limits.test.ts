@@ -1,12 +1,16 @@
-// Diagnostic reports take anonymous writes, so each request, each client address
-// and the table itself are bounded.
+// What a client may add through REST: every table's rows per client address, and
+// for diagnostic reports, which take anonymous writes, each request, each address
+// and the table itself.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { requestFrom } from './from-address';
 import { startTestBackend, type TestBackend } from './harness';
+import { createCatalog, createUser, type Catalog, type TestUser } from './rest-fixture';
 
 let backend: TestBackend;
+let catalog: Catalog;
+let reader: TestUser;
 
 before(async () => {
   backend = await startTestBackend({
@@ -16,7 +20,10 @@ before(async () => {
     clientDiagnosticReportsRateLimit: 40,
     diagnosticReportsKept: 25,
     diagnosticReportsKeptDays: 30,
+    clientWriteRateLimit: 5,
   });
+  catalog = await createCatalog(backend);
+  reader = await createUser(backend, 'writer@example.test');
 });
 after(async () => {
   await backend?.stop();
@@ -103,5 +110,23 @@ describe('diagnostic reports', () => {
     assert.equal(rows.length, 25);
     assert.ok(rows.every((row) => !row.old), 'rows past the age are gone');
     assert.deepEqual(rows.slice(-10).map((row) => row.session_id), reports(10, 100).map((row) => row.session_id));
+  });
+});
+
+describe('other tables', () => {
+  it('count the rows each client address adds per window, apart from the reports', async () => {
+    const comment = (address: string, content: string) =>
+      requestFrom(address, `${backend.url}/rest/v1/comments`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${reader.token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
+        body: JSON.stringify({ series_id: catalog.seriesA, user_id: reader.id, content }),
+      });
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await comment('127.0.0.7', `comment ${i}`)).status);
+    assert.deepEqual(statuses, [201, 201, 201, 201, 201, 429]);
+    assert.equal((await post('127.0.0.7', reports(1))).status, 201, 'reports have their own count');
+    assert.equal((await comment('127.0.0.8', 'from elsewhere')).status, 201);
+    const { rows } = await backend.db.query<{ n: number }>('select count(*)::int as n from public.comments where user_id = $1', [reader.id]);
+    assert.equal(rows[0].n, 6);
   });
 });
