@@ -134,7 +134,8 @@ const hostiles: Hostile[] = [
     name: `CDN spread of copies, 4 clients, ${FLOOD_MS / 1000} s`,
     timed: true,
     start: async (settings) => {
-      const images = await pageImages(settings);
+      // A few images asked for in every variant: how many copies one image can cost.
+      const images = (await pageImages(settings)).slice(0, 8);
       const variants = spreadWidths.flatMap((w) => spreadQualities.flatMap((q) => spreadFormats.map((f) => `width=${w}&quality=${q}&format=${f}`)));
       return flood(4, FLOOD_MS, (i) => {
         const image = images[i % images.length];
