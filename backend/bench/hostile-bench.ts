@@ -9,7 +9,7 @@
 // (every episode with all its pages, twenty at once), 200 parallel wrong
 // sign-ins with different addresses, a flood of diagnostic reports with the
 // anonymous key, and a spread of CDN copies (many widths, qualities and formats of
-// many images). The floods run for a bounded time; each line also prints the bytes
+// a few images). Each runs for a bounded time; each line also prints the bytes
 // the data folder (and, on PostgreSQL, the database) grew by meanwhile.
 import { readdirSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -34,13 +34,13 @@ interface Hostile {
   timed?: boolean;
 }
 
-/** Runs `send` from `clients` loops until `ms` have passed; the statuses of every answer. */
-async function flood(clients: number, ms: number, send: (i: number) => Promise<number>): Promise<number[]> {
+/** Runs `send` from `clients` loops until `ms` have passed or `count` were sent; the statuses of every answer. */
+async function flood(clients: number, ms: number, send: (i: number) => Promise<number>, count = Infinity): Promise<number[]> {
   const until = performance.now() + ms;
   const statuses: number[] = [];
   let n = 0;
   await times(clients, async () => {
-    while (performance.now() < until) statuses.push(await send(n++).catch(() => 0));
+    while (performance.now() < until && n < count) statuses.push(await send(n++).catch(() => 0));
   });
   return statuses;
 }
@@ -69,6 +69,9 @@ async function pageImages(settings: AppSettings): Promise<string[]> {
 const spreadWidths = [100, 160, 200, 320, 333, 480, 500, 640, 700, 800];
 const spreadQualities = [10, 35, 50, 75, 90];
 const spreadFormats = ['webp', 'jpeg', 'png'];
+const spreadVariants = spreadWidths.flatMap((w) => spreadQualities.flatMap((q) => spreadFormats.map((f) => `width=${w}&quality=${q}&format=${f}`)));
+/** The spread stops here even when not every variant was asked for. */
+const SPREAD_MAX_MS = 40_000;
 
 const nestedEmbed = `${'episodes(*,series(*,'.repeat(5)}id${'))'.repeat(5)}`;
 
@@ -131,20 +134,20 @@ const hostiles: Hostile[] = [
     }),
   ),
   {
-    name: `CDN spread of copies, 4 clients, ${FLOOD_MS / 1000} s`,
+    name: `CDN spread: 8 images × ${spreadVariants.length} variants, 4 clients`,
     timed: true,
     start: async (settings) => {
-      // A few images asked for in every variant: how many copies one image can cost.
+      // Every variant of a few images, once each: what the copies of one image can cost.
       const images = (await pageImages(settings)).slice(0, 8);
-      const variants = spreadWidths.flatMap((w) => spreadQualities.flatMap((q) => spreadFormats.map((f) => `width=${w}&quality=${q}&format=${f}`)));
-      return flood(4, FLOOD_MS, (i) => {
+      const variants = spreadVariants;
+      return flood(4, SPREAD_MAX_MS, (i) => {
         const image = images[i % images.length];
         const variant = variants[Math.floor(i / images.length) % variants.length];
         return fetch(`${image}?${variant}`).then(async (r) => {
           await r.arrayBuffer();
           return r.status;
         });
-      });
+      }, images.length * variants.length);
     },
   },
 ];
