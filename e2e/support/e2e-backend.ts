@@ -25,6 +25,8 @@ export async function startE2eBackend(options: { port: number; dataDir: string; 
       BACKEND_CLIENT_SIGNIN_RATE_LIMIT: '100000',
       BACKEND_CLIENT_SIGNUP_RATE_LIMIT: '100000',
       BACKEND_CLIENT_TOKEN_RATE_LIMIT: '100000',
+      BACKEND_PASSWORD_HASHES_WAITING_PER_CLIENT: '32',
+      BACKEND_CLIENT_WRITE_RATE_LIMIT: '100000',
       ...options.env,
     },
   });
