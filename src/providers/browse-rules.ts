@@ -7,7 +7,7 @@ import type { BrowseFilters, LengthFilter, SortOption } from '@/data/models/brow
 import { genreKey, type Series, type SeriesStatus } from '@/data/models/series';
 
 import { useGenreSummaries } from './browse-queries';
-import { useLoadedCatalog } from './content-queries';
+import { useAllSeries, useLoadedCatalog } from './content-queries';
 
 /**
  * The distinct genres among the given ones, matched as `genreKey` matches them, each
@@ -65,21 +65,24 @@ export function copyBrowseFilters(filters: BrowseFilters, changes: BrowseFilters
   };
 }
 
-/**
- * The catalog's genres: from the newest series when they are the whole catalog,
- * else from the backend's genre summaries.
- */
+/** The genres of the newest series the phone holds (the home screen's genre tabs). */
 export function useAvailableGenres(): string[] {
+  const { data } = useAllSeries();
+  return useMemo(() => selectSeriesGenres(data), [data]);
+}
+
+/**
+ * Browse's genres over the whole catalog: those of the newest series when they are
+ * all of it, else those of the backend's genre summaries.
+ */
+export function useFilterGenres(): string[] {
   const { data: loaded } = useLoadedCatalog();
   const partial = loaded?.isWholeCatalog === false;
   const { data: summaries } = useGenreSummaries(partial);
-  return useMemo(
-    () => (partial ? selectAvailableGenres((summaries ?? []).map((summary) => summary.genre)) : selectSeriesGenres(loaded?.series)),
-    [partial, summaries, loaded],
-  );
-}
-
-export function useFilterGenres(): string[] {
-  const available = useAvailableGenres();
-  return useMemo(() => selectFilterGenres(available), [available]);
+  return useMemo(() => {
+    const available = partial
+      ? selectAvailableGenres((summaries ?? []).map((summary) => summary.genre))
+      : selectSeriesGenres(loaded?.series);
+    return selectFilterGenres(available);
+  }, [partial, summaries, loaded]);
 }
