@@ -172,6 +172,11 @@ async function browserHalf(web: BenchWeb, repository: ContentRepository, searche
         for (let i = 1; i <= typed.length; i++) {
           const drawing = expected.get(typed.slice(0, i))!;
           await page.keyboard.type(typed[i - 1]);
+          // A key that leaves the search as it was (a blank after a word) asks nothing.
+          if (searchTextOf(typed.slice(0, i)) === searchTextOf(typed.slice(0, i - 1))) {
+            await page.waitForTimeout(searchPauseMs + 50);
+            continue;
+          }
           const [key, request] = (await page.evaluate(
             `(${waitForAnswerSource})(${JSON.stringify(drawing.countText)}, ${JSON.stringify(drawing.firstTitle)})`,
           )) as [number, number];

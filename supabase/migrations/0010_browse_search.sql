@@ -36,24 +36,21 @@ as $$
   select array(select public.catalog_genre_key(g) from pg_catalog.unnest(genres) g)
 $$;
 
--- Active episodes per series, kept by the episodes' triggers: the length filter
--- and the readable rule need it for every series of a search, and counting
--- episodes per search would grow with the whole catalog.
-create table public.series_episode_counts (
+-- What the browse filters read of each series, kept by triggers: its active
+-- episodes (the length filter and the readable rule; counting episodes per search
+-- would grow with the whole catalog) and its genres' keys.
+create table public.series_browse_facts (
   series_id bigint primary key references public.series (id) on delete cascade,
-  active_episodes integer not null default 0 check (active_episodes >= 0)
+  active_episodes integer not null default 0 check (active_episodes >= 0),
+  genre_keys text[] not null default '{}'
 );
-create index series_episode_counts_active_idx on public.series_episode_counts (active_episodes);
-
-insert into public.series_episode_counts (series_id, active_episodes)
-select e.series_id, count(*) filter (where e.is_active)
-from public.episodes e
-group by e.series_id;
+create index series_browse_facts_active_idx on public.series_browse_facts (active_episodes);
+create index series_browse_facts_genres_idx on public.series_browse_facts using gin (genre_keys);
 
 -- One statement's changes at once, so a bulk insert of episodes recounts each
 -- series once. A trigger with transition tables has one event, so there are three
 -- triggers; each branch reads only the transition tables its event has.
-create or replace function public.sync_series_episode_counts() returns trigger
+create or replace function public.count_active_episodes() returns trigger
 language plpgsql
 security definer
 set search_path = ''
@@ -67,41 +64,114 @@ begin
   if tg_op in ('DELETE', 'UPDATE') then
     touched := touched || array(select distinct series_id from old_rows);
   end if;
-  insert into public.series_episode_counts (series_id, active_episodes)
-  select t.series_id, (select count(*) from public.episodes e where e.series_id = t.series_id and e.is_active)
-  from (select distinct series_id from pg_catalog.unnest(touched) series_id) t
-  -- A series deleted with its episodes has no count to keep.
-  where exists (select 1 from public.series s where s.id = t.series_id)
-  on conflict (series_id) do update set active_episodes = excluded.active_episodes;
+  -- A series deleted with its episodes has no row left to update.
+  update public.series_browse_facts f
+  set active_episodes = (select count(*) from public.episodes e where e.series_id = f.series_id and e.is_active)
+  where f.series_id = any (touched);
   return null;
 end;
 $$;
-revoke execute on function public.sync_series_episode_counts() from public, anon, authenticated;
+revoke execute on function public.count_active_episodes() from public, anon, authenticated;
 
 create trigger episodes_counted_on_insert after insert on public.episodes
   referencing new table as new_rows
-  for each statement execute function public.sync_series_episode_counts();
+  for each statement execute function public.count_active_episodes();
 create trigger episodes_counted_on_delete after delete on public.episodes
   referencing old table as old_rows
-  for each statement execute function public.sync_series_episode_counts();
+  for each statement execute function public.count_active_episodes();
 create trigger episodes_counted_on_update after update on public.episodes
   referencing old table as old_rows new table as new_rows
-  for each statement execute function public.sync_series_episode_counts();
+  for each statement execute function public.count_active_episodes();
 
-alter table public.series_episode_counts enable row level security;
-revoke all on public.series_episode_counts from anon, authenticated;
-grant select on public.series_episode_counts to anon, authenticated;
-create policy "episode counts are public" on public.series_episode_counts
+-- Every title of every series (its own and its translations') folded once, when
+-- written: a search then compares plain text, through one trigram index, instead
+-- of folding each title of the catalog again for every keystroke.
+create table public.series_search_titles (
+  series_id bigint not null references public.series (id) on delete cascade,
+  title_key text not null
+);
+create index series_search_titles_series_idx on public.series_search_titles (series_id);
+create index series_search_titles_key_trgm_idx on public.series_search_titles
+  using gin (title_key extensions.gin_trgm_ops);
+
+-- The titles of the given series, folded again from the rows as they are now.
+create or replace function public.refold_series_titles(series_ids bigint[]) returns void
+language sql
+security definer
+set search_path = ''
+as $$
+  delete from public.series_search_titles where series_id = any (series_ids);
+  insert into public.series_search_titles (series_id, title_key)
+  select s.id, public.catalog_title_key(s.title) from public.series s where s.id = any (series_ids)
+  union all
+  select t.series_id, public.catalog_title_key(t.title)
+  from public.series_translations t
+  where t.series_id = any (series_ids);
+$$;
+revoke execute on function public.refold_series_titles(bigint[]) from public, anon, authenticated;
+
+-- A series written: its genres' keys and its titles; a translation written: the titles.
+create or replace function public.sync_series_browse_keys() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  touched bigint[] := '{}';
+begin
+  if tg_table_name = 'series' then
+    touched := array(select id from new_rows);
+    insert into public.series_browse_facts (series_id, genre_keys)
+    select n.id, public.catalog_genre_keys(n.genre) from new_rows n
+    on conflict (series_id) do update set genre_keys = excluded.genre_keys;
+  else
+    if tg_op in ('INSERT', 'UPDATE') then
+      touched := touched || array(select series_id from new_rows);
+    end if;
+    if tg_op in ('DELETE', 'UPDATE') then
+      touched := touched || array(select series_id from old_rows);
+    end if;
+  end if;
+  perform public.refold_series_titles(array(select distinct unnest(touched)));
+  return null;
+end;
+$$;
+revoke execute on function public.sync_series_browse_keys() from public, anon, authenticated;
+
+create trigger series_browse_keys_on_insert after insert on public.series
+  referencing new table as new_rows
+  for each statement execute function public.sync_series_browse_keys();
+create trigger series_browse_keys_on_update after update on public.series
+  referencing new table as new_rows
+  for each statement execute function public.sync_series_browse_keys();
+create trigger translation_titles_folded_on_insert after insert on public.series_translations
+  referencing new table as new_rows
+  for each statement execute function public.sync_series_browse_keys();
+create trigger translation_titles_folded_on_delete after delete on public.series_translations
+  referencing old table as old_rows
+  for each statement execute function public.sync_series_browse_keys();
+create trigger translation_titles_folded_on_update after update on public.series_translations
+  referencing old table as old_rows new table as new_rows
+  for each statement execute function public.sync_series_browse_keys();
+
+select public.refold_series_titles(array(select id from public.series));
+insert into public.series_browse_facts (series_id, active_episodes, genre_keys)
+select s.id, (select count(*) from public.episodes e where e.series_id = s.id and e.is_active), public.catalog_genre_keys(s.genre)
+from public.series s;
+
+alter table public.series_search_titles enable row level security;
+revoke all on public.series_search_titles from anon, authenticated;
+grant select on public.series_search_titles to anon, authenticated;
+create policy "folded titles are public" on public.series_search_titles
   for select to anon, authenticated using (true);
 
--- The search: folded titles by trigram, genres by their keys; the sorts walk
--- these with their tie order (newest first, then id).
-create index series_title_key_trgm_idx on public.series
-  using gin (public.catalog_title_key(title) extensions.gin_trgm_ops);
-create index series_translations_title_key_trgm_idx on public.series_translations
-  using gin (public.catalog_title_key(title) extensions.gin_trgm_ops);
-create index series_genre_keys_idx on public.series using gin (public.catalog_genre_keys(genre));
-create index series_translations_series_idx on public.series_translations (series_id);
+alter table public.series_browse_facts enable row level security;
+revoke all on public.series_browse_facts from anon, authenticated;
+grant select on public.series_browse_facts to anon, authenticated;
+create policy "browse facts are public" on public.series_browse_facts
+  for select to anon, authenticated using (true);
+
+-- The sorts, each with its tie order (newest first, then id).
 create index series_popular_idx on public.series (follow_count desc, created_at desc, id);
 create index series_trending_order_idx on public.series (is_trending desc, follow_count desc, created_at desc, id);
 create index series_newest_idx on public.series (created_at desc, id);
@@ -154,6 +224,8 @@ as $$
 declare
   query_key text := public.catalog_title_key(public.catalog_trim(coalesce(p_search, '')));
   genre_key text := public.catalog_genre_key(p_genre);
+  -- A LIKE pattern that finds the text anywhere, its own % _ and \ taken literally.
+  pattern text := '%' || pg_catalog.replace(pg_catalog.replace(pg_catalog.replace(query_key, '\', '\\'), '%', '\%'), '_', '\_') || '%';
   order_by text;
   conditions text := 'c.active_episodes >= 1';
   total bigint;
@@ -187,12 +259,10 @@ begin
   -- Only fixed fragments join the statement; every value the caller gave is a
   -- parameter ($1 pattern, $2 genre key, $3 status, $4 offset, $5 limit).
   if query_key <> '' then
-    conditions := conditions || ' and s.id in ('
-      || 'select x.id from public.series x where public.catalog_title_key(x.title) like $1'
-      || ' union select t.series_id from public.series_translations t where public.catalog_title_key(t.title) like $1)';
+    conditions := conditions || ' and s.id in (select f.series_id from public.series_search_titles f where f.title_key like $1)';
   end if;
   if genre_key is not null then
-    conditions := conditions || ' and public.catalog_genre_keys(s.genre) @> array[$2]';
+    conditions := conditions || ' and c.genre_keys @> array[$2]';
   end if;
   conditions := conditions || case p_length
     when 'short' then ' and c.active_episodes < 20'
@@ -203,19 +273,21 @@ begin
     conditions := conditions || ' and s.status = $3';
   end if;
 
-  execute 'select count(*) from public.series s join public.series_episode_counts c on c.series_id = s.id where '
-      || conditions
-    into total
-    using '%' || pg_catalog.replace(pg_catalog.replace(pg_catalog.replace(query_key, '\', '\\'), '%', '\%'), '_', '\_') || '%',
-          genre_key, p_status, p_offset, p_limit;
-  execute 'select coalesce(pg_catalog.jsonb_agg(public.browse_tile(s, c.active_episodes) order by ' || order_by || '), ''[]''::jsonb)'
-      || ' from (select s.id from public.series s join public.series_episode_counts c on c.series_id = s.id'
+  -- The page and the total in one pass over the matching series; only a page past
+  -- the end, which has no row to carry the total, counts again.
+  execute 'select coalesce(pg_catalog.jsonb_agg(public.browse_tile(s, c.active_episodes) order by p.place), ''[]''::jsonb), max(p.total)'
+      || ' from (select s.id, count(*) over () as total, row_number() over (order by ' || order_by || ') as place'
+      || ' from public.series s join public.series_browse_facts c on c.series_id = s.id'
       || ' where ' || conditions || ' order by ' || order_by || ' offset $4 limit $5) p'
-      || ' join public.series s on s.id = p.id join public.series_episode_counts c on c.series_id = s.id'
-    into page
-    using '%' || pg_catalog.replace(pg_catalog.replace(pg_catalog.replace(query_key, '\', '\\'), '%', '\%'), '_', '\_') || '%',
-          genre_key, p_status, p_offset, p_limit;
-  return pg_catalog.jsonb_build_object('total', total, 'series', page);
+      || ' join public.series s on s.id = p.id join public.series_browse_facts c on c.series_id = s.id'
+    into page, total
+    using pattern, genre_key, p_status, p_offset, p_limit;
+  if total is null and p_offset > 0 then
+    execute 'select count(*) from public.series s join public.series_browse_facts c on c.series_id = s.id where ' || conditions
+      into total
+      using pattern, genre_key, p_status;
+  end if;
+  return pg_catalog.jsonb_build_object('total', coalesce(total, 0), 'series', page);
 end;
 $$;
 revoke execute on function public.browse_series(text, text, text, text, text, integer, integer) from public;
@@ -237,7 +309,7 @@ as $$
     select distinct on (s.id, public.catalog_genre_key(g))
            s.id, s.view_count, s.created_at, public.catalog_genre_key(g) as genre_key, public.catalog_trim(g) as spelling
     from public.series s
-    join public.series_episode_counts c on c.series_id = s.id and c.active_episodes >= 1
+    join public.series_browse_facts c on c.series_id = s.id and c.active_episodes >= 1
     cross join lateral pg_catalog.unnest(s.genre) g
     where public.catalog_genre_key(g) <> ''
     order by s.id, public.catalog_genre_key(g), public.catalog_trim(g) collate "C"
@@ -260,7 +332,7 @@ as $$
   from genres g
   join tops t on t.genre_key = g.genre_key
   join public.series s on s.id = t.id
-  join public.series_episode_counts c on c.series_id = s.id
+  join public.series_browse_facts c on c.series_id = s.id
 $$;
 revoke execute on function public.browse_genres() from public;
 grant execute on function public.browse_genres() to anon, authenticated;
