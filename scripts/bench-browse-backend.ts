@@ -114,7 +114,10 @@ async function requestHalf(web: BenchWeb, searches: readonly string[], runs: num
 const timersSource = `globalThis.__benchKeyAt = 0;
 globalThis.__benchAskedAt = 0;
 globalThis.__benchAnsweredAt = 0;
-document.addEventListener('keydown', () => { globalThis.__benchKeyAt = performance.now(); }, true);
+// Typed letters outside the keyboard layout (Myanmar) arrive as text input without a keydown.
+for (const type of ['keydown', 'beforeinput']) {
+  document.addEventListener(type, () => { globalThis.__benchKeyAt = performance.now(); }, true);
+}
 const pageFetch = globalThis.fetch;
 globalThis.fetch = function (input, init) {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
