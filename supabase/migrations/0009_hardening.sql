@@ -69,7 +69,7 @@ create table public.diagnostic_report_limits (
 );
 insert into public.diagnostic_report_limits (rows_per_request, row_bytes, kept_rows, kept_days)
 values (50, 16384, 20000, 30);
-revoke all on public.diagnostic_report_limits from public, anon, authenticated;
+revoke all on public.diagnostic_report_limits from public, anon, authenticated, service_role;
 
 -- After each insert statement: refuse a request over the limits, then drop what the
 -- table keeps no longer (past the age, then the oldest past the count), so a flood
@@ -100,7 +100,7 @@ begin
   return null;
 end;
 $$;
-revoke execute on function public.bound_diagnostic_reports() from public, anon, authenticated;
+revoke execute on function public.bound_diagnostic_reports() from public, anon, authenticated, service_role;
 
 create trigger diagnostic_reports_bounded
   after insert on public.diagnostic_reports
