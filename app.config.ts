@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { adNetworkForBuild, withStartIoAds } from './optional-modules/startio-ads/plugin/with-startio-ads.js';
+
 // Build settings come from the environment; see src/core/config/build-settings.ts.
 // The images are made by `npm run assets:brand` from assets/brand/brand-mark.svg; the
 // colours are the theme's backgrounds (npm run check:android compares them).
@@ -50,6 +52,10 @@ if (missing.length > 0) {
   );
 }
 
+// Throws, naming the setting, before anything is built; the JavaScript side reads the
+// choice from `extra.adNetwork`, so the app and its native project always agree.
+const ads = adNetworkForBuild(process.env);
+
 const config: ExpoConfig = {
   name: 'Vorel Comic',
   slug: 'vorel-comic',
@@ -93,7 +99,7 @@ const config: ExpoConfig = {
     ['expo-navigation-bar', { enforceContrast: false }],
   ],
   experiments: { typedRoutes: false },
-  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
+  extra: { adNetwork: ads.network, ...(easProjectId ? { eas: { projectId: easProjectId } } : {}) },
 };
 
-export default config;
+export default ads.startIoAppId ? withStartIoAds(config, { appId: ads.startIoAppId }) : config;

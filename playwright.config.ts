@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { e2eRun } from './e2e/support/run-ports';
-import { findChromiumPath } from './scripts/find-chromium.mjs';
+import { findChromiumPath } from './harness/find-chromium.mjs';
 
 export default defineConfig({
   testDir: './e2e',

@@ -2,6 +2,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { demoReaders } from '../harness/demo-readers';
+
 import { routeSignUpTo, startConfirmingBackend } from './support/confirming-backend';
 import type { E2eBackend } from './support/e2e-backend';
 
@@ -15,7 +17,7 @@ const backendUrl = () => {
 const runId = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 const uniqueEmail = (what: string) => `e2e-${what}-${runId}@example.com`;
 
-const demoReader = { email: 'free@demo.vorel.test', password: process.env.DEMO_FREE_PASSWORD || 'free-reader-1' };
+const demoReader = demoReaders.free;
 
 const screenshotDir = path.resolve(__dirname, '../artifacts/screenshots');
 

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { rest, seriesIdByTitle } from './support/catalog';
-import { demoReaders } from './support/demo-readers';
+import { demoReaders } from '../harness/demo-readers';
 import { backendAs, newReader, submitAs } from './support/payments-backend';
 import { scrollToEnd } from './support/reader-strip';
 import { signIn, signInWith } from './support/sign-in';

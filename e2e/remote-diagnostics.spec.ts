@@ -10,9 +10,9 @@ import { readerLocationOf, readingCatalog, readThreeChapters, setTestAds } from 
 import { e2eRun } from './support/run-ports';
 import { backendAs, backendClient } from './support/payments-backend';
 import { demoReaders, signIn } from './support/sign-in';
-import { serveStatic } from './support/static-server';
+import { serveStatic } from '../harness/static-server';
 import { suiteBackendSettings } from './support/suite-backend';
-import { exportWebBuild } from './support/web-build';
+import { exportWebBuild } from '../harness/web-build';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, `${e2eRun.distDir}-remote`);

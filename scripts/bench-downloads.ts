@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startTestBackend } from '../backend/test/harness';
+import { startTestBackend } from '../harness/test-backend';
 import { addGeneratedEpisode } from '../backend/src/seed';
 import type { PageImage } from '../src/data/models/page';
 import { ContentRepository } from '../src/data/repositories/content-repository';

@@ -5,16 +5,9 @@
 // ratios to the original.
 //
 //   npm run bench:images [-- --episode "Moonlit Promise/en/1"]
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { type Browser } from 'playwright-core';
 
-import { startTestBackend, type TestBackend } from '../backend/test/harness';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from './bench-web';
+import { runBrowserBench, signInPremiumReader } from '../harness/browser-bench';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -30,11 +23,6 @@ interface Figures {
   bytes: number;
   pageRequests: number;
   pageBytes: number;
-}
-
-/** Exports the web build for this backend with one image transform convention. */
-function exportBuild(backend: TestBackend, dist: string, imageTransform: 'none' | 'local'): void {
-  exportBenchBuild(dist, backend, { EXPO_PUBLIC_IMAGE_TRANSFORM: imageTransform });
 }
 
 /** Scrolls the element matched by `selector` to its end in steady steps, then waits for the network to settle. */
@@ -97,12 +85,7 @@ async function measure(
 }
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(path.join(tmpdir(), 'vorel-bench-images-'));
-  console.log('Starting the local backend with the demo catalog…');
-  const backend = await startTestBackend({ seedDemo: true });
-  const servers: Awaited<ReturnType<typeof serveStatic>>[] = [];
-  const browser = await launchBenchBrowser();
-  try {
+  await runBrowserBench('images', async ({ backend, browser, serveWebBuild }) => {
     const { rows } = await backend.db.query<{ series_id: string; id: string }>(
       `select e.series_id::text as series_id, e.id::text as id from public.episodes e join public.series s on s.id = e.series_id
         where s.title = $1 and e.language = $2 and e.episode_number = $3`,
@@ -113,12 +96,7 @@ async function main(): Promise<void> {
 
     const webUrls: Record<'none' | 'local', string> = { none: '', local: '' };
     for (const convention of ['none', 'local'] as const) {
-      console.log(`Exporting the web build (image transform: ${convention})…`);
-      const dist = path.join(scratch, `dist-${convention}`);
-      exportBuild(backend, dist, convention);
-      const server = await serveStatic(dist, 0);
-      servers.push(server);
-      webUrls[convention] = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      webUrls[convention] = await serveWebBuild({ EXPO_PUBLIC_IMAGE_TRANSFORM: convention }, `image transform: ${convention}`);
     }
 
     const runs = [
@@ -147,12 +125,7 @@ async function main(): Promise<void> {
       );
     }
     console.log('\nTargets: fitted ≤ 60 % of the original bytes, data saver ≤ 30 %.');
-  } finally {
-    await browser.close();
-    for (const server of servers) await new Promise((resolve) => server.close(resolve));
-    await backend.stop();
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

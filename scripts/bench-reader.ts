@@ -10,18 +10,12 @@
 // fetched before "Next Episode" is there to press.
 //
 //   npm run bench:reader [-- --speed 3000 --pages 40]
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startTestBackend } from '../backend/test/harness';
 import { addGeneratedEpisode } from '../backend/src/seed';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser, signInPremiumReader } from './bench-web';
+import { runBrowserBench, signInPremiumReader } from '../harness/browser-bench';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -228,13 +222,7 @@ function ratio(a: number, b: number): string {
 }
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(path.join(tmpdir(), 'vorel-bench-reader-'));
-  console.log('Starting the local backend with the demo accounts…');
-  const backend = await startTestBackend({ seedDemo: true });
-  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
-  let plainServer: http.Server | undefined;
-  const browser = await launchBenchBrowser();
-  try {
+  await runBrowserBench('reader', async ({ backend, browser, serveWebBuild, listen }) => {
     const { rows } = await backend.db.query<{ id: string }>(
       `insert into public.series (title, genre) values ('Reader Benchmark', '{Action}') returning id::text as id`,
     );
@@ -253,17 +241,13 @@ async function main(): Promise<void> {
       episodes.push({ id, urls: pageRows.map((p) => p.image_url), offsets, heights });
     }
 
-    const dist = path.join(scratch, 'dist');
-    exportBenchBuild(dist, backend);
-    server = await serveStatic(dist, 0);
+    const webUrl = await serveWebBuild();
     let plainHtml = '';
-    plainServer = http.createServer((_req, res) => {
+    const plainServer = http.createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end(plainHtml);
     });
-    await new Promise<void>((resolve) => plainServer!.listen(0, '127.0.0.1', resolve));
-    const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}/`;
-    const webUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const plainUrl = `${await listen(plainServer)}/`;
 
     // The premium reader: no banners or gate, so only the strip is measured.
     const login = await freshContext(browser);
@@ -326,13 +310,7 @@ async function main(): Promise<void> {
     }
     console.log(misses.length === 0 ? '\ntargets: all met' : `\ntargets missed:\n${misses.map((miss) => `  ${miss}`).join('\n')}`);
     if (misses.length > 0) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    if (server) await new Promise((resolve) => server!.close(resolve));
-    if (plainServer) await new Promise((resolve) => plainServer!.close(resolve));
-    await backend.stop();
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

@@ -8,16 +8,9 @@
 // prints the ratios. Every figure is the median of the runs; `--profile slow|2g` runs one.
 //
 //   npm run bench:start [-- --runs 3 --profile 2g --baseline /tmp/old-dist]
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { type Browser } from 'playwright-core';
 
-import { startTestBackend } from '../backend/test/harness';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportBenchBuild, launchBenchBrowser } from './bench-web';
+import { runBrowserBench } from '../harness/browser-bench';
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -122,21 +115,10 @@ function printProfile(profile: NetworkProfile, builds: { label: string; results:
 }
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(path.join(tmpdir(), 'vorel-bench-start-'));
-  const backend = await startTestBackend({ seedDemo: true });
-  const browser = await launchBenchBrowser();
-  const servers: Awaited<ReturnType<typeof serveStatic>>[] = [];
-  try {
-    const dist = path.join(scratch, 'dist');
-    exportBenchBuild(dist, backend);
+  await runBrowserBench('start', async ({ browser, serveWebBuild, serveFolder }) => {
     const builds: { label: string; url: string }[] = [];
-    const add = async (label: string, root: string, compress: boolean) => {
-      const server = await serveStatic(root, 0, { compress });
-      servers.push(server);
-      builds.push({ label, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
-    };
-    await add('this build', dist, true);
-    if (baseline) await add('baseline', baseline, false);
+    builds.push({ label: 'this build', url: `${await serveWebBuild()}/` });
+    if (baseline) builds.push({ label: 'baseline', url: `${await serveFolder(baseline, { compress: false })}/` });
 
     for (const profile of chosenProfiles) {
       const results = new Map(builds.map((b) => [b.label, [] as Figures[]]));
@@ -146,12 +128,7 @@ async function main(): Promise<void> {
       }
       printProfile(profile, builds.map((b) => ({ label: b.label, results: results.get(b.label)! })));
     }
-  } finally {
-    await browser.close();
-    for (const server of servers) await new Promise((resolve) => server.close(resolve));
-    await backend.stop();
-    rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

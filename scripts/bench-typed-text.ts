@@ -18,45 +18,13 @@ import path from 'node:path';
 import Rabbit from 'rabbit-node';
 
 import { planCatalog } from '../backend/src/seed/catalog-plan';
+import { myanmarTexts } from '../harness/text-modules';
 import { normalizeTypedText, zawgyiProbability, zawgyiThreshold } from '../src/core/i18n/typed-text';
-import { adminTexts, rejectReasons } from '../src/features/admin/admin-texts';
-import { authTexts } from '../src/features/auth/auth-texts';
-import { commentsTexts } from '../src/features/comments/comments-texts';
-import { homeTexts } from '../src/features/home/home-texts';
-import { paywallTexts, planLabelTexts } from '../src/features/paywall/paywall-texts';
-import { readerTexts } from '../src/features/reader/reader-texts';
-import { seriesDetailTexts } from '../src/features/series-detail/series-detail-texts';
-import { shellTexts } from '../src/features/shell/shell-texts';
-import { componentTexts, sharedTexts } from '../src/shared/texts';
 
 const costsOnly = process.argv.includes('--costs-only');
 const hasMyanmar = (text: string) => /[\u1000-\u109F]/.test(text);
 
-function myanmarOf(value: unknown): string[] {
-  if (typeof value === 'string') return hasMyanmar(value) ? [value] : [];
-  if (Array.isArray(value)) return value.flatMap(myanmarOf);
-  if (value && typeof value === 'object') return Object.values(value).flatMap(myanmarOf);
-  return [];
-}
-
-const interfaceTexts = [
-  ...new Set(
-    myanmarOf([
-      adminTexts,
-      rejectReasons,
-      authTexts,
-      commentsTexts,
-      homeTexts,
-      paywallTexts,
-      planLabelTexts,
-      readerTexts,
-      seriesDetailTexts,
-      shellTexts,
-      sharedTexts,
-      componentTexts,
-    ]),
-  ),
-];
+const interfaceTexts = [...new Set(myanmarTexts().filter(hasMyanmar))];
 const catalog = planCatalog(new Date());
 const catalogTexts = [
   ...new Set([

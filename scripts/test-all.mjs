@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 import { ensureInstalled } from './ensure-installed.mjs';
-import { findChromiumPath } from './find-chromium.mjs';
+import { findChromiumPath } from '../harness/find-chromium.mjs';
 
 ensureInstalled();
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { startBackendProcess, type AppSettings } from '../test/spawn-backend';
+import { startBackendProcess, type AppSettings } from '../../harness/backend-process';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'vorel-data-folder-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

@@ -6,8 +6,8 @@ import { after, before } from 'node:test';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { startTestBackend, type TestBackend } from '../../harness/test-backend';
 import { mailboxFile } from '../src/auth/mailbox';
-import { startTestBackend, type TestBackend } from './harness';
 
 export function pkceClient(backend: TestBackend): SupabaseClient {
   return createClient(backend.url, backend.anonKey, {

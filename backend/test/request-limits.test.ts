@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { reloadSchemaCache } from '../src/rest/schema-cache';
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../../harness/test-backend';
 import { createCatalog, createUser, type TestUser } from './rest-fixture';
 
 let backend: TestBackend;

@@ -9,7 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signToken } from '../src/jwt';
 import { reloadSchemaCache } from '../src/rest/schema-cache';
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../../harness/test-backend';
 import { createCatalog, createUser, tableCounts, type Catalog, type TestUser } from './rest-fixture';
 
 let backend: TestBackend;

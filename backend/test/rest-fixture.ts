@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signToken } from '../src/jwt';
-import type { TestBackend } from './harness';
+import type { TestBackend } from '../../harness/test-backend';
 
 // Typed as plain text so the client does not derive row types from the strings.
 export const COMMENT_SELECT: string =
@@ -106,6 +106,7 @@ export async function tableCounts(backend: TestBackend): Promise<Record<string, 
   const tables = [
     'series', 'series_translations', 'episodes', 'pages', 'reader_profiles', 'comments', 'comment_likes',
     'subscription_plans', 'payment_settings', 'payment_submissions', 'subscriptions', 'app_admins',
+    'series_browse_facts', 'series_search_titles',
   ];
   const counts: Record<string, number> = {};
   for (const table of tables) {

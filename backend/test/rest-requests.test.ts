@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestBackend, type TestBackend } from './harness';
+import { startTestBackend, type TestBackend } from '../../harness/test-backend';
 import {
   COMMENT_SELECT,
   createCatalog,

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { startE2eBackend } from './e2e-backend';
 import { e2eRun } from './run-ports';
-import { serveStatic } from './static-server';
-import { exportWebBuild } from './web-build';
+import { serveStatic } from '../../harness/static-server';
+import { exportWebBuild } from '../../harness/web-build';
 
 export default async function globalSetup() {
   const root = path.resolve(__dirname, '../..');

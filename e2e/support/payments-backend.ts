@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 import WebSocket from 'ws';
 
-import { demoReaders, type DemoReader } from './demo-readers';
+import { demoReaders, type DemoReader } from '../../harness/demo-readers';
 
 export function backendClient(): SupabaseClient {
   const url = process.env.E2E_BACKEND_URL;

@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { checkAndroidProject, densities, type AndroidExpectations, type GeneratedAndroidProject } from './android-project-rules';
+import { startIoRefusedPermissions } from '../../optional-modules/startio-ads/plugin/with-startio-ads.js';
+import { autolinkingOptions, checkAndroidProject, densities, type AndroidExpectations, type GeneratedAndroidProject } from './android-project-rules';
 
 const expected: AndroidExpectations = {
   packageId: 'com.vorel.comic',
@@ -80,6 +81,7 @@ function project(parts: ManifestParts = {}, changes: Partial<GeneratedAndroidPro
       { library: 'expo-image-picker', manifest: imagePickerManifest },
       { library: 'expo-linking', manifest: '<manifest></manifest>' },
     ],
+    linkedModules: ['expo-image-picker', 'expo-linking'],
     ...changes,
   };
 }
@@ -148,4 +150,73 @@ test.each<[string, GeneratedAndroidProject, RegExp]>([
 ])('fails on %s', async (_case, broken, problem) => {
   const problems = await checkAndroidProject(broken, expected);
   expect(problems.join('\n')).toMatch(problem);
+});
+
+describe('a build with Start.io advertisements', () => {
+  const withAds: AndroidExpectations = {
+    ...expected,
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE', 'com.google.android.gms.permission.AD_ID'],
+    startIo: { appId: '200000001' },
+  };
+  const refused = startIoRefusedPermissions.map((name) => `<uses-permission android:name="${name}" tools:node="remove"/>`).join('\n  ');
+  const permissions = `
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE"/>
+  <uses-permission android:name="com.google.android.gms.permission.AD_ID"/>
+  <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
+  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
+  ${refused}`;
+  const metaData = `
+    <meta-data android:name="com.startapp.sdk.APPLICATION_ID" android:value="200000001"/>
+    <meta-data android:name="com.startapp.sdk.RETURN_ADS_ENABLED" android:value="false"/>
+    <meta-data android:name="com.startapp.sdk.SPLASH_ADS_ENABLED" android:value="false"/>`;
+  const gradle = project().appBuildGradle + '\ndependencies {\n    implementation("com.startapp:inapp-sdk:5.4.0")\n}';
+
+  function adsProject(edit: { permissions?: string; metaData?: string; appBuildGradle?: string; linked?: boolean } = {}): GeneratedAndroidProject {
+    const base = project({ permissions: edit.permissions ?? permissions });
+    return {
+      ...base,
+      manifest: base.manifest.replace('<activity ', `${edit.metaData ?? metaData}\n    <activity `),
+      appBuildGradle: edit.appBuildGradle ?? gradle,
+      linkedModules: [...base.linkedModules, ...(edit.linked === false ? [] : ['startio-ads'])],
+    };
+  }
+
+  test('as the plugin generates it passes', async () => {
+    await expect(checkAndroidProject(adsProject(), withAds)).resolves.toEqual([]);
+  });
+
+  test.each<[string, GeneratedAndroidProject, RegExp]>([
+    ['the module not linked', adsProject({ linked: false }), /startio-ads module is not autolinked/],
+    ['no SDK in Gradle', adsProject({ appBuildGradle: project().appBuildGradle }), /no implementation\("com\.startapp:inapp-sdk:5\.4\.0"\)/],
+    ['another app id', adsProject({ metaData: metaData.replace('200000001', '209999999') }), /APPLICATION_ID is 209999999, expected 200000001/],
+    ['return ads left on', adsProject({ metaData: metaData.replace(/.*RETURN_ADS_ENABLED.*\n/, '') }), /RETURN_ADS_ENABLED is missing, expected false: readers would get an ad on every return/],
+    ['splash ads on', adsProject({ metaData: metaData.replace('SPLASH_ADS_ENABLED" android:value="false', 'SPLASH_ADS_ENABLED" android:value="true') }), /SPLASH_ADS_ENABLED is true, expected false/],
+    ['a location permission the SDK could add', adsProject({ permissions: permissions.replace(/.*ACCESS_FINE_LOCATION.*\n/, '') }), /ACCESS_FINE_LOCATION is not removed/],
+    ['no advertising id permission', adsProject({ permissions: permissions.replace(/.*AD_ID.*\n/, '') }), /permission com\.google\.android\.gms\.permission\.AD_ID is missing/],
+  ])('fails on %s', async (_case, broken, problem) => {
+    expect((await checkAndroidProject(broken, withAds)).join('\n')).toMatch(problem);
+  });
+
+  test('any trace of it in a build without advertisements fails', async () => {
+    const problems = await checkAndroidProject(adsProject({ permissions: project().manifest.match(/<uses-permission[\s\S]*?(?=\n  <application)/)![0] }), expected);
+    expect(problems).toEqual([
+      'the startio-ads module is autolinked into a build without Start.io advertisements',
+      'app/build.gradle carries the Start.io SDK in a build without Start.io advertisements',
+      'AndroidManifest.xml: meta-data com.startapp.sdk.APPLICATION_ID in a build without Start.io advertisements',
+      'AndroidManifest.xml: meta-data com.startapp.sdk.RETURN_ADS_ENABLED in a build without Start.io advertisements',
+      'AndroidManifest.xml: meta-data com.startapp.sdk.SPLASH_ADS_ENABLED in a build without Start.io advertisements',
+    ]);
+  });
+});
+
+test.each<[string, string, ReturnType<typeof autolinkingOptions>]>([
+  ['the template as it is', "expoAutolinking.useExpoModules()", { searchPaths: [], exclude: [] }],
+  [
+    'search paths and exclusions',
+    "expoAutolinking.searchPaths = ['../optional-modules', \"../more\"]\n  expoAutolinking.exclude = ['expo-haptics']\nexpoAutolinking.useExpoModules()",
+    { searchPaths: ['../optional-modules', '../more'], exclude: ['expo-haptics'] },
+  ],
+])('autolinking options from settings.gradle: %s', (_case, settingsGradle, options) => {
+  expect(autolinkingOptions(settingsGradle)).toEqual(options);
 });

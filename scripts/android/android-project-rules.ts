@@ -2,6 +2,13 @@
 // over the project's files as text: no file access here, so a test can feed a broken copy.
 import { XML } from 'expo/config-plugins';
 
+import {
+  startIoMetaData,
+  startIoModuleName,
+  startIoRefusedPermissions,
+  startIoSdkDependency,
+} from '../../optional-modules/startio-ads/plugin/with-startio-ads.js';
+
 export interface GeneratedAndroidProject {
   /** app/src/main/AndroidManifest.xml */
   readonly manifest: string;
@@ -13,6 +20,8 @@ export interface GeneratedAndroidProject {
   readonly resourceXml: Readonly<Record<string, string>>;
   /** The manifests of the native libraries linked into the app; Gradle merges them into the app's. */
   readonly libraryManifests: readonly { readonly library: string; readonly manifest: string }[];
+  /** The native libraries autolinking puts into the build, by package name. */
+  readonly linkedModules: readonly string[];
 }
 
 export interface AndroidExpectations {
@@ -22,6 +31,17 @@ export interface AndroidExpectations {
   readonly permissions: readonly string[];
   readonly iconBackground: string;
   readonly splashBackground: { readonly light: string; readonly dark: string };
+  /** Set for a build that serves Start.io advertisements; absent, nothing of the SDK may be in the project. */
+  readonly startIo?: { readonly appId: string };
+}
+
+/** The autolinking options settings.gradle gives Gradle, which the check must use the same way. */
+export function autolinkingOptions(settingsGradle: string): { searchPaths: string[]; exclude: string[] } {
+  const list = (name: string) => {
+    const items = new RegExp(`^\\s*expoAutolinking\\.${name}\\s*=\\s*\\[([^\\]]*)\\]`, 'm').exec(settingsGradle)?.[1] ?? '';
+    return [...items.matchAll(/["']([^"']+)["']/g)].map((m) => m[1]);
+  };
+  return { searchPaths: list('searchPaths'), exclude: list('exclude') };
 }
 
 export const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as const;
@@ -198,6 +218,44 @@ async function checkIconsAndSplash(project: GeneratedAndroidProject, expected: A
   }
 }
 
+function metaData(application: XmlNode | undefined): Map<string, string | undefined> {
+  return new Map(children(application, 'meta-data').map((m) => [attr(m, 'android:name') ?? '', attr(m, 'android:value')]));
+}
+
+function checkStartIo(project: GeneratedAndroidProject, app: XmlNode | undefined, expected: AndroidExpectations, problems: string[]): void {
+  const linked = project.linkedModules.includes(startIoModuleName);
+  const sdkInGradle = project.appBuildGradle.includes(`"${startIoSdkDependency}"`);
+  const application = children(app, 'application')[0];
+  const values = metaData(application);
+  const sdkKeys = [...values.keys()].filter((key) => key.startsWith('com.startapp.'));
+  const startIo = expected.startIo;
+  if (!startIo) {
+    if (linked) problems.push(`the ${startIoModuleName} module is autolinked into a build without Start.io advertisements`);
+    if (/com\.startapp:/.test(project.appBuildGradle)) problems.push('app/build.gradle carries the Start.io SDK in a build without Start.io advertisements');
+    for (const key of sdkKeys) problems.push(`AndroidManifest.xml: meta-data ${key} in a build without Start.io advertisements`);
+    return;
+  }
+  if (!linked) problems.push(`the ${startIoModuleName} module is not autolinked: the app would find no Start.io module`);
+  if (!sdkInGradle) problems.push(`app/build.gradle: no implementation("${startIoSdkDependency}")`);
+  const wanted: [string, string, string][] = [
+    [startIoMetaData.appId, startIo.appId, 'the SDK would not start'],
+    [startIoMetaData.returnAds, 'false', 'readers would get an ad on every return to the app'],
+    [startIoMetaData.splashAds, 'false', 'readers would get an ad before the first screen'],
+  ];
+  for (const [key, value, harm] of wanted) {
+    const found = values.get(key);
+    if (found !== value) problems.push(`AndroidManifest.xml: meta-data ${key} is ${found ?? 'missing'}, expected ${value}: ${harm}`);
+  }
+  // The SDK's own manifest only reaches the build from its Maven package, which this check
+  // cannot read: what it may ask for beyond serving must be removed in the app's manifest.
+  const removed = new Set(
+    permissionTags.flatMap((tag) => children(app, tag)).filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name')),
+  );
+  for (const name of startIoRefusedPermissions) {
+    if (!removed.has(name)) problems.push(`AndroidManifest.xml: ${name} is not removed, so the Start.io SDK's manifest would add it`);
+  }
+}
+
 /** Every problem found, each a line a person can act on; none when the project is as expected. */
 export async function checkAndroidProject(project: GeneratedAndroidProject, expected: AndroidExpectations): Promise<string[]> {
   const problems: string[] = [];
@@ -212,6 +270,7 @@ export async function checkAndroidProject(project: GeneratedAndroidProject, expe
   if (app) {
     checkMainActivity(app, expected, problems);
     checkPermissions(mergedPermissions(app, libraries), expected.permissions, problems);
+    checkStartIo(project, app, expected, problems);
   }
 
   await checkIconsAndSplash(project, expected, problems);

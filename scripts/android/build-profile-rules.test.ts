@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { missingReleaseSettings } from '../../app.config';
+import { adNetworkForBuild } from '../../optional-modules/startio-ads/plugin/with-startio-ads.js';
 import { checkBuildProfiles } from './build-profile-rules';
 
 const committed = JSON.parse(readFileSync(path.join(__dirname, '../../eas.json'), 'utf8'));
@@ -20,7 +21,7 @@ test('the committed eas.json passes', () => {
 
 test('a profile extending another gets its settings', () => {
   const text = edited((eas) => {
-    eas.build.base = { env: { EXPO_PUBLIC_REMOTE_DIAGNOSTICS: 'false', EXPO_PUBLIC_AD_NETWORK: 'none' } };
+    eas.build.base = { env: { EXPO_PUBLIC_REMOTE_DIAGNOSTICS: 'false', EXPO_PUBLIC_AD_NETWORK: 'startio' } };
     eas.build.production = { ...eas.build.production, extends: 'base', env: undefined };
   });
   expect(checkBuildProfiles(text)).toEqual([]);
@@ -33,7 +34,9 @@ test.each<[string, string, RegExp]>([
   ['the store given an APK', edited((eas) => (eas.build.production.android.buildType = 'apk')), /production: the store takes an app bundle/],
   ['no development client', edited((eas) => delete eas.build.development.developmentClient), /developmentClient must be true/],
   ['test ads in the store build', edited((eas) => (eas.build.production.env.EXPO_PUBLIC_AD_NETWORK = 'test')), /must not serve the test ad network/],
-  ['an unknown ad network', edited((eas) => (eas.build.preview.env.EXPO_PUBLIC_AD_NETWORK = 'startio')), /preview: env\.EXPO_PUBLIC_AD_NETWORK must be one of/],
+  ['an unknown ad network', edited((eas) => (eas.build.preview.env.EXPO_PUBLIC_AD_NETWORK = 'admob')), /preview: env\.EXPO_PUBLIC_AD_NETWORK must be one of/],
+  ['a store build without advertisements', edited((eas) => (eas.build.production.env.EXPO_PUBLIC_AD_NETWORK = 'none')), /production: the store build serves Start\.io advertisements/],
+  ['an ad network app id written into eas.json', edited((eas) => (eas.build.production.env.STARTIO_APP_ID = '201234567')), /STARTIO_APP_ID belongs in the EAS environment "production"/],
   ['no remote diagnostics setting', edited((eas) => delete eas.build.preview.env.EXPO_PUBLIC_REMOTE_DIAGNOSTICS), /REMOTE_DIAGNOSTICS must be "true" or "false"/],
   ['a backend key written into eas.json', edited((eas) => (eas.build.production.env.EXPO_PUBLIC_BACKEND_ANON_KEY = 'eyJ')), /BACKEND_ANON_KEY belongs in the EAS environment "production"/],
   ['a profile reading another environment', edited((eas) => (eas.build.preview.environment = 'production')), /preview: environment is production/],
@@ -61,5 +64,27 @@ describe('the backend settings of a testers or store build', () => {
     ['outside an EAS build (the web, the tests, prebuild)', { EAS_BUILD_PROFILE: 'production' }, []],
   ])('%s', (_case, env, missing) => {
     expect(missingReleaseSettings(env)).toEqual(missing);
+  });
+});
+
+describe('the ad network a build serves', () => {
+  test.each<[string, Record<string, string | undefined>, ReturnType<typeof adNetworkForBuild>]>([
+    ['nothing set (local runs, the web build)', {}, { network: 'test' }],
+    ['no advertisements', { EXPO_PUBLIC_AD_NETWORK: 'none', STARTIO_APP_ID: '201234567' }, { network: 'none' }],
+    ['Start.io with its app id', { EXPO_PUBLIC_AD_NETWORK: 'startio', STARTIO_APP_ID: ' 201234567 ' }, { network: 'startio', startIoAppId: '201234567' }],
+    ['a preview build given an app id', { EXPO_PUBLIC_AD_NETWORK: 'test', EAS_BUILD_PROFILE: 'preview', STARTIO_APP_ID: '201234567' }, { network: 'startio', startIoAppId: '201234567' }],
+    ['a preview build without one', { EXPO_PUBLIC_AD_NETWORK: 'test', EAS_BUILD_PROFILE: 'preview' }, { network: 'test' }],
+    ['a development build given an app id', { EXPO_PUBLIC_AD_NETWORK: 'test', EAS_BUILD_PROFILE: 'development', STARTIO_APP_ID: '201234567' }, { network: 'test' }],
+  ])('%s', (_case, env, chosen) => {
+    expect(adNetworkForBuild(env)).toEqual(chosen);
+  });
+
+  test.each<[string, Record<string, string | undefined>, RegExp]>([
+    ['Start.io without an app id', { EXPO_PUBLIC_AD_NETWORK: 'startio', EAS_BUILD_PROFILE: 'production' }, /startio needs STARTIO_APP_ID.*EAS environment "production"/],
+    ['Start.io with a blank app id', { EXPO_PUBLIC_AD_NETWORK: 'startio', STARTIO_APP_ID: '  ' }, /needs STARTIO_APP_ID/],
+    ['an app id that is not the portal number', { EXPO_PUBLIC_AD_NETWORK: 'startio', STARTIO_APP_ID: 'com.vorel.comic' }, /STARTIO_APP_ID must be the numeric app id.*"com\.vorel\.comic"/],
+    ['an unknown network', { EXPO_PUBLIC_AD_NETWORK: 'Startio' }, /EXPO_PUBLIC_AD_NETWORK must be one of startio, test, none, got "Startio"/],
+  ])('stops the build for %s, naming the setting', (_case, env, message) => {
+    expect(() => adNetworkForBuild(env)).toThrow(message);
   });
 });

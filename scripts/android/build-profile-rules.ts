@@ -1,3 +1,5 @@
+import { adNetworkSettings } from '../../optional-modules/startio-ads/plugin/with-startio-ads.js';
+
 // The EAS build profiles (eas.json): what each of the three builds must be so that testers
 // get an installable APK, the store gets a bundle with a fresh version code, and no build
 // carries settings meant for another.
@@ -5,8 +7,8 @@ export const profileNames = ['development', 'preview', 'production'] as const;
 
 // Kept in the EAS environment named after the profile, not in eas.json: project-specific,
 // and a value in eas.json would win over it.
-const backendSettings = ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_BACKEND_ANON_KEY', 'EXPO_PUBLIC_CDN_BASE_URL'];
-const adNetworks = ['test', 'none'];
+const environmentSettings = ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_BACKEND_ANON_KEY', 'EXPO_PUBLIC_CDN_BASE_URL', 'STARTIO_APP_ID'];
+const adNetworks: readonly string[] = adNetworkSettings;
 
 interface Profile {
   readonly extends?: string;
@@ -55,7 +57,7 @@ export function checkBuildProfiles(easJsonText: string): string[] {
     const env = profile.env ?? {};
     if (!['true', 'false'].includes(env.EXPO_PUBLIC_REMOTE_DIAGNOSTICS ?? '')) problems.push(`${at}: env.EXPO_PUBLIC_REMOTE_DIAGNOSTICS must be "true" or "false"`);
     if (!adNetworks.includes(env.EXPO_PUBLIC_AD_NETWORK ?? '')) problems.push(`${at}: env.EXPO_PUBLIC_AD_NETWORK must be one of ${adNetworks.join(', ')}`);
-    for (const setting of backendSettings) {
+    for (const setting of environmentSettings) {
       if (name !== 'development' && env[setting] !== undefined) problems.push(`${at}: env.${setting} belongs in the EAS environment "${name}", not in eas.json`);
     }
   }
@@ -73,8 +75,11 @@ export function checkBuildProfiles(easJsonText: string): string[] {
     if ((production.android?.autoIncrement ?? production.autoIncrement) !== true) {
       problems.push('eas.json build.production: autoIncrement must be true, or the store refuses the second upload of a version code');
     }
-    // Store readers must never get the drawn test advertisements.
+    // Store readers must never get the drawn test advertisements, and free readers must see real ones.
     if (production.env?.EXPO_PUBLIC_AD_NETWORK === 'test') problems.push('eas.json build.production: the store build must not serve the test ad network');
+    else if (production.env?.EXPO_PUBLIC_AD_NETWORK !== 'startio') {
+      problems.push('eas.json build.production: the store build serves Start.io advertisements (env.EXPO_PUBLIC_AD_NETWORK "startio")');
+    }
   }
   return problems;
 }

@@ -1,5 +1,5 @@
 // What the root application runs for as long as the app lives: the subscription
-// sync, sign-in links, token refresh, and the sign-in redirect.
+// sync, the reader's progress sync, sign-in links, token refresh, and the sign-in redirect.
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
@@ -8,15 +8,17 @@ import { locationOf, redirectFor, type AppLocation } from '@/core/router/routes'
 import { useAppContainer } from '@/providers/app-container';
 import { useAuth, useIsAuthenticated } from '@/providers/auth-hooks';
 import { selectSessionKnown } from '@/providers/auth-notifier';
+import { createReaderStateSync } from '@/providers/reader-state-tasks';
 import { createSubscriptionSync } from '@/providers/subscription-tasks';
 
 import { followAppStateForTokenRefresh, listenForSignInLinks, onConnectionBack, onForeground } from './platform-ports';
 
-/** What runs for the whole life of the app: the subscription sync, sign-in links, token refresh. */
+/** What runs for the whole life of the app: the subscription and progress syncs, sign-in links, token refresh. */
 export function useAppLifetimeServices() {
   const container = useAppContainer();
   useEffect(() => {
     const sync = createSubscriptionSync(container, onForeground);
+    const progressSync = createReaderStateSync(container, onForeground);
     const stopLinks = listenForSignInLinks(container.authRepository);
     const stopRefresh = followAppStateForTokenRefresh(container.supabase.auth);
     // An expired session kept through an outage is refreshed as soon as the network may be back.
@@ -24,6 +26,7 @@ export function useAppLifetimeServices() {
     return () => {
       stopConnectionBack();
       sync.dispose();
+      progressSync.dispose();
       stopLinks();
       stopRefresh();
     };

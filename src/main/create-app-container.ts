@@ -8,6 +8,7 @@ import { AuthRepository, type OpenExternalUrl } from '@/data/repositories/auth-r
 import { CommunityRepository } from '@/data/repositories/community-repository';
 import { ContentRepository } from '@/data/repositories/content-repository';
 import { PaymentsRepository } from '@/data/repositories/payments-repository';
+import { ReaderStateRepository } from '@/data/repositories/reader-state-repository';
 import { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
 import type { AppContainer } from '@/providers/app-container';
 import { AuthNotifier } from '@/providers/auth-notifier';
@@ -72,8 +73,9 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     communityRepository: new CommunityRepository(supabase),
     subscriptionsRepository: new SubscriptionsRepository(supabase, clock),
     paymentsRepository: new PaymentsRepository(supabase, clock),
+    readerStateRepository: new ReaderStateRepository(supabase),
     authNotifier: new AuthNotifier(storage.auth, clock, authRepository),
-    bookmarksNotifier: new BookmarksNotifier(storage.content),
+    bookmarksNotifier: new BookmarksNotifier(storage.content, clock),
     selectedContentLanguages: new SelectedContentLanguages(),
     readingProgressNotifier: new ReadingProgressNotifier(storage.readingProgress, clock),
     readerNotifier: new ReaderNotifier(),

@@ -10,6 +10,7 @@ import type { AuthRepository } from '@/data/repositories/auth-repository';
 import type { CommunityRepository } from '@/data/repositories/community-repository';
 import type { ContentRepository } from '@/data/repositories/content-repository';
 import type { PaymentsRepository } from '@/data/repositories/payments-repository';
+import type { ReaderStateRepository } from '@/data/repositories/reader-state-repository';
 import type { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
 import type { AdsService } from '@/services/ads/ads-service';
 import type { DownloadService } from '@/services/downloads/download-service';
@@ -38,6 +39,7 @@ export interface AppContainer {
   readonly communityRepository: CommunityRepository;
   readonly subscriptionsRepository: SubscriptionsRepository;
   readonly paymentsRepository: PaymentsRepository;
+  readonly readerStateRepository: ReaderStateRepository;
   readonly authNotifier: AuthNotifier;
   readonly bookmarksNotifier: BookmarksNotifier;
   readonly selectedContentLanguages: SelectedContentLanguages;

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { demoAccounts, backendForSuite } from '@/test-support/local-backend';
+import { demoReaders, backendForSuite } from '@/test-support/local-backend';
 import { containerPerTest, containerWrapper, eventually } from '@/test-support/state-container';
 
 import {
@@ -60,7 +60,7 @@ test('another reader signing in re-runs the submission, the admin flag and the w
     { wrapper: containerWrapper(container()) },
   );
 
-  await signIn(demoAccounts.admin.email, demoAccounts.admin.password);
+  await signIn(demoReaders.admin.email, demoReaders.admin.password);
   await waitFor(() => expect(result.current.admin).toBe(true));
   await waitFor(() => expect(result.current.pending?.some((s) => s.txnLast7 === '7654321')).toBe(true));
   const adminListCalls = adminList.mock.calls.length;

@@ -1,18 +1,20 @@
 // What the reader has read on this device: finished episodes, the continue-reading
 // list, the days with reading and the counters behind the medals. Device data:
-// sign-in and sign-out leave it alone.
+// sign-in and sign-out leave it alone; the account sync may put a merged copy in place.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { JsonValue, KvStore } from '@/core/storage/kv-store';
 import { ContinueReadingItem } from '@/data/models/continue-reading-item';
+import type { ReaderState } from '@/data/models/reader-state';
 
 import type { Clock } from './clock-port';
 import { dayKey, streakEndingAt } from './reading-day-rules';
 import { storageSchema } from './storage-schema';
 
-const maxContinueReadingItems = 20;
-const maxActiveDates = 60;
+export const maxContinueReadingItems = 20;
+/** Days kept on the phone; the account keeps them all. */
+export const maxActiveDates = 60;
 /** Episodes finished before this local hour count as night-owl reads. */
 const nightOwlEndHour = 4;
 
@@ -122,6 +124,49 @@ export class ReadingProgressNotifier {
     this._kv.write('activeDates', activeDates);
     if (bestStreak !== old.bestStreak) this._kv.write('bestStreak', bestStreak);
     this._publish({ items, activeDates, bestStreak });
+  }
+
+  /** The progress as the account keeps it (without the library). */
+  readerState(): Omit<ReaderState, 'library'> {
+    const state = this.state;
+    return {
+      items: state.items,
+      readEpisodeIds: [...state.readEpisodeIds],
+      days: state.activeDates,
+      counters: {
+        bestStreak: state.bestStreak,
+        nightOwlReads: state.nightOwlReads,
+        bestDayReads: state.bestDayReads,
+        dayReadsKey: state.dayReadsKey,
+        dayReads: state.dayReads,
+      },
+    };
+  }
+
+  /** Puts a merged copy in place of the phone's progress, within the phone's bounds. */
+  replace(merged: Omit<ReaderState, 'library'>): void {
+    const items = merged.items.slice(0, maxContinueReadingItems);
+    const activeDates = keepNewest([...new Set(merged.days)].sort());
+    const { bestStreak, nightOwlReads, bestDayReads, dayReadsKey, dayReads } = merged.counters;
+    this._kv.write('continueReading', items.map(ContinueReadingItem.toJson));
+    this._kv.write('readEpisodeIds', [...merged.readEpisodeIds]);
+    this._kv.write('activeDates', activeDates);
+    this._kv.write('bestStreak', bestStreak);
+    this._kv.write('nightOwlReads', nightOwlReads);
+    this._kv.write('bestDayReads', bestDayReads);
+    this._kv.write('dayReads', dayReads);
+    if (dayReadsKey === undefined) this._kv.remove('dayReadsKey');
+    else this._kv.write('dayReadsKey', dayReadsKey);
+    this._publish({
+      items,
+      readEpisodeIds: new Set(merged.readEpisodeIds),
+      activeDates,
+      bestStreak,
+      nightOwlReads,
+      bestDayReads,
+      dayReadsKey,
+      dayReads,
+    });
   }
 
   /** Today's streak; worked out from the dates, so passing midnight shows only at the next change. */

@@ -9,6 +9,7 @@ describe('storage namespaces', () => {
       'readingProgress',
       'auth',
       'downloads',
+      'readerSync',
     ]);
 
     storage.content.setJson('bookmarkedSeriesIds', ['42']);

@@ -4,7 +4,7 @@ import type { KvSchema } from '@/core/storage/kv-namespace';
 
 export const storageSchema = {
   settings: { notificationsEnabled: 'bool', dataSaverEnabled: 'bool', language: 'text', themeMode: 'text' },
-  content: { bookmarkedSeriesIds: 'textList' },
+  content: { bookmarkedSeriesIds: 'textList', bookmarkChanges: 'object' },
   readingProgress: {
     continueReading: 'list',
     readEpisodeIds: 'textList',
@@ -17,6 +17,7 @@ export const storageSchema = {
   },
   auth: { subscriptionStatus: 'object' },
   downloads: { downloadedEpisodes: 'list', downloadedPages: 'object' },
+  readerSync: { owner: 'text', outbox: 'object' },
 } as const satisfies Record<string, KvSchema>;
 
 export type NamespaceName = keyof typeof storageSchema;

@@ -4,7 +4,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { memoryKvStore } from '@/core/storage/kv-store';
 import { SubscriptionStatus } from '@/data/models/subscription';
-import { demoAccounts, makeClient, backendForSuite } from '@/test-support/local-backend';
+import { demoReaders, makeClient, backendForSuite } from '@/test-support/local-backend';
 import { buildTestContainer, eventually, type TestContainer } from '@/test-support/state-container';
 
 import { selectIsSubscriber } from './auth-notifier';
@@ -56,8 +56,8 @@ test('session events sign the reader in and out; sign-out stores the free status
   container = buildTestContainer(backend().client());
   expect(container.authNotifier.state.user).toBeUndefined();
 
-  const user = await container.authNotifier.signIn(demoAccounts.free.email, demoAccounts.free.password);
-  expect(user?.email).toBe(demoAccounts.free.email);
+  const user = await container.authNotifier.signIn(demoReaders.free.email, demoReaders.free.password);
+  expect(user?.email).toBe(demoReaders.free.email);
   await eventually(() => container.authNotifier.state.user?.id === user?.id, 'the signed-in event');
   expect(container.authNotifier.state.isLoading).toBe(false);
 
@@ -72,7 +72,7 @@ test('session events sign the reader in and out; sign-out stores the free status
 
 test('a wrong password leaves the reader signed out and not loading', async () => {
   container = buildTestContainer(backend().client());
-  await expect(container.authNotifier.signIn(demoAccounts.free.email, 'not-the-password')).rejects.toMatchObject({
+  await expect(container.authNotifier.signIn(demoReaders.free.email, 'not-the-password')).rejects.toMatchObject({
     code: 'invalid_credentials',
   });
   expect(container.authNotifier.state).toMatchObject({ user: undefined, isLoading: false });
@@ -92,7 +92,7 @@ test('signing in syncs the seeded premium row, then invalidates the payment entr
   const events = foregroundEvents();
   sync = createSubscriptionSync(container, events.onForeground);
 
-  await signInAndSettle(demoAccounts.premium.email, demoAccounts.premium.password);
+  await signInAndSettle(demoReaders.premium.email, demoReaders.premium.password);
 
   const status = container.authNotifier.state.subscriptionStatus;
   expect(status).toMatchObject({ isActive: true, tier: 'annual' });
@@ -140,7 +140,7 @@ test('a return to the foreground fetches the record again; nothing runs while si
 
 test('a kept session with no network: premium at once, and the failed sync keeps the record and logs it', async () => {
   // A real session, kept the way the client keeps it between starts.
-  const { data, error } = await makeClient(backend().url, backend().anonKey).auth.signInWithPassword(demoAccounts.premium);
+  const { data, error } = await makeClient(backend().url, backend().anonKey).auth.signInWithPassword(demoReaders.premium);
   if (error || !data.session) throw error ?? new Error('no session');
   const storageKey = 'kept-session';
   const kept = new Map([[storageKey, JSON.stringify(data.session)]]);
@@ -167,7 +167,7 @@ test('a kept session with no network: premium at once, and the failed sync keeps
   const events = foregroundEvents();
   sync = createSubscriptionSync(container, events.onForeground);
 
-  await eventually(() => container.authNotifier.state.user?.email === demoAccounts.premium.email, 'the kept session');
+  await eventually(() => container.authNotifier.state.user?.email === demoReaders.premium.email, 'the kept session');
   await sync.settled();
 
   expect(container.authNotifier.state.subscriptionStatus.equals(stored)).toBe(true);
@@ -181,7 +181,7 @@ test('a premium answer that returns after a sign-out is dropped, so the next rea
   container = buildTestContainer(backend().client());
   const events = foregroundEvents();
   sync = createSubscriptionSync(container, events.onForeground);
-  await signInAndSettle(demoAccounts.premium.email, demoAccounts.premium.password);
+  await signInAndSettle(demoReaders.premium.email, demoReaders.premium.password);
 
   // A resume's fetch answers, but its answer is held until the premium reader has signed out.
   const repository = container.subscriptionsRepository;

@@ -1,3 +1,5 @@
+// Catalog and comment values with plain defaults, for tests that build them by hand.
+import type { Comment } from '@/data/models/comment';
 import type { Episode } from '@/data/models/episode';
 import type { Series } from '@/data/models/series';
 
@@ -32,6 +34,21 @@ export function testSeries(changes: Partial<Series> = {}): Series {
     followCount: 0,
     createdAt: new Date(2026, 0, 1),
     updatedAt: new Date(2026, 0, 1),
+    ...changes,
+  };
+}
+
+/** A plain comment (no likes, not pinned, not the author's); tests change only what they look at. */
+export function testComment(changes: Partial<Comment> = {}): Comment {
+  return {
+    id: 'c1',
+    username: 'kyaw',
+    content: 'Great chapter',
+    likeCount: 0,
+    likedByMe: false,
+    isPinned: false,
+    isAuthor: false,
+    createdAt: new Date(2025, 0, 1),
     ...changes,
   };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../../../harness/test-backend';
 import { readMailbox } from '../../test/auth-test-kit';
 
 let backend: TestBackend;

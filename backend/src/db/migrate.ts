@@ -18,6 +18,13 @@ const trackingSql = `
   );
 `;
 
+/**
+ * The role the migrations (and the pgTAP files) run as: the one made like a hosted
+ * project's `postgres`, not a superuser and owner of no platform table, so a migration
+ * that would fail on a push fails here.
+ */
+export const migrationRole = 'hosted_postgres';
+
 // Serialises concurrent starts against one database (two backends, one server).
 export const migrationLockKey = 72_034_019;
 
@@ -70,7 +77,9 @@ export async function applyMigrations(db: Database, dir: string = defaultMigrati
           migration.version,
         ]);
         if (done.rows.length > 0) return false;
+        await tx.exec(`set local role ${migrationRole}`);
         await tx.exec(migration.sql);
+        await tx.exec('reset role');
         await tx.query(
           'insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)',
           [migration.version, migration.name, [migration.sql]],

@@ -1,6 +1,8 @@
 // Runs the pgTAP access-rule files of supabase/tests/database on a freshly
 // prepared PGlite and, when TEST_DATABASE_URL is set, on a fresh database of
-// that PostgreSQL server (which needs the pgtap extension installed).
+// that PostgreSQL server (which needs the pgtap extension installed). They run as
+// the migrations do, as the role made like a hosted project's `postgres`.
+// pgTAP goes where the platform's test command puts it, in the extensions schema.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,10 +10,12 @@ import { after, before, describe, test } from 'node:test';
 
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgtap } from '@electric-sql/pglite-pgtap';
 import pg from 'pg';
 
 import { openDatabase, PgliteDatabase, type Database } from './database';
+import { migrationRole } from './migrate';
 import { prepareDatabase } from './prepare';
 import { createScratchDatabase, dropScratchDatabase } from './scratch-database';
 
@@ -42,9 +46,10 @@ describe('access rules (pgTAP) on PGlite', () => {
   let pglite: PGlite;
 
   before(async () => {
-    pglite = await PGlite.create({ extensions: { pgcrypto, pgtap } });
+    pglite = await PGlite.create({ extensions: { pgcrypto, pg_trgm, pgtap } });
     await prepareDatabase(new PgliteDatabase(pglite));
-    await pglite.exec('create extension if not exists pgtap');
+    await pglite.exec('create extension if not exists pgtap with schema extensions');
+    await pglite.exec(`set role ${migrationRole}`);
   });
   after(async () => {
     await pglite.close();
@@ -76,7 +81,8 @@ describe('access rules (pgTAP) on PostgreSQL', { skip: serverUrl ? false : 'TEST
     await prepareDatabase(db);
     client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
-    await client.query('create extension if not exists pgtap');
+    await client.query('create extension if not exists pgtap with schema extensions');
+    await client.query(`set role ${migrationRole}`);
   });
   after(async () => {
     await client?.end();

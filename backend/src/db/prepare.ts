@@ -8,10 +8,21 @@ import { applyMigrations, defaultMigrationsDir, migrationLockKey } from './migra
 
 const platformDir = path.join(__dirname, 'platform');
 
+/**
+ * After the numbered files: the embedded database stands for a project made with the
+ * classic default grants on new objects in public, a PostgreSQL server for one made with
+ * them revoked, so `npm test` runs the migrations under both.
+ */
+const engineFiles: Record<Database['kind'], string[]> = {
+  pglite: ['hosted-postgres-owns-public.sql', 'default-grants.sql'],
+  postgres: ['hosted-postgres-owns-public.sql'],
+};
+
 export async function applyPlatformSql(db: Database): Promise<void> {
   const files = readdirSync(platformDir)
-    .filter((file) => file.endsWith('.sql'))
-    .sort();
+    .filter((file) => /^\d+-.+\.sql$/.test(file))
+    .sort()
+    .concat(engineFiles[db.kind]);
   await db.transaction(async (tx) => {
     // The migrations' lock: two starts on one database never interleave.
     await tx.query('select pg_advisory_xact_lock($1)', [migrationLockKey]);

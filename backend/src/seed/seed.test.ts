@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import sharp from 'sharp';
 
-import { startTestBackend, type TestBackend } from '../../test/harness';
+import { startTestBackend, type TestBackend } from '../../../harness/test-backend';
 import { DEMO_ACCOUNTS, addGeneratedEpisode, isDemoSeeded, seedDemo } from './index';
 import { planCatalog } from './catalog-plan';
 

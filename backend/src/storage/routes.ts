@@ -11,7 +11,8 @@ import { signToken, verifyToken } from '../jwt';
 import { InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
 import { checkAgainstBucket, findBucket } from './buckets';
 import { objectNotFound, StorageError, storageErrorFromDb } from './errors';
-import { BadObjectPathError, checkedBucketId, fileUnder, objectPathFromUrl } from '../object-path';
+import { BadObjectPathError, checkedBucketId, checkedObjectPath, fileUnder, objectPathFromUrl } from '../object-path';
+import { checkProofQuota, proofBucket } from './reader-quota';
 import { readUpload } from './uploads';
 
 /** A signed address is a bearer key to the object: it must run out. */
@@ -37,6 +38,32 @@ function objectAddress(c: Context): ObjectAddress {
       bucket: checkedBucketId(bucket),
       name: objectPathFromUrl(name),
     };
+  } catch (error) {
+    if (error instanceof BadObjectPathError) throw new StorageError(400, '400', 'InvalidKey', error.message);
+    throw error;
+  }
+}
+
+/** Most names one remove request may name, as the hosted service allows. */
+export const maxRemovedObjects = 1000;
+
+/** The names of a remove request's body (`{prefixes: [...]}`), each checked like a path. */
+async function namesToRemove(c: Context): Promise<string[]> {
+  let body: unknown;
+  try {
+    body = await c.req.json();
+  } catch {
+    throw new StorageError(400, '400', 'InvalidRequest', 'The body must be JSON');
+  }
+  const prefixes = (body as { prefixes?: unknown } | null)?.prefixes;
+  if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > maxRemovedObjects) {
+    throw new StorageError(400, '400', 'InvalidRequest', `prefixes must list 1 to ${maxRemovedObjects} object names`);
+  }
+  try {
+    return prefixes.map((name) => {
+      if (typeof name !== 'string') throw new BadObjectPathError('Each prefix must be a string');
+      return checkedObjectPath(name);
+    });
   } catch (error) {
     if (error instanceof BadObjectPathError) throw new StorageError(400, '400', 'InvalidKey', error.message);
     throw error;
@@ -118,7 +145,8 @@ export function storageRoutes(ctx: AppContext): Hono {
     checkAgainstBucket(target, upload);
     const upsert = c.req.header('x-upsert') === 'true';
     const file = objectFile(address);
-    const partial = `${file}.upload-${randomUUID()}`;
+    // A short name of its own beside the file, so a name near the file system's limit still fits.
+    const partial = path.join(path.dirname(file), `.upload-${randomUUID()}`);
     const id = randomUUID();
     const eTag = `"${createHash('md5').update(upload.bytes).digest('hex')}"`;
     const metadata = {
@@ -131,16 +159,18 @@ export function storageRoutes(ctx: AppContext): Hono {
       httpStatusCode: 200,
     };
     const owner = caller.role === 'authenticated' && typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
+    const ownerColumns = 'owner = excluded.owner, owner_id = excluded.owner_id';
     let placed = false;
     try {
       // The row first, as the caller, so the policies decide; the bytes only once it is allowed,
       // and still inside the transaction so a failed write leaves no row behind.
       await runAsCaller(db, caller, requestInfo(c), async (tx) => {
+        if (address.bucket === proofBucket && owner) await checkProofQuota(tx, config, owner, upload.bytes.length);
         await tx.query(
-          `insert into storage.objects (id, bucket_id, name, owner, metadata)
-           values ($1::uuid, $2, $3, $4::uuid, $5::jsonb)
-           ${upsert ? 'on conflict (bucket_id, name) do update set owner = excluded.owner, metadata = excluded.metadata, updated_at = now()' : ''}`,
-          [id, address.bucket, address.name, owner, JSON.stringify(metadata)],
+          `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata)
+           values ($1::uuid, $2, $3, $4::uuid, $5, $6::jsonb)
+           ${upsert ? `on conflict (bucket_id, name) do update set ${ownerColumns}, metadata = excluded.metadata, updated_at = now()` : ''}`,
+          [id, address.bucket, address.name, owner, owner, JSON.stringify(metadata)],
         );
         await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
         await writeFile(partial, upload.bytes, { mode: 0o600 });
@@ -154,6 +184,35 @@ export function storageRoutes(ctx: AppContext): Hono {
       throw error;
     }
     return c.json({ Id: id, Key: `${address.bucket}/${address.name}` });
+  });
+
+  // Removes what the caller's delete policies allow among the names, and answers those.
+  app.delete('/object/:bucket', async (c) => {
+    let bucketId: string;
+    try {
+      bucketId = checkedBucketId(c.req.param('bucket'));
+    } catch (error) {
+      if (error instanceof BadObjectPathError) throw new StorageError(400, '400', 'InvalidKey', error.message);
+      throw error;
+    }
+    const caller = await resolveCaller(c, config.jwtSecret);
+    await bucket(bucketId);
+    const names = await namesToRemove(c);
+    const removed = await runAsCaller(db, caller, requestInfo(c), async (tx) => {
+      // The storage tables refuse a delete unless the storage service says it is its own.
+      await tx.query(`select set_config('storage.allow_delete_query', 'true', true)`);
+      const { rows } = await tx.query<{ name: string }>(
+        `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
+         returning id, bucket_id, name, owner, owner_id, metadata, created_at, updated_at, last_accessed_at`,
+        [bucketId, names],
+      );
+      return rows;
+    });
+    // The rows are gone for good; bytes left by a failed removal are only unreachable.
+    await Promise.all(
+      removed.map((row) => rm(objectFile({ access: 'direct', bucket: bucketId, name: row.name }), { force: true })),
+    );
+    return c.json(removed);
   });
 
   async function createSignedUrl(c: Context, caller: Caller, address: ObjectAddress): Promise<Response> {

@@ -4,12 +4,9 @@ import { adminTexts, rejectReasons } from '@/features/admin/admin-texts';
 import { authTexts } from '@/features/auth/auth-texts';
 import { commentsTexts } from '@/features/comments/comments-texts';
 import { homeTexts } from '@/features/home/home-texts';
-import { paywallTexts } from '@/features/paywall/paywall-texts';
 import { readerTexts } from '@/features/reader/reader-texts';
-import { seriesDetailTexts } from '@/features/series-detail/series-detail-texts';
-import { shellTexts } from '@/features/shell/shell-texts';
-import { componentTexts, sharedTexts } from '@/shared/texts';
 
+import { myanmarTexts } from '../../../harness/text-modules';
 import { normalizeTypedText, zawgyiProbability, zawgyiThreshold } from './typed-text';
 
 // The converter's other direction makes the Zawgyi a Zawgyi keyboard would have typed.
@@ -65,18 +62,7 @@ describe('normalizeTypedText', () => {
   });
 
   it('leaves every Myanmar text of the app unchanged', () => {
-    const all = [
-      adminTexts,
-      authTexts,
-      commentsTexts,
-      homeTexts,
-      paywallTexts,
-      readerTexts,
-      seriesDetailTexts,
-      shellTexts,
-      sharedTexts,
-      componentTexts,
-    ].flatMap((texts) => Object.values(texts).map((text) => (text as { mm?: string }).mm ?? ''));
+    const all = myanmarTexts();
     const changed = all.filter((text) => normalizeTypedText(text) !== text);
     expect(all.length).toBeGreaterThan(100);
     expect(changed).toEqual([]);

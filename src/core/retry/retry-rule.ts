@@ -9,3 +9,18 @@ export const retryLimit = 10;
 export function retryDelay(attemptIndex: number): number {
   return Math.min(200 * 2 ** attemptIndex, 6400);
 }
+
+/** Runs `attempt` until it succeeds or the retries are spent; the last failure is raised. */
+export async function withRetries<T>(
+  attempt: () => Promise<T>,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<T> {
+  for (let index = 0; ; index++) {
+    try {
+      return await attempt();
+    } catch (failure) {
+      if (index >= retryLimit) throw failure;
+      await wait(retryDelay(index));
+    }
+  }
+}

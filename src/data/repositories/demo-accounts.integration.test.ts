@@ -1,5 +1,5 @@
 // The seeded demo backend as the app meets it: the three demo sign-ins and the catalog.
-import { demoAccounts, backendForSuite } from '@/test-support/local-backend';
+import { demoReaders, backendForSuite } from '@/test-support/local-backend';
 
 import { AuthRepository } from './auth-repository';
 import { ContentRepository } from './content-repository';
@@ -10,7 +10,7 @@ jest.setTimeout(120_000);
 
 const backend = backendForSuite();
 
-async function signedIn(account: (typeof demoAccounts)[keyof typeof demoAccounts]) {
+async function signedIn(account: (typeof demoReaders)[keyof typeof demoReaders]) {
   const client = backend().client();
   const user = await new AuthRepository(client, { openExternalUrl: async () => false }).signIn(account.email, account.password);
   expect(user?.email).toBe(account.email);
@@ -23,7 +23,7 @@ describe('the demo backend', () => {
     ['premium', true, 'annual', false],
     ['admin', false, 'free', true],
   ] as const)('the %s reader signs in with its subscription and admin rights', async (key, isActive, tier, isAdmin) => {
-    const client = await signedIn(demoAccounts[key]);
+    const client = await signedIn(demoReaders[key]);
     expect(await new SubscriptionsRepository(client).getStatus()).toMatchObject({ isActive, tier });
     expect(await new PaymentsRepository(client).isAdmin()).toBe(isAdmin);
   });

@@ -1,7 +1,7 @@
 import { PostgrestError } from '@supabase/supabase-js';
 
 import type { ReportRow } from '@/core/diagnostics/report-buffer';
-import { backendForSuite, demoAccounts, makeClient } from '@/test-support/local-backend';
+import { backendForSuite, demoReaders, makeClient } from '@/test-support/local-backend';
 
 import { DiagnosticReportsRepository, diagnosticReportsTable } from './diagnostic-reports-repository';
 
@@ -39,7 +39,7 @@ describe('DiagnosticReportsRepository against the local backend', () => {
     const { data: readerView } = await reader.from(diagnosticReportsTable).select('message').throwOnError();
     expect(readerView).toEqual([]);
 
-    const admin = await backend().signedInClient(demoAccounts.admin.email, demoAccounts.admin.password);
+    const admin = await backend().signedInClient(demoReaders.admin.email, demoReaders.admin.password);
     const { data } = await admin
       .from(diagnosticReportsTable)
       .select('session_id, reported_at, platform, location, kind, message, detail')

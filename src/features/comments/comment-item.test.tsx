@@ -2,25 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { Comment } from '@/data/models/comment';
+import { testComment } from '@/test-support/catalog-fixtures';
 import { renderWithApp } from '@/test-support/render-with-app';
 
 import { CommentItem } from './comment-item';
 
 const now = new Date(2025, 5, 15, 12, 0, 0);
 
-function comment(changes: Partial<Comment> = {}): Comment {
-  return {
-    id: 'c1',
-    username: 'kyaw',
-    content: 'Great chapter',
-    likeCount: 4,
-    likedByMe: false,
-    isPinned: false,
-    isAuthor: false,
-    createdAt: new Date(now.getTime() - 5 * 60_000),
-    ...changes,
-  };
-}
+/** "Great chapter" by kyaw, 4 likes, 5 minutes ago. */
+const comment = (changes: Partial<Comment> = {}) => testComment({ likeCount: 4, createdAt: new Date(now.getTime() - 5 * 60_000), ...changes });
 
 async function show(ui: ReactElement, language: 'en' | 'mm' = 'en') {
   renderWithApp(ui, { clock: () => now, language });

@@ -8,6 +8,7 @@ import { AppUser } from '@/data/models/app-user';
 import { NotAuthenticatedException, type Comment, type CommentScope } from '@/data/models/comment';
 import type { CommunityRepository } from '@/data/repositories/community-repository';
 import { AuthNotifier, type AuthPort } from '@/providers/auth-notifier';
+import { testComment } from '@/test-support/catalog-fixtures';
 import { TestApp } from '@/test-support/render-with-app';
 import { buildTestContainer, quietQueryClient, type TestContainer } from '@/test-support/state-container';
 
@@ -16,19 +17,6 @@ import EpisodeCommentsRoute from '../../app/episode-comments/[episodeId]';
 const now = new Date(2025, 5, 15, 12, 0, 0);
 const reader = new AppUser('u1', 'reader@example.test', now);
 
-function comment(id: string, changes: Partial<Comment> = {}): Comment {
-  return {
-    id,
-    username: 'kyaw',
-    content: `comment ${id}`,
-    likeCount: 0,
-    likedByMe: false,
-    isPinned: false,
-    isAuthor: false,
-    createdAt: new Date(now.getTime() - 60 * 60_000),
-    ...changes,
-  };
-}
 
 interface Deferred {
   resolve(): void;
@@ -106,7 +94,7 @@ describe('EpisodeCommentsScreen', () => {
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     expect(screen.getByText('The Night Market')).toBeOnTheScreen();
 
-    answer([comment('a'), comment('b'), comment('c')]);
+    answer([testComment({ id: 'a' }), testComment({ id: 'b' }), testComment({ id: 'c' })]);
     await settle();
     expect(screen.getByText('Comments · 3')).toBeOnTheScreen();
     expect(screen.getAllByTestId('comment-item')).toHaveLength(3);
@@ -126,7 +114,7 @@ describe('EpisodeCommentsScreen', () => {
     const { community } = await showSheet({ comments: Promise.reject(new Error('offline')) });
     expect(screen.getByText('Failed to load comments.')).toHaveStyle({ color: AppColors.dark.danger });
 
-    community.comments = Promise.resolve([comment('new', { content: 'hello' })]);
+    community.comments = Promise.resolve([testComment({ id: 'new', content: 'hello' })]);
     fireEvent.changeText(input(), 'hello');
     fireEvent.press(sendButton());
     community.posts[0]?.answer.resolve();
@@ -181,7 +169,7 @@ describe('EpisodeCommentsScreen', () => {
   });
 
   it('signed out: the list loads, the field and the send button are disabled', async () => {
-    await showSheet({ signedIn: false, comments: Promise.resolve([comment('a', { content: 'first!' })]) });
+    await showSheet({ signedIn: false, comments: Promise.resolve([testComment({ id: 'a', content: 'first!' })]) });
     expect(screen.getByText('first!')).toBeOnTheScreen();
     expect(input()).toBeDisabled();
     expect(sendButton()).toBeDisabled();
@@ -200,7 +188,7 @@ describe('EpisodeCommentsScreen', () => {
   });
 
   it('a like tap toggles that comment on the episode thread', async () => {
-    const { community } = await showSheet({ comments: Promise.resolve([comment('a'), comment('b')]) });
+    const { community } = await showSheet({ comments: Promise.resolve([testComment({ id: 'a' }), testComment({ id: 'b' })]) });
     fireEvent.press(screen.getAllByTestId('like-pill')[1]!);
     await settle();
     expect(community.toggleCommentLike).toHaveBeenCalledWith('b');

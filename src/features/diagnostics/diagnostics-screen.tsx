@@ -63,13 +63,14 @@ export function DiagnosticsScreen() {
   const back = () => navigation.backOr(locationOf('settings'));
   const rerun = () => void queryClient.invalidateQueries({ queryKey: diagnosticsKeys.all });
 
-  const mode = adNetworkKind(deps.adNetwork);
+  const network = deps.adNetwork;
+  const mode = adNetworkKind(network);
   const environment: [string, string][] = [
     [texts.appVersionKey, appVersion],
     [texts.supabaseUrlKey, buildSettings.backendUrl],
     [texts.cdnBaseKey, buildSettings.cdnBaseUrl],
     [texts.adGateCadenceKey, texts.adGateCadence],
-    [texts.adModeKey, mode === 'live' ? texts.adModeLive : mode === 'test' ? texts.adModeTest : texts.adModeNone],
+    [texts.adModeKey, network && mode === 'live' ? texts.adModeLive(network.name) : mode === 'test' ? texts.adModeTest : texts.adModeNone],
     [texts.mockContentKey, texts.mockContent],
   ];
 

@@ -20,7 +20,7 @@ export const diagnosticsTexts = {
   adGateCadenceKey: 'Ad gate cadence',
   adGateCadence: 'every 3 ch',
   adModeKey: 'Ad mode',
-  adModeLive: 'LIVE ads',
+  adModeLive: (network: string) => `LIVE ads (${network})`,
   adModeTest: 'test ads (development test network)',
   adModeNone: 'no ads (no ad network on this platform)',
   mockContentKey: 'Mock content',

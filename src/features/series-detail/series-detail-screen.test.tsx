@@ -11,7 +11,7 @@ import { commentsKey } from '@/providers/comments-queries';
 import { episodesQuery, seriesByIdQuery, seriesLanguagesQuery } from '@/providers/content-queries';
 import { ContinueReadingItem } from '@/data/models/continue-reading-item';
 import type { DownloadedEpisode } from '@/services/downloads/downloaded-episode';
-import { testEpisode, testSeries } from '@/test-support/catalog-fixtures';
+import { testComment, testEpisode, testSeries } from '@/test-support/catalog-fixtures';
 import { TestApp } from '@/test-support/render-with-app';
 import { buildTestContainer, quietQueryClient, type TestContainer } from '@/test-support/state-container';
 
@@ -292,18 +292,9 @@ describe('SeriesDetailScreen', () => {
   });
 
   it('the community tab lists the comments, or says there are none', async () => {
-    const comment = (id: string, changes: Partial<Comment>): Comment => ({
-      id,
-      username: 'MyaReads',
-      content: `comment ${id}`,
-      likeCount: 2,
-      likedByMe: false,
-      isPinned: false,
-      isAuthor: false,
-      createdAt: daysAgo(2),
-      ...changes,
+    showSeries({
+      comments: [testComment({ id: 'c1', isPinned: true, isAuthor: true }), testComment({ id: 'c2', createdAt: daysAgo(2) })],
     });
-    showSeries({ comments: [comment('c1', { isPinned: true, isAuthor: true }), comment('c2', {})] });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Community' }));
     const items = screen.getAllByTestId('comment-item');

@@ -1,7 +1,7 @@
 -- Bucket access: proofs private to their reader (administrators read all),
 -- payee images public to read and written only by administrators.
 begin;
-select plan(14);
+select plan(18);
 
 insert into auth.users (id, email) values
   ('11111111-1111-4111-8111-111111111111', 'reader-a@test.local'),
@@ -43,6 +43,13 @@ select results_eq(
   array[0::bigint],
   'a reader cannot rename a payee image'
 );
+-- A plain delete is refused whoever runs it; the storage service allows its own for
+-- the transaction, and then the policies decide.
+select throws_ok(
+  $$delete from storage.objects where bucket_id = 'payment-proofs'$$,
+  '42501', null, 'a delete outside the storage service is refused'
+);
+set local storage.allow_delete_query to 'true';
 select results_eq(
   $$with gone as (delete from storage.objects where bucket_id = 'payment-proofs' returning 1) select count(*) from gone$$,
   array[0::bigint],
@@ -70,6 +77,7 @@ set local role anon;
 set local request.jwt.claims to '{"role":"anon"}';
 
 select is_empty($$select 1 from storage.objects where bucket_id = 'payment-proofs'$$, 'anon sees no proofs');
+select is_empty($$select 1 from storage.buckets$$, 'the API roles see no bucket row: buckets are the storage service''s');
 select results_eq(
   $$select name from storage.objects where bucket_id = 'payment-info'$$,
   array['qr-1.png'],
@@ -92,6 +100,17 @@ select results_eq(
 select lives_ok(
   $$insert into storage.objects (bucket_id, name) values ('payment-info', 'qr-2.png')$$,
   'the administrator uploads a payee image'
+);
+select results_eq(
+  $$with gone as (delete from storage.objects where bucket_id = 'payment-info' and name = 'qr-2.png' returning 1)
+    select count(*) from gone$$,
+  array[1::bigint],
+  'the administrator removes a payee image'
+);
+select results_eq(
+  $$with gone as (delete from storage.objects where bucket_id = 'payment-proofs' returning 1) select count(*) from gone$$,
+  array[0::bigint],
+  'the administrator cannot remove a proof'
 );
 
 select * from finish();

@@ -1,8 +1,9 @@
 -- The part of the hosted auth service's schema that the local backend and the
--- migrations rely on. Only the owner and the auth server code touch these
--- tables; the API roles reach them through auth.uid() and friends.
+-- migrations rely on. The auth service's role owns it; hosted_postgres may read and
+-- write the rows (and reference them, and add triggers) but not change the tables;
+-- the API roles reach them only through auth.uid() and friends.
 create schema if not exists auth;
-grant usage on schema auth to anon, authenticated, service_role;
+grant usage on schema auth to anon, authenticated, service_role, hosted_postgres;
 
 create table if not exists auth.users (
   id uuid primary key default gen_random_uuid(),
@@ -66,8 +67,10 @@ create table if not exists auth.flow_state (
   updated_at timestamptz default now()
 );
 
--- The caller as the REST layer sets it per request. An unset setting reads as
--- '' once it was set earlier in the session, hence the nullif before the casts.
+-- The caller as the REST layer sets it per request, read the way hosted projects
+-- read it: a claim set on its own wins over the claims object, and an empty claim
+-- counts as none. Once a session has set a setting it reads '' rather than NULL, so
+-- the REST layer sets the sub claim on every request, '' for a caller without one.
 create or replace function auth.jwt() returns jsonb
 language sql stable
 as $$
@@ -82,8 +85,8 @@ language sql stable
 as $$
   select nullif(
     coalesce(
-      nullif(current_setting('request.jwt.claim.sub', true), ''),
-      nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'
+      current_setting('request.jwt.claim.sub', true),
+      current_setting('request.jwt.claims', true)::jsonb ->> 'sub'
     ),
     ''
   )::uuid
@@ -93,9 +96,33 @@ create or replace function auth.role() returns text
 language sql stable
 as $$
   select coalesce(
-    nullif(current_setting('request.jwt.claim.role', true), ''),
-    nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role'
-  )
+    current_setting('request.jwt.claim.role', true),
+    current_setting('request.jwt.claims', true)::jsonb ->> 'role'
+  )::text
 $$;
 
-grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role;
+grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role, hosted_postgres;
+
+-- The service's role owns what it made; a database prepared before it did is handed over.
+alter schema auth owner to supabase_auth_admin;
+do $$
+declare
+  owned record;
+begin
+  for owned in
+    select c.oid::regclass as name from pg_class c
+     where c.relnamespace = 'auth'::regnamespace and c.relkind in ('r', 'p')
+       and c.relowner <> 'supabase_auth_admin'::regrole
+  loop
+    execute format('alter table %s owner to supabase_auth_admin', owned.name);
+  end loop;
+  for owned in
+    select p.oid::regprocedure as name from pg_proc p
+     where p.pronamespace = 'auth'::regnamespace and p.proowner <> 'supabase_auth_admin'::regrole
+  loop
+    execute format('alter function %s owner to supabase_auth_admin', owned.name);
+  end loop;
+end
+$$;
+grant all on all tables in schema auth to hosted_postgres;
+grant all on all sequences in schema auth to hosted_postgres;

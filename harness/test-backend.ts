@@ -1,4 +1,4 @@
-// Starts a fresh local backend on a free loopback port for one test suite.
+// Starts a fresh local backend in this process on a free loopback port, for one suite or benchmark.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,9 +6,9 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { loadConfig, type BackendConfig } from '../src/config';
-import { createScratchDatabase, dropScratchDatabase } from '../src/db/scratch-database';
-import { startBackend, type RunningBackend } from '../src/start';
+import { loadConfig, type BackendConfig } from '../backend/src/config';
+import { createScratchDatabase, dropScratchDatabase } from '../backend/src/db/scratch-database';
+import { startBackend, type RunningBackend } from '../backend/src/start';
 
 export interface TestBackend extends RunningBackend {
   dataDir: string;
@@ -26,6 +26,8 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
     clientSignInRateLimit: 100_000,
     clientSignUpRateLimit: 100_000,
     clientTokenRateLimit: 100_000,
+    passwordHashesWaitingPerClient: 32,
+    clientWriteRateLimit: 100_000,
     ...overrides,
   };
   // A PostgreSQL server is shared between suites, so each suite gets its own database.

@@ -1,3 +1,4 @@
+// Finds the Chromium the browser suite and benchmarks drive: CHROMIUM_PATH, else one on PATH.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 

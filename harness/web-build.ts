@@ -1,9 +1,9 @@
-// The exported web build the browser suite drives, made for one backend's settings.
+// The exported web build the browser suite and benchmarks drive, made for one backend's settings.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import type { AppSettings } from './e2e-backend';
+import type { AppSettings } from './backend-process';
 
 /**
  * Builds the web app into `distDir`; `env` adds build settings (EXPO_PUBLIC_*) of its own.

@@ -1,4 +1,5 @@
 // Serves the exported web build on loopback, compressed when the browser takes gzip.
+//
 // A path without a file extension is a location in the app and gets index.html, so a
 // typed URL or a reload opens the app there; a missing file is a 404, never the page.
 import { readFileSync, statSync } from 'node:fs';

@@ -1,7 +1,7 @@
-// Runs one fresh test backend as a child process for the app's Jest suites, which
-// cannot load backend code themselves.
+// A fresh test backend as a child process, for the app's Jest suites.
+// They cannot load backend code themselves.
 //
-//   tsx backend/test/serve-for-tests.ts '{"seedDemo":false,"emailConfirm":true}'
+//   tsx harness/serve-test-backend.ts '{"seedDemo":false,"emailConfirm":true}'
 //
 // Prints one JSON line {ready, url, anonKey, serviceKey, jwtSecret, dataDir} on
 // stdout. Each later stdin line {id, sql, params} runs SQL as the database owner
@@ -9,9 +9,9 @@
 // {reply: id, rows} or {reply: id, error}. Stops on SIGTERM or when stdin closes.
 import { createInterface } from 'node:readline';
 
-import type { BackendConfig } from '../src/config';
+import type { BackendConfig } from '../backend/src/config';
 
-import { startTestBackend } from './harness';
+import { startTestBackend } from './test-backend';
 
 interface FixtureRequest {
   id: number;

@@ -1,12 +1,12 @@
-// Starts a backend as a child process and waits until it answers: the one
-// launcher behind the app's Jest suites, the browser suite and the backend's
-// own start-up tests. Node built-ins only, so any of them can import it.
+// Starts a backend as a child process and waits until it answers.
+// The one launcher behind the app's Jest suites, the browser suite, the backend's own
+// start-up tests and benchmarks; Node built-ins only, so any of them can import it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-export const repoRoot = path.resolve(__dirname, '..', '..');
+export const repoRoot = path.resolve(__dirname, '..');
 
 const defaultTimeoutMs = 180_000;
 const keptOutputChars = 16_000;
