@@ -4,8 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { isBlankText } from '@/core/format/blank-text';
-import { normalizeTypedText } from '@/core/i18n/typed-text';
-import { commentThreadKey, type CommentThread } from '@/data/models/comment';
+import { commentContent, commentThreadKey, type CommentThread } from '@/data/models/comment';
 
 import { useAppContainer } from './app-container';
 import { commentsKey, type CommentsDeps } from './comments-queries';
@@ -23,7 +22,7 @@ export class CommentActions {
 
   /** Blank text sends nothing; text typed in Zawgyi is stored as Unicode. */
   async post(text: string): Promise<void> {
-    const content = normalizeTypedText(text.trim());
+    const content = commentContent(text);
     if (isBlankText(content)) return;
     await this._deps.communityRepository.postComment(this.thread.scope, this.thread.id, content);
     await this._invalidate();
