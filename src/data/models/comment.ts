@@ -67,7 +67,5 @@ export function commentContent(typed: string): string {
 
 /** Length of stored text as the backend counts it: code points, so an emoji is one, not two. */
 export function commentLength(content: string): number {
-  let length = 0;
-  for (const _ of content) length++;
-  return length;
+  return Array.from(content).length;
 }
