@@ -132,6 +132,24 @@ test('opened over the profile, a sent payment returns to that profile instead of
   expect(topStack()).toEqual(['(shell)/profile/index']);
 });
 
+test('a sync that shows the new pending row while the submission runs still ends on the profile', async () => {
+  let answer: (id: string) => void = () => undefined;
+  const { container, pathname, setLatest } = await showPaywall({ submit: () => new Promise((resolve) => (answer = resolve)) });
+  await addProofAndDigits('1234567');
+  fireEvent.press(submitButton());
+  await settle();
+
+  // A return to the foreground syncs while the answer is on its way: the row is already there.
+  setLatest(submission('pending'));
+  await act(() => container.queryClient.invalidateQueries());
+  await settle();
+  expect(screen.getByTestId('pending-notice')).toBeOnTheScreen();
+
+  answer('sub-2');
+  await settle();
+  expect(pathname()).toBe('/profile');
+});
+
 test('the plans, the amount and the payee, with the tapped plan selected', async () => {
   await showPaywall();
   await settle();

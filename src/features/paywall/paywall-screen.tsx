@@ -13,6 +13,7 @@ import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentPlan } from '@/data/models/payment';
+import type { SubmitPayment } from '@/data/repositories/payments-repository';
 import { useSubmitPayment } from '@/providers/payment-actions';
 import { useMyLatestSubmission, usePaymentPlans, usePaymentReloads, usePaymentSettings } from '@/providers/payments-queries';
 import { useProofPicker } from '@/providers/proof-picker-port';
@@ -24,6 +25,7 @@ import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { TransientMessage, useTransientMessage } from '@/shared/components/transient-message';
 import { sharedTexts } from '@/shared/texts';
+import type { ScreenAction } from '@/core/react/use-screen-action';
 import { useStillShown } from '@/core/react/use-still-shown';
 
 import { PayToCard } from './pay-to-card';
@@ -42,6 +44,15 @@ export function PaywallScreen() {
   const latest = useMyLatestSubmission();
   const copied = useTransientMessage();
   const navigation = useAppNavigation();
+  // Held by the screen, not the form: a sync may swap the form for the pending notice
+  // while the submission runs, and the step to the profile must still follow.
+  const submission = useSubmitPayment<BilingualText>({
+    onDone: () => navigation.returnTo(locationOf('profile')),
+    onFailed: (failure) => {
+      DiagnosticsLog.instance.warn('Payment submission failed', { detail: String(failure) });
+      return submitErrorText(failure);
+    },
+  });
 
   // Opened straight from an address there is nothing below: the profile is where premium shows.
   const close = () => navigation.backOr(locationOf('profile'));
@@ -69,7 +80,7 @@ export function PaywallScreen() {
         {latest.data?.status === 'pending' ? (
           <Notice icon="time-outline" text={paywallTexts.underReview} testID="pending-notice" />
         ) : (
-          <PaymentForm onCopied={() => copied.show(t(paywallTexts.copied))} />
+          <PaymentForm submission={submission} onCopied={() => copied.show(t(paywallTexts.copied))} />
         )}
       </ScrollView>
       <TransientMessage text={copied.text} bottom={insets.bottom + 24} />
@@ -77,22 +88,16 @@ export function PaywallScreen() {
   );
 }
 
-function PaymentForm({ onCopied }: { onCopied: () => void }) {
+type PaymentSubmissionAction = ScreenAction<[SubmitPayment], BilingualText>;
+
+function PaymentForm({ submission, onCopied }: { submission: PaymentSubmissionAction; onCopied: () => void }) {
   const colors = useAppColors();
   const { t, language } = useTranslation();
-  const navigation = useAppNavigation();
   const pickProof = useProofPicker();
   const stillShown = useStillShown();
   const plans = usePaymentPlans();
   const settings = usePaymentSettings();
   const reload = usePaymentReloads();
-  const submission = useSubmitPayment<BilingualText>({
-    onDone: () => navigation.returnTo(locationOf('profile')),
-    onFailed: (failure) => {
-      DiagnosticsLog.instance.warn('Payment submission failed', { detail: String(failure) });
-      return submitErrorText(failure);
-    },
-  });
   const { busy, message: error, setMessage: setError } = submission;
 
   const [digits, setDigits] = useState('');
