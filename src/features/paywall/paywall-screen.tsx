@@ -2,7 +2,7 @@
 // screenshot and the transaction digits, sent for an administrator's review.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { setStringAsync } from 'expo-clipboard';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,8 +14,10 @@ import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentPlan } from '@/data/models/payment';
 import type { SubmitPayment } from '@/data/repositories/payments-repository';
+import { useAuth, useRefreshSubscription } from '@/providers/auth-hooks';
 import { useSubmitPayment } from '@/providers/payment-actions';
 import { useMyLatestSubmission, usePaymentPlans, usePaymentReloads, usePaymentSettings } from '@/providers/payments-queries';
+import { useAwaitsGrantedPremium } from '@/providers/premium-rules';
 import { useProofPicker } from '@/providers/proof-picker-port';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';
@@ -42,8 +44,22 @@ export function PaywallScreen() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const latest = useMyLatestSubmission();
+  const awaitsPremium = useAwaitsGrantedPremium();
   const copied = useTransientMessage();
   const navigation = useAppNavigation();
+  const refreshSubscription = useRefreshSubscription();
+  const reload = usePaymentReloads();
+  const userId = useAuth((state) => state.user?.id);
+
+  // A reader approved since the last sync must not be offered a second payment: the
+  // record and the latest submission are fetched again whenever the paywall opens.
+  useEffect(() => {
+    if (userId === undefined) return;
+    refreshSubscription().catch((failure: unknown) =>
+      DiagnosticsLog.instance.warn('subscription refresh failed', { detail: String(failure) }),
+    );
+    void reload.myLatestSubmission();
+  }, [refreshSubscription, reload, userId]);
   // Held by the screen, not the form: a sync may swap the form for the pending notice
   // while the submission runs, and the step to the profile must still follow.
   const submission = useSubmitPayment<BilingualText>({
@@ -79,6 +95,8 @@ export function PaywallScreen() {
         </View>
         {latest.data?.status === 'pending' ? (
           <Notice icon="time-outline" text={paywallTexts.underReview} testID="pending-notice" />
+        ) : awaitsPremium ? (
+          <Notice icon="checkmark-circle-outline" text={paywallTexts.approvedAwaitingPremium} testID="approved-notice" />
         ) : (
           <PaymentForm submission={submission} onCopied={() => copied.show(t(paywallTexts.copied))} />
         )}
@@ -191,7 +209,9 @@ function FieldLabel({ text }: { text: BilingualText }) {
   return <Text style={[styles.fieldLabel, { color: colors.textSecondary }]}>{t(text)}</Text>;
 }
 
-function Notice({ icon, text, testID }: { icon: 'time-outline' | 'alert-circle-outline'; text: BilingualText; testID: string }) {
+type NoticeIcon = 'time-outline' | 'alert-circle-outline' | 'checkmark-circle-outline';
+
+function Notice({ icon, text, testID }: { icon: NoticeIcon; text: BilingualText; testID: string }) {
   const colors = useAppColors();
   const { t } = useTranslation();
   return (
