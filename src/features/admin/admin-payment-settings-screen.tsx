@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { tr, type BilingualText } from '@/core/i18n/translation';
 import { locationOf } from '@/core/router/routes';
 import { useAppNavigation } from '@/core/router/navigation';
@@ -35,6 +36,8 @@ import { useHostedMessage } from '@/shared/components/transient-message-host';
 import { sharedTexts } from '@/shared/texts';
 import { PageHeader } from '@/shared/components/page-header';
 import { useStillShown } from '@/core/react/use-still-shown';
+
+import { paywallTexts } from '@/features/paywall/paywall-texts';
 
 import { adminTexts } from './admin-texts';
 
@@ -86,8 +89,14 @@ export function AdminPaymentSettingsScreen() {
   const retry = () => void reload.settings();
 
   const pickQr = async () => {
-    const picked = await pickImage();
-    if (picked && shown.current) setPickedQr(picked);
+    try {
+      const picked = await pickImage();
+      // Cancelling keeps the QR picked before.
+      if (picked && shown.current) setPickedQr(picked);
+    } catch (failure) {
+      DiagnosticsLog.instance.error('Picking the QR image failed', failure);
+      if (shown.current) setError(paywallTexts.badProof);
+    }
   };
 
   const save = () => {
