@@ -113,6 +113,22 @@ describe('the payee details', () => {
     expect(screen.getByTestId('kpay-phone')).toHaveDisplayValue('09 777 123 456');
   });
 
+  it('labels float: inside an empty field at the text size, above it once focused or filled', async () => {
+    showSettings(payeeBackend(() => ({ kpay_phone: '', kpay_name: 'Vorel Demo', qr_path: null })));
+    await loadedField('kpay-name', 'Vorel Demo');
+    const resting = { top: 20, fontSize: 16 };
+    const floated = { top: 6, fontSize: 12 };
+    expect(screen.getByTestId('kpay-phone-label')).toHaveStyle(resting);
+    expect(screen.getByTestId('kpay-name-label')).toHaveStyle(floated);
+
+    fireEvent(screen.getByTestId('kpay-phone'), 'focus');
+    expect(screen.getByTestId('kpay-phone-label')).toHaveStyle(floated);
+    fireEvent(screen.getByTestId('kpay-phone'), 'blur');
+    expect(screen.getByTestId('kpay-phone-label')).toHaveStyle(resting);
+    fireEvent.changeText(screen.getByTestId('kpay-phone'), '09');
+    expect(screen.getByTestId('kpay-phone-label')).toHaveStyle(floated);
+  });
+
   it('a name typed on a Zawgyi keyboard is saved, and shown back, in Unicode', async () => {
     const { backend } = showSettings(payeeBackend(() => seeded));
     await loadedField('kpay-phone', '09 777 123 456');
