@@ -199,9 +199,10 @@ test('a reload of the thread that fails after a first load shows the failure lin
   );
   await page.getByTestId('comments-input').fill('posted while the list went down');
   await page.getByRole('button', { name: texts.send }).click();
-  await expect(page.getByTestId('comments-input')).toHaveValue('');
   await expect(page.getByText(texts.loadFailed)).toBeVisible({ timeout: 90_000 });
-  // What was loaded before stays, under the failure line.
+  // What was loaded before stays, under the failure line; the post itself went through.
   await expect(heading(page)).toHaveText(`${texts.comments} · ${shown}`);
   await expect(cards(page)).toHaveCount(shown);
+  await expect(page.getByTestId('comments-input')).toHaveValue('');
+  expect((await backendComments(episodeId))[0].content).toBe('posted while the list went down');
 });

@@ -315,7 +315,7 @@ test('a one-page episode opened behind the advertisement gate counts once the ad
   await showControls(page);
   await page.getByTestId('reader-top-pill').getByRole('button', { name: 'ဝပ်တွန်အချက်အလက် ကြည့်ရန်' }).click();
   await expect(page).toHaveURL(new RegExp(`/home/series/${series.id}$`));
-  await page.getByRole('button', { name: /^အပိုင်း 0,/ }).click();
+  await page.getByRole('button', { name: /, အပိုင်း 0$/ }).click();
   await expect(page).toHaveURL(new RegExp(`${reader(0)}$`));
   await expect(gate(page)).toBeVisible();
   await setTestAds(page, { videoSeconds: 1 });
