@@ -128,3 +128,25 @@ test('a reader who opens the admin list by its address sees the failure text and
   await expect(page.getByText(texts.failed)).toBeVisible({ timeout: 90_000 });
   await expect(page.getByTestId('admin-payment-row')).toHaveCount(0);
 });
+
+test('a reload of the list that fails after a first load shows the failure text instead of the rows', async ({ page }) => {
+  // The refusal is retried like every failed read before the failure shows.
+  test.setTimeout(150_000);
+  const { client: reader } = await newReader();
+  await submitAs(reader, '1357913');
+  await signIn(page, 'admin');
+  await page.goto(listLocation);
+  await expect(row(page, '1357913')).toBeVisible();
+  await expect(page.getByText(texts.failed)).toHaveCount(0);
+
+  // The approval goes through; the lists it loads again are refused.
+  await page.route('**/rest/v1/rpc/admin_list_payments', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"down for the test"}' }),
+  );
+  await row(page, '1357913').click();
+  await page.getByRole('button', { name: texts.approve, exact: true }).click();
+  await page.getByTestId('approve-dialog').getByRole('button', { name: texts.approve, exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`${listLocation}$`));
+  await expect(page.getByText(texts.failed)).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByTestId('admin-payment-row')).toHaveCount(0);
+});

@@ -166,3 +166,43 @@ test('a thread that fails to load still takes a post, which loads the list', asy
   await expect(page.getByText(texts.loadFailed)).toHaveCount(0);
   await expect(unpinnedCards(page).first()).toContainText('posted while the list was down');
 });
+
+test('a one-word Unicode comment with stacked consonants is stored and drawn as typed', async ({ page }) => {
+  // The Zawgyi detector alone takes this word for Zawgyi; converting it would garble it.
+  const word = 'မေတ္တာထား၍';
+  const episodeId = thread.episodeIds[1];
+  await signIn(page, 'free');
+  await openSheet(page, episodeId);
+  await page.getByTestId('comments-input').fill(word);
+  await page.getByRole('button', { name: texts.send }).click();
+  await expect(unpinnedCards(page).first()).toContainText(word);
+  const [newest] = await backendComments(episodeId);
+  expect(newest.content).toBe(word);
+});
+
+test('a reload of the thread that fails after a first load shows the failure line over the comments kept', async ({ page }) => {
+  // The app retries the failed list for about 40 s before it shows the failure.
+  test.setTimeout(150_000);
+  const episodeId = thread.episodeIds[0];
+  await signIn(page, 'premium');
+  await openSheet(page, episodeId);
+  const shown = (await backendComments(episodeId)).length;
+  await expect(heading(page)).toHaveText(`${texts.comments} · ${shown}`);
+  await expect(page.getByText(texts.loadFailed)).toHaveCount(0);
+
+  // A post goes through, but the list it asks for again is refused.
+  const listRequest = (url: URL) => url.pathname.endsWith('/rest/v1/comments') && url.searchParams.has('episode_id');
+  await page.route(listRequest, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"XX000","message":"down for the test"}' })
+      : route.fallback(),
+  );
+  await page.getByTestId('comments-input').fill('posted while the list went down');
+  await page.getByRole('button', { name: texts.send }).click();
+  await expect(page.getByText(texts.loadFailed)).toBeVisible({ timeout: 90_000 });
+  // What was loaded before stays, under the failure line; the post itself went through.
+  await expect(heading(page)).toHaveText(`${texts.comments} · ${shown}`);
+  await expect(cards(page)).toHaveCount(shown);
+  await expect(page.getByTestId('comments-input')).toHaveValue('');
+  expect((await backendComments(episodeId))[0].content).toBe('posted while the list went down');
+});

@@ -135,7 +135,7 @@ test('covers on home are requested at the width they are drawn at', async ({ bro
   }
 });
 
-test('with the data saver on, a download still asks for full quality, and the episode reads offline from its files', async ({
+test('with the data saver on, a download still asks for the reading quality, and the episode reads offline from its files', async ({
   page,
   context,
 }) => {
@@ -152,7 +152,7 @@ test('with the data saver on, a download still asks for full quality, and the ep
   const row = page.getByRole('button', { name: /^အပိုင်း 2,/ }).locator('..');
   await row.getByRole('button', { name: 'ဒေါင်းလုပ်', exact: true }).click();
   await expect(row.getByRole('button', { name: 'ဒေါင်းလုပ်ပြီး' })).toBeVisible({ timeout: 30_000 });
-  // Downloads are fitted to the screen at full quality whatever the saver says, in the page's own format.
+  // Downloads are fitted to the screen at the reading quality whatever the saver says, in the page's own format.
   expect(downloads.length).toBeGreaterThan(0);
   for (const url of downloads) {
     expect(new URL(url).searchParams.get('quality'), url).toBe('75');

@@ -288,3 +288,48 @@ test('a one-page episode that fits on the screen counts as read without any scro
   await expect(gate(page)).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`${reader(2)}$`));
 });
+
+test('a one-page episode opened behind the advertisement gate counts once the advertisement has been watched', async ({ page }) => {
+  test.setTimeout(150_000);
+  const [series] = await rest<{ id: number }[]>(`series?select=id&title=eq.${encodeURIComponent('Tea House on Golden Hill')}`);
+  const episodes = await rest<{ id: number; episode_number: number }[]>(
+    `episodes?select=id,episode_number&series_id=eq.${series.id}&is_active=eq.true&order=episode_number.asc`,
+  );
+  expect(episodes.map((e) => e.episode_number).slice(0, 4)).toEqual([0, 1, 2, 3]);
+  const reader = (index: number) => `/home/series/${series.id}/reader/${episodes[index].id}`;
+  const readAndGoOn = async (index: number) => {
+    await expect(page).toHaveURL(new RegExp(`${reader(index)}$`));
+    await scrollToEnd(page);
+    await page.getByTestId('reader-end-next').click();
+  };
+
+  // Three long chapters read: the gate is due.
+  await signIn(page, 'free');
+  await page.goto(reader(1));
+  await readAndGoOn(1);
+  await readAndGoOn(2);
+  await expect(page).toHaveURL(new RegExp(`${reader(3)}$`));
+  await scrollToEnd(page);
+
+  // The one-page prologue, opened from the series page, is covered by the gate at once.
+  await showControls(page);
+  await page.getByTestId('reader-top-pill').getByRole('button', { name: 'ဝပ်တွန်အချက်အလက် ကြည့်ရန်' }).click();
+  await expect(page).toHaveURL(new RegExp(`/home/series/${series.id}$`));
+  await page.getByRole('button', { name: /, အပိုင်း 0$/ }).click();
+  await expect(page).toHaveURL(new RegExp(`${reader(0)}$`));
+  await expect(gate(page)).toBeVisible();
+  await setTestAds(page, { videoSeconds: 1 });
+  await watchAd(page).click();
+  await expect(page.getByTestId('test-rewarded-countdown')).toContainText('Reward earned');
+  await page.getByTestId('test-rewarded-close').click();
+  await expect(gate(page)).toHaveCount(0);
+
+  // Seen now, the prologue is the first chapter of the new count: two more make three.
+  await page.getByTestId('reader-end-next').click();
+  await readAndGoOn(1);
+  await expect(page).toHaveURL(new RegExp(`${reader(2)}$`));
+  await scrollToEnd(page);
+  await page.getByTestId('reader-end-next').click();
+  await expect(gate(page)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`${reader(2)}$`));
+});

@@ -7,7 +7,11 @@
 //   - the detector's scores on the app's own Myanmar texts (interface texts, demo
 //     catalog, demo comments), their words and two-word phrases, in Unicode and in
 //     the Zawgyi the converter makes of them: at each threshold, how many Unicode texts
-//     would be wrongly converted and how many Zawgyi texts would be caught.
+//     would be wrongly converted and how many Zawgyi texts would be caught, by the
+//     detector alone and by the rule in use (only text that breaks Unicode's
+//     syllable order is converted), against the detector alone at 0.999 (the
+//     rule before); and Unicode words with a typing slip (a sign typed twice, two
+//     signs swapped), which are no longer well-formed.
 //
 //   npm run bench:text
 import { execFileSync } from 'node:child_process';
@@ -19,7 +23,8 @@ import Rabbit from 'rabbit-node';
 
 import { planCatalog } from '../backend/src/seed/catalog-plan';
 import { myanmarTexts } from '../harness/text-modules';
-import { normalizeTypedText, zawgyiProbability, zawgyiThreshold } from '../src/core/i18n/typed-text';
+import { looksLikeZawgyi, normalizeTypedText, zawgyiProbability, zawgyiThreshold } from '../src/core/i18n/typed-text';
+import { isWellFormedUnicodeMyanmar } from '../src/core/i18n/unicode-myanmar-order';
 
 const costsOnly = process.argv.includes('--costs-only');
 const hasMyanmar = (text: string) => /[\u1000-\u109F]/.test(text);
@@ -112,6 +117,26 @@ function pairsOf(texts: string[]): string[] {
 }
 
 const thresholds = [0.5, 0.9, 0.95, 0.99, 0.999, 0.9999];
+/** The rule before the syllable-order guard: the detector alone above 0.999. */
+const detectorAloneBefore = (text: string) => zawgyiProbability(text) > 0.999;
+
+/** Unicode words with one typing slip: a sign typed twice, or two neighbouring signs swapped. */
+function slipsOf(words: string[]): string[] {
+  const isSign = (c: string) => c >= '\u102B' && c <= '\u103E';
+  const slips = words.flatMap((word) => {
+    const chars = [...word];
+    return chars.flatMap((c, i) => {
+      if (!isSign(c)) return [];
+      const doubled = [...chars.slice(0, i + 1), c, ...chars.slice(i + 1)].join('');
+      const next = chars[i + 1];
+      if (!next || !isSign(next) || next === c) return [doubled];
+      const swapped = [...chars];
+      [swapped[i], swapped[i + 1]] = [next, c];
+      return [doubled, swapped.join('')];
+    });
+  });
+  return [...new Set(slips)].filter((slip) => !words.includes(slip.normalize('NFC')));
+}
 
 function printThresholds() {
   const sets: [string, string[]][] = [
@@ -123,25 +148,53 @@ function printThresholds() {
     ['UDHR words', wordsOf(udhrLines)],
     ['UDHR two-word phrases', pairsOf(udhrLines)],
   ];
-  console.log('\nDetector scores on the app\'s own Myanmar texts');
+  const scoredSets = sets.map(([name, unicode]) => ({
+    name,
+    scored: unicode.map((u) => {
+      const zawgyi = Rabbit.uni2zg(u);
+      return {
+        unicode: u,
+        score: zawgyiProbability(u),
+        wellFormed: isWellFormedUnicodeMyanmar(u),
+        harmful: Rabbit.zg2uni(u) !== u,
+        zawgyi: zawgyi === u ? undefined : zawgyi,
+        zawgyiScore: zawgyi === u ? undefined : zawgyiProbability(zawgyi),
+      };
+    }),
+  }));
+
+  console.log('\nDetector scores on the app\'s own Myanmar texts (the detector alone)');
   console.log('  Unicode wrongly converted: scores above the threshold and the converter would change it.');
   console.log('  Zawgyi caught: the Zawgyi form (where it differs) scores above the threshold.');
   console.log(`  ${'set'.padEnd(52)} ${'n'.padStart(5)} ${thresholds.map((t) => `>${t}`.padStart(14)).join('')}`);
-  for (const [name, unicode] of sets) {
-    const scored = unicode.map((u) => {
-      const zawgyi = Rabbit.uni2zg(u);
-      return {
-        unicode: zawgyiProbability(u),
-        harmful: Rabbit.zg2uni(u) !== u,
-        zawgyi: zawgyi === u ? undefined : zawgyiProbability(zawgyi),
-      };
-    });
+  for (const { name, scored } of scoredSets) {
     const zawgyiCount = scored.filter((s) => s.zawgyi !== undefined).length;
-    const wrong = thresholds.map((t) => `${scored.filter((s) => s.harmful && s.unicode > t).length}`.padStart(14));
-    const caught = thresholds.map((t) => `${scored.filter((s) => s.zawgyi !== undefined && s.zawgyi > t).length}/${zawgyiCount}`.padStart(14));
-    console.log(`  ${`${name}: Unicode wrongly converted`.padEnd(52)} ${String(unicode.length).padStart(5)} ${wrong.join('')}`);
-    console.log(`  ${`${name}: Zawgyi caught`.padEnd(52)} ${String(unicode.length).padStart(5)} ${caught.join('')}`);
+    const wrong = thresholds.map((t) => `${scored.filter((s) => s.harmful && s.score > t).length}`.padStart(14));
+    const caught = thresholds.map((t) => `${scored.filter((s) => s.zawgyiScore !== undefined && s.zawgyiScore > t).length}/${zawgyiCount}`.padStart(14));
+    console.log(`  ${`${name}: Unicode wrongly converted`.padEnd(52)} ${String(scored.length).padStart(5)} ${wrong.join('')}`);
+    console.log(`  ${`${name}: Zawgyi caught`.padEnd(52)} ${String(scored.length).padStart(5)} ${caught.join('')}`);
   }
+
+  console.log(`\nThe rule in use: convert only text that breaks Unicode's syllable order, when the detector scores it above ${zawgyiThreshold}`);
+  console.log('  (before: the detector alone above 0.999)');
+  const columns = ['Unicode not well-formed', 'Unicode converted', 'before', 'Zawgyi well-formed', 'Zawgyi caught', 'before'];
+  console.log(`  ${'set'.padEnd(28)} ${'n'.padStart(5)} ${columns.map((c) => c.padStart(Math.max(c.length + 3, 12))).join('')}`);
+  for (const { name, scored } of scoredSets) {
+    const zawgyi = scored.filter((s) => s.zawgyi !== undefined);
+    const figures = [
+      scored.filter((s) => !s.wellFormed).length,
+      scored.filter((s) => normalizeTypedText(s.unicode) !== s.unicode).length,
+      scored.filter((s) => s.harmful && detectorAloneBefore(s.unicode)).length,
+      `${zawgyi.filter((s) => isWellFormedUnicodeMyanmar(s.zawgyi!)).length}/${zawgyi.length}`,
+      `${zawgyi.filter((s) => looksLikeZawgyi(s.zawgyi!)).length}/${zawgyi.length}`,
+      `${zawgyi.filter((s) => detectorAloneBefore(s.zawgyi!)).length}/${zawgyi.length}`,
+    ];
+    console.log(`  ${name.padEnd(28)} ${String(scored.length).padStart(5)} ${figures.map((f, i) => String(f).padStart(Math.max(columns[i].length + 3, 12))).join('')}`);
+  }
+  const slips = slipsOf(wordsOf(udhrLines));
+  const slipsConverted = slips.filter((slip) => looksLikeZawgyi(slip) && Rabbit.zg2uni(slip) !== slip).length;
+  const slipsConvertedBefore = slips.filter((slip) => detectorAloneBefore(slip) && Rabbit.zg2uni(slip) !== slip).length;
+  console.log(`  UDHR words with a typing slip: ${slips.length}, not well-formed ${slips.filter((s) => !isWellFormedUnicodeMyanmar(s)).length}, converted ${slipsConverted} (before: ${slipsConvertedBefore})`);
   console.log(`  threshold in use: ${zawgyiThreshold}`);
 
   const nfcChanged = [...interfaceTexts, ...catalogTexts].filter((t) => t.normalize('NFC') !== t).length;

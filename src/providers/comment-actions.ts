@@ -5,8 +5,7 @@ import { useCallback, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import { isBlankText } from '@/core/format/blank-text';
-import { normalizeTypedText } from '@/core/i18n/typed-text';
-import { commentThreadKey, type CommentThread } from '@/data/models/comment';
+import { commentContent, commentThreadKey, type CommentThread } from '@/data/models/comment';
 
 import { useAppContainer } from './app-container';
 import { selectDraftText, type CommentDraftsNotifier } from './comment-drafts-notifier';
@@ -36,7 +35,7 @@ export class CommentActions {
    * has loaded again, whatever that takes.
    */
   async post(text: string): Promise<void> {
-    const content = normalizeTypedText(text.trim());
+    const content = commentContent(text);
     if (isBlankText(content)) return;
     const { commentDrafts } = this._deps;
     const key = draftKey(this.thread);

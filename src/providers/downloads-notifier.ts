@@ -133,8 +133,9 @@ export class DownloadsNotifier {
   async startDownload(episode: Episode, series: Series): Promise<void> {
     const id = episode.id;
     if (isDownloaded(this.state, id) || isDownloading(this.state, id)) return;
-    if (this.state.episodes.length + this.state.progress.size >= downloadLimit) {
-      throw DownloadLimitReachedException.inLanguage(this._settings.state.language);
+    const { episodes, progress } = this.state;
+    if (episodes.length + progress.size >= downloadLimit) {
+      throw DownloadLimitReachedException.inLanguage(this._settings.state.language, episodes.length, progress.size);
     }
     this._setProgress(id, 0);
     try {

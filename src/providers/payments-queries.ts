@@ -2,7 +2,7 @@
 // submission, the admin flag and the admin review lists, and the way to load them
 // again. The writes are in payment-actions.ts.
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 
 import type { PaymentSubmission, SubmissionStatus } from '@/data/models/payment';
@@ -129,6 +129,36 @@ export function useIsAdmin() {
 export function useAdminPayments(status: SubmissionStatus) {
   const deps = useUserPaymentsDeps();
   return useQuery(adminPaymentsQuery(deps, status, deps.userId));
+}
+
+/**
+ * The submission with this id in the admin lists cached now for this user (the list
+ * a row was tapped on), from the latest loaded list when several hold it; undefined
+ * when none does (the lists were released, or the address was opened directly).
+ */
+export function cachedAdminSubmission(queryClient: QueryClient, id: string, userId: string | null): PaymentSubmission | undefined {
+  const lists = queryClient
+    .getQueryCache()
+    .findAll({ queryKey: paymentKeys.adminPayments() })
+    .filter((query) => query.queryKey.at(-1) === userId && Array.isArray(query.state.data))
+    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt);
+  for (const query of lists) {
+    const found = (query.state.data as PaymentSubmission[]).find((submission) => submission.id === id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The submission a review opens with, read once from the lists as they are when it opens. */
+export function useAdminSubmissionFromLists(id: string): PaymentSubmission | undefined {
+  const { queryClient, authNotifier } = useAppContainer();
+  const userId = useStore(authNotifier.store, userIdKey);
+  const read = () => ({ id, submission: cachedAdminSubmission(queryClient, id, userId) });
+  const [opened, setOpened] = useState(read);
+  if (opened.id === id) return opened.submission;
+  const next = read();
+  setOpened(next);
+  return next.submission;
 }
 
 /** Loading again on the reader's demand (retry, pull to refresh, a new visit). */

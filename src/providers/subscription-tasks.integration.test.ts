@@ -138,6 +138,39 @@ test('a return to the foreground fetches the record again; nothing runs while si
   expect(events.count).toBe(0);
 });
 
+test('an approval seen in the latest submission before its record fetches the record at once, once', async () => {
+  const reader = await backend().newReader('approved');
+  container = buildTestContainer(backend().client());
+  const events = foregroundEvents();
+  sync = createSubscriptionSync(container, events.onForeground);
+  await signInAndSettle(reader.email, reader.password);
+  const latest = new QueryObserver(container.queryClient, myLatestSubmissionQuery(container) as never);
+  const stopObserving = latest.subscribe(() => undefined);
+  await eventually(() => latest.getCurrentResult().isSuccess, 'the latest submission');
+  const getStatus = jest.spyOn(container.subscriptionsRepository, 'getStatus');
+
+  // An administrator approves after this phone's last sync.
+  const [{ id }] = await backend().sql<{ id: string }>(
+    `insert into public.payment_submissions (user_id, plan_id, price_mmk, months_granted, txn_last7, proof_path)
+     select $1::uuid, id, price_mmk, months + bonus_months, '7654321', $1::text || '/approved.png' from public.subscription_plans limit 1
+     returning id`,
+    [reader.userId],
+  );
+  const admin = makeClient(backend().url, backend().anonKey);
+  await admin.auth.signInWithPassword(demoAccounts.admin);
+  const { error } = await admin.rpc('approve_payment', { p_id: id });
+  expect(error).toBeNull();
+
+  // The profile's pull asks for the latest submission only, not the record.
+  await container.queryClient.invalidateQueries({ queryKey: ['myLatestSubmission'] });
+  await eventually(() => selectIsSubscriber(container.authNotifier.state, container.clock), 'the approved premium');
+  await sync.settled();
+  await container.queryClient.invalidateQueries({ queryKey: ['myLatestSubmission'] });
+  await sync.settled();
+  expect(getStatus).toHaveBeenCalledTimes(1);
+  stopObserving();
+});
+
 test('a kept session with no network: premium at once, and the failed sync keeps the record and logs it', async () => {
   // A real session, kept the way the client keeps it between starts.
   const { data, error } = await makeClient(backend().url, backend().anonKey).auth.signInWithPassword(demoReaders.premium);

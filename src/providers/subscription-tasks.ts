@@ -1,11 +1,15 @@
 // Brings the backend's subscription record to the phone: at every sign-in (and at
-// start with a kept session) and at every return to the foreground; afterwards the
-// payment entries fetch again.
+// start with a kept session) and at every return to the foreground, afterwards
+// letting the payment entries fetch again; and as soon as the latest submission is
+// seen approved before the record that came with it.
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import type { PaymentSubmission } from '@/data/models/payment';
 import type { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
 
 import { selectIsAuthenticated, type AuthNotifier } from './auth-notifier';
-import { invalidatePaymentEntries, type PaymentInvalidationDeps } from './payments-queries';
+import type { Clock } from './clock-port';
+import { invalidatePaymentEntries, paymentKeys, type PaymentInvalidationDeps } from './payments-queries';
+import { selectAwaitsGrantedPremium } from './premium-rules';
 
 export interface RefreshSubscriptionDeps {
   subscriptionsRepository: Pick<SubscriptionsRepository, 'getStatus'>;
@@ -30,7 +34,7 @@ export function createRefreshSubscription(deps: RefreshSubscriptionDeps): () => 
 /** Registers a return-to-foreground listener; returns its removal. */
 export type OnForeground = (listener: () => void) => () => void;
 
-export type SubscriptionSyncDeps = RefreshSubscriptionDeps & PaymentInvalidationDeps;
+export type SubscriptionSyncDeps = RefreshSubscriptionDeps & PaymentInvalidationDeps & { clock: Clock };
 
 export interface SubscriptionSync {
   /** Resolves when every sync started so far has finished. */
@@ -40,27 +44,55 @@ export interface SubscriptionSync {
 
 /**
  * Refreshes the subscription at every sign-in (and at start with a kept session)
- * and at every return to the foreground, then lets the payment entries fetch again.
+ * and at every return to the foreground, then lets the payment entries fetch again;
+ * and once per approved submission that shows up before its subscription record.
  */
 export function createSubscriptionSync(deps: SubscriptionSyncDeps, onForeground: OnForeground): SubscriptionSync {
   const refresh = createRefreshSubscription(deps);
   const running = new Set<Promise<void>>();
 
-  const sync = (): void => {
-    if (!selectIsAuthenticated(deps.authNotifier.state)) return;
-    const run = (async () => {
-      try {
-        await refresh();
-      } catch (error) {
-        DiagnosticsLog.instance.error('subscription refresh failed', error, {
-          stack: error instanceof Error ? error.stack : undefined,
-        });
-      }
-      await invalidatePaymentEntries(deps);
-    })();
+  const track = (work: () => Promise<void>): void => {
+    const run = work();
     running.add(run);
     void run.finally(() => running.delete(run));
   };
+
+  /** True when the record came. */
+  const refreshLogged = async (): Promise<boolean> => {
+    try {
+      await refresh();
+      return true;
+    } catch (error) {
+      DiagnosticsLog.instance.error('subscription refresh failed', error, {
+        stack: error instanceof Error ? error.stack : undefined,
+      });
+      return false;
+    }
+  };
+
+  const sync = (): void => {
+    if (!selectIsAuthenticated(deps.authNotifier.state)) return;
+    track(async () => {
+      await refreshLogged();
+      await invalidatePaymentEntries(deps);
+    });
+  };
+
+  // The approval and the subscription it grants are one write on the backend, so one
+  // refresh per approved submission brings the record; a failed one may be tried again.
+  let refreshedForApproval: string | undefined;
+  const stopWatchingSubmission = deps.queryClient.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    const [name, userId] = event.query.queryKey;
+    if (name !== paymentKeys.myLatestSubmission[0] || userId !== deps.authNotifier.state.user?.id) return;
+    const latest = event.query.state.data as PaymentSubmission | null | undefined;
+    if (!latest || !selectAwaitsGrantedPremium(latest, deps.authNotifier.isSubscriber, deps.clock)) return;
+    if (refreshedForApproval === latest.id) return;
+    refreshedForApproval = latest.id;
+    track(async () => {
+      if (!(await refreshLogged())) refreshedForApproval = undefined;
+    });
+  });
 
   let wasAuthenticated = selectIsAuthenticated(deps.authNotifier.state);
   const stopWatchingAuth = deps.authNotifier.store.subscribe((state) => {
@@ -77,6 +109,7 @@ export function createSubscriptionSync(deps: SubscriptionSyncDeps, onForeground:
       while (running.size > 0) await Promise.all([...running]);
     },
     dispose() {
+      stopWatchingSubmission();
       stopWatchingAuth();
       stopWatchingForeground();
     },

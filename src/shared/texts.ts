@@ -12,7 +12,6 @@ export const sharedTexts = {
   close: { en: 'Close', mm: 'ပိတ်ရန်' },
   /** The back button's name is the same in both languages. */
   back: { en: 'Back', mm: 'Back' },
-  /** Under the data saver switch: what it lowers, and that downloads are left at full quality. */
 } satisfies Record<string, BilingualText>;
 
 /** The shared components' own labels. */

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import Rabbit from 'rabbit-node';
 
 import { adminTexts, rejectReasons } from '@/features/admin/admin-texts';
@@ -8,6 +11,7 @@ import { readerTexts } from '@/features/reader/reader-texts';
 
 import { myanmarTexts } from '../../../harness/text-modules';
 import { normalizeTypedText, zawgyiProbability, zawgyiThreshold } from './typed-text';
+import { isWellFormedUnicodeMyanmar } from './unicode-myanmar-order';
 
 // The converter's other direction makes the Zawgyi a Zawgyi keyboard would have typed.
 const toZawgyi = (unicode: string) => Rabbit.uni2zg(unicode);
@@ -61,6 +65,31 @@ describe('normalizeTypedText', () => {
     expect(normalizeTypedText(text)).toBe(text);
   });
 
+  it.each([
+    // The detector alone scores each above 0.98 and the converter would garble it.
+    ['မေတ္တာထား၍', 'မတေ်တာထား၍'],
+    ['သိပ္ပံ', 'သိပ်ပံ'],
+    ['အဓိပ္ပာယ်', 'အဓိပ်ပာယျ'],
+  ])('never converts well-formed Unicode the detector takes for Zawgyi: %s', (unicode, garbled) => {
+    expect(Rabbit.zg2uni(unicode)).toBe(garbled);
+    expect(zawgyiProbability(unicode)).toBeGreaterThan(0.98);
+    expect(normalizeTypedText(unicode)).toBe(unicode);
+  });
+
+  it('leaves every word and two-word phrase of a long Unicode text unchanged', () => {
+    // The Universal Declaration of Human Rights in Unicode Myanmar, shipped with the detector.
+    const file = path.join(path.dirname(require.resolve('myanmar-tools/package.json')), 'resources/udhr_mya_unicode_src.txt');
+    const lines = readFileSync(file, 'utf8')
+      .split('\n')
+      .filter((line) => /[\u1000-\u109F]/.test(line))
+      .map((line) => line.normalize('NFC'));
+    const words = lines.flatMap((line) => line.split(/\s+/)).filter(Boolean);
+    const phrases = words.slice(1).map((word, i) => `${words[i]} ${word}`);
+    const changed = [...new Set([...lines, ...words, ...phrases])].filter((text) => normalizeTypedText(text) !== text);
+    expect(words.length).toBeGreaterThan(1000);
+    expect(changed).toEqual([]);
+  });
+
   it('leaves every Myanmar text of the app unchanged', () => {
     const all = myanmarTexts();
     const changed = all.filter((text) => normalizeTypedText(text) !== text);
@@ -76,5 +105,37 @@ describe('normalizeTypedText', () => {
   it('does not leave its model decoder behind as a global', () => {
     normalizeTypedText(toZawgyi(adminTexts.failed.mm));
     expect(globalThis.Buffer).toBe(Buffer);
+  });
+});
+
+describe('isWellFormedUnicodeMyanmar', () => {
+  it.each([
+    ['stacks within a row', 'စက္ကူ ဗုဒ္ဓ ကမ္ဘာ ပဉ္စမ ဥက္ကဋ္ဌ'],
+    ['a letter on itself and ha on a nasal', 'ပလ္လင် ဗြဟ္မာ'],
+    ['kinzi', 'သင်္ချိုင်း မင်္ဂလာ သင်္ဘော'],
+    ['medials in order', 'မြှင့် လျှင် ကျွန်း ဗြိတိသျှ'],
+    ['vowels and finals in order', 'ကျော် ခေါ် ကိုယ် ဆုံး ကြည့် ဦး'],
+    ['the two words with a sign after a killed consonant', 'ကျွန်ုပ် ယောက်ျား'],
+    ['dot below typed after the asat', 'သည\u103A\u1037'],
+    ['digits, punctuation and Latin', 'Episode ၁၂။ 09 123'],
+  ])('%s: well-formed', (_kind, text) => {
+    expect(isWellFormedUnicodeMyanmar(text)).toBe(true);
+  });
+
+  it.each([
+    ['vowel sign e before its consonant', 'ေက်းဇူး'],
+    ['medial ra before its consonant', 'ျမန္'],
+    ['a killed consonant read as a stack of unrelated letters', 'လြတ္လပ္'],
+    ['nga stacked instead of kinzi', 'ဒီဇင္ဘာ'],
+    ['a virama at the end', 'တင္'],
+    ['medial ya where Burmese has none', 'အျခား'],
+    ['medial ra where Burmese has none', 'တူညီစြာ'],
+    ['an asat after a medial', 'မွ်'],
+    ['asat before the vowel aa', 'မ်ား'],
+    ['a Zawgyi-only code point', 'ႀကိဳက္'],
+    ['a sign typed twice', 'ကိိ'],
+    ['a sign with no consonant', ' ာ'],
+  ])('%s: not well-formed', (_kind, text) => {
+    expect(isWellFormedUnicodeMyanmar(text)).toBe(false);
   });
 });

@@ -5,16 +5,20 @@
 import { ZawgyiDetector } from 'myanmar-tools';
 import Rabbit from 'rabbit-node';
 
+import { isWellFormedUnicodeMyanmar } from './unicode-myanmar-order';
+
 /**
  * The detector's Zawgyi probability above which text is converted, chosen from the
  * scores in `npm run bench:text` (the app's texts, demo catalog and comments, a longer
  * Unicode text, their words and two-word phrases, and the converter's Zawgyi of each).
- * Above 0.999 no Unicode phrase or sentence would be converted, only one single word
- * of 896 (stacked consonants look like Zawgyi), while about 98% of Zawgyi words and
- * 99% of Zawgyi phrases are caught. Lower bars catch a few more words but convert
- * Unicode ones; Unicode wrongly converted is broken, Zawgyi missed stays as typed.
+ * Only text that breaks Unicode's syllable order is ever converted (well-formed
+ * Unicode words score above any bar now and then: about 1 in 900 above 0.999, as
+ * stacked consonants look like Zawgyi), and among such text the detector is right
+ * far more often, so the bar can be lower: about 98% of Zawgyi words and nearly
+ * all Zawgyi phrases and sentences are caught. Zawgyi that happens to read as
+ * well-formed Unicode (အေရး) stays as typed.
  */
-export const zawgyiThreshold = 0.999;
+export const zawgyiThreshold = 0.9;
 
 const myanmarLetters = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/;
 
@@ -57,9 +61,14 @@ export function zawgyiProbability(text: string): number {
   return zawgyiDetector().getZawgyiProbability(text);
 }
 
+/** Whether `text` is taken for Zawgyi: it breaks Unicode's syllable order and the detector agrees. */
+export function looksLikeZawgyi(text: string): boolean {
+  return !isWellFormedUnicodeMyanmar(text) && zawgyiProbability(text) > zawgyiThreshold;
+}
+
 /**
- * Typed text as the app stores and shows it: Zawgyi (when the detector is confident)
- * converted to Unicode, then in NFC. English, Unicode Myanmar, emoji, digits and
+ * Typed text as the app stores and shows it: Zawgyi (see looksLikeZawgyi) converted
+ * to Unicode, then in NFC. English, Unicode Myanmar, emoji, digits and
  * empty text come back as they were: the app's Myanmar texts and the converter's
  * output are already NFC, and NFC only reorders marks a keyboard put in another
  * canonically equal order (asat before dot below), which draws the same and
@@ -67,6 +76,6 @@ export function zawgyiProbability(text: string): number {
  */
 export function normalizeTypedText(text: string): string {
   if (!myanmarLetters.test(text)) return text;
-  const unicode = zawgyiProbability(text) > zawgyiThreshold ? Rabbit.zg2uni(text) : text;
+  const unicode = looksLikeZawgyi(text) ? Rabbit.zg2uni(text) : text;
   return unicode.normalize('NFC');
 }

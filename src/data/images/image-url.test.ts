@@ -19,7 +19,7 @@ test.each<[string, string, ImageRequest, ImageTransformConvention, string]>([
   ['data saver: lower quality, at most 640 wide', cdn, at(390, 3, 'saver', 800), 'local', `${cdn}?width=640&quality=35&format=webp`],
   ['data saver: a cover drawn at 170 on a 3× screen, 510 snapped down to 480', cdn, at(170, 3, 'saver'), 'local', `${cdn}?width=480&quality=35&format=webp`],
   ['data saver on a small picture: the smallest step', cdn, at(60, 2, 'saver'), 'local', `${cdn}?width=160&quality=35&format=webp`],
-  ['a download: fitted, full quality, its own format', cdn, at(390, 2, 'download', 1080), 'local', `${cdn}?width=800&quality=75`],
+  ['a download: fitted, reading quality, its own format', cdn, at(390, 2, 'download', 1080), 'local', `${cdn}?width=800&quality=75`],
   ['a download as wide as the original: the original itself', cdn, at(390, 3, 'download', 800), 'local', cdn],
   ['a URL that already has a query keeps it', `${cdn}?v=2`, at(170, 3), 'local', `${cdn}?v=2&width=640&quality=75&format=webp`],
   ['the none convention leaves URLs untouched', cdn, at(170, 3, 'saver'), 'none', cdn],

@@ -66,6 +66,12 @@ describe('mapPaymentSubmissionRow', () => {
     expect(SubmissionStatus.fromWire(status)).toBe(expected);
   });
 
+  test('an approved row keeps the expiry it granted; a row without one has none', () => {
+    const approved = { ...row, status: 'approved', granted_until: '2026-03-01T00:00:00+00:00' };
+    expect(mapPaymentSubmissionRow(approved).grantedUntil).toEqual(new Date(Date.UTC(2026, 2, 1)));
+    expect(mapPaymentSubmissionRow({ ...row, granted_until: null }).grantedUntil).toBeUndefined();
+  });
+
   test('a missing or unreadable creation time is now', () => {
     const now = new Date(Date.UTC(2026, 0, 1));
     expect(mapPaymentSubmissionRow({ ...row, created_at: undefined }, () => now).createdAt).toEqual(now);

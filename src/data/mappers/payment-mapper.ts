@@ -38,5 +38,6 @@ export function mapPaymentSubmissionRow(row: Row, now?: () => Date): PaymentSubm
     optionalText(row, table, 'reject_reason'),
     parseBackendDate(row.created_at, now),
     optionalText(row, table, 'email'),
+    row.granted_until == null ? undefined : parseBackendDate(row.granted_until, now),
   );
 }

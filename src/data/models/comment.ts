@@ -1,4 +1,6 @@
-// Comments on a series or an episode, and the key of one comment thread.
+// Comments on a series or an episode, the key of one comment thread, and what a
+// typed comment is stored as.
+import { normalizeTypedText } from '@/core/i18n/typed-text';
 
 /** Which column of `comments` ties a comment to its target. */
 export const CommentScope = {
@@ -53,4 +55,17 @@ export class NotAuthenticatedException extends Error {
   override toString(): string {
     return 'Not authenticated';
   }
+}
+
+/** The most characters one stored comment may hold. */
+export const commentMaxLength = 2000;
+
+/** What a typed comment is stored as: trimmed, and in Unicode when it was typed in Zawgyi. */
+export function commentContent(typed: string): string {
+  return normalizeTypedText(typed.trim());
+}
+
+/** Length of stored text as the backend counts it: code points, so an emoji is one, not two. */
+export function commentLength(content: string): number {
+  return Array.from(content).length;
 }

@@ -54,8 +54,9 @@ export class PaymentSubmission {
     readonly rejectReason: string | undefined,
     readonly createdAt: Date,
     readonly email: string | undefined,
+    /** For an approved submission: the expiry it gave the reader's subscription. */
+    readonly grantedUntil?: Date,
   ) {}
-
 }
 
 export type PaymentError =

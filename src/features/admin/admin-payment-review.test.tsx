@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { AppLanguage } from '@/core/i18n/translation';
@@ -9,8 +10,9 @@ import { scriptedBackend, type Script, type SentRequest } from '@/test-support/s
 import { buildTestContainer, quietQueryClient, type TestContainer } from '@/test-support/state-container';
 
 import { mapPaymentSubmissionRow } from '@/data/mappers/payment-mapper';
+import type { PaymentSubmission } from '@/data/models/payment';
+import { paymentKeys } from '@/providers/payments-queries';
 
-import { submissionHandoff } from './submission-handoff';
 
 const listPath = '/profile/settings/admin/payments';
 
@@ -53,10 +55,14 @@ function reviewBackend(rows: Record<string, unknown[]> = {}): Script {
 const shown: TestContainer[] = [];
 afterEach(() => shown.splice(0).forEach((container) => container.queryClient.clear()));
 
-function showAdmin(initialUrl: string, script: Script, language: AppLanguage = 'en') {
+function showAdmin(initialUrl: string, script: Script, language: AppLanguage = 'en', cachedList: PaymentSubmission[] = []) {
   const backend = scriptedBackend(script);
   const container = buildTestContainer(backend.client, { queryClient: quietQueryClient() });
   container.settingsNotifier.setLanguage(language);
+  for (const submission of cachedList) {
+    const key = [...paymentKeys.adminPayments(submission.status), container.authNotifier.state.user?.id ?? null];
+    container.queryClient.setQueryData(key, [...(container.queryClient.getQueryData<PaymentSubmission[]>(key) ?? []), submission]);
+  }
   shown.push(container);
   renderRouter(
     {
@@ -71,11 +77,10 @@ function showAdmin(initialUrl: string, script: Script, language: AppLanguage = '
   return { backend, container };
 }
 
-/** Opens the review of a pending submission straight away, as a tap on its row would. */
-function showReview(language: AppLanguage = 'en', script: Script = reviewBackend()) {
-  const submission = mapPaymentSubmissionRow(submissionRow(`sub-${Math.random().toString(36).slice(2)}`));
-  submissionHandoff.handOver(submission);
-  return { submission, ...showAdmin(`${listPath}/${submission.id}`, script, language) };
+/** Opens the review of a submission held in the cached list of its status, as a tap on its row would. */
+function showReview(language: AppLanguage = 'en', script: Script = reviewBackend(), row = submissionRow('sub-1')) {
+  const submission = mapPaymentSubmissionRow(row);
+  return { submission, ...showAdmin(`${listPath}/${submission.id}`, script, language, [submission]) };
 }
 
 describe('the review list', () => {
@@ -127,6 +132,20 @@ describe('the review list', () => {
     expect({ pending: asked('pending'), rejected: asked('rejected') }).toEqual({ pending: before.pending, rejected: before.rejected + 1 });
   });
 
+  it('a pull that fails after a first load shows the failure text instead of the rows held from before', async () => {
+    let refuse = false;
+    showAdmin(listPath, (request) =>
+      refuse && rpc('admin_list_payments')(request)
+        ? { status: 400, json: { code: 'P0001', message: 'not_admin' } }
+        : reviewBackend({ pending: [submissionRow('s1')] })(request),
+    );
+    expect(await screen.findAllByTestId('admin-payment-row')).toHaveLength(1);
+    refuse = true;
+    await act(() => screen.getByTestId('admin-payments-list').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText("That didn't work. Try again.")).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('admin-payment-row')).toHaveLength(0);
+  });
+
   it('a list the backend refuses shows the failure text and no rows', async () => {
     showAdmin(listPath, (request) =>
       rpc('admin_list_payments')(request) ? { status: 400, json: { code: 'P0001', message: 'not_admin' } } : undefined,
@@ -137,13 +156,27 @@ describe('the review list', () => {
 });
 
 describe('the review of one submission', () => {
-  it('reached without a handed-over submission shows only its header and sends nothing', async () => {
+  it('reached without the submission in a cached list shows only its header and sends nothing', async () => {
     const { backend } = showAdmin(`${listPath}/not-handed-over`, reviewBackend());
     expect(await screen.findByText('Review payment')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.queryByText('Reader')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();
     expect(backend.sent).toHaveLength(0);
+  });
+
+  it('opened again after its lists were released, shows only its header: nothing is kept for the run', async () => {
+    const { container } = showAdmin(listPath, reviewBackend({ pending: [submissionRow('s1')] }));
+    fireEvent.press((await screen.findAllByTestId('admin-payment-row'))[0]);
+    expect(await screen.findByText('Reader')).toBeOnTheScreen();
+    act(() => router.back());
+    expect(await screen.findByTestId('admin-payments-list')).toBeOnTheScreen();
+
+    container.queryClient.removeQueries({ queryKey: paymentKeys.adminPayments() });
+    act(() => router.push(`${listPath}/s1`));
+    expect(await screen.findByText('Review payment')).toBeOnTheScreen();
+    expect(screen.queryByText('Reader')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();
   });
 
   it.each([
@@ -234,8 +267,7 @@ describe('the review of one submission', () => {
   });
 
   it('a rejected submission shows its reason and no actions', async () => {
-    submissionHandoff.handOver(mapPaymentSubmissionRow(submissionRow('done-2', { status: 'rejected', reject_reason: 'Blurry' })));
-    showAdmin(`${listPath}/done-2`, reviewBackend());
+    showReview('en', reviewBackend(), submissionRow('done-2', { status: 'rejected', reject_reason: 'Blurry' }));
     expect(await screen.findByText('Blurry')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Reject' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Approve' })).toBeNull();

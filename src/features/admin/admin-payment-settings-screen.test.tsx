@@ -39,13 +39,16 @@ function payeeBackend(payee: () => Payee | undefined, updatedRows = 1): Script {
 const shown: TestContainer[] = [];
 afterEach(() => shown.splice(0).forEach((container) => container.queryClient.clear()));
 
-function showSettings(script: Script, picked?: PickedImage) {
+function showSettings(script: Script, picked?: PickedImage | Error, language: 'en' | 'mm' = 'en') {
   const backend = scriptedBackend(script);
   const container: TestContainer = {
     ...buildTestContainer(backend.client, { queryClient: quietQueryClient() }),
-    imagePicker: async () => picked,
+    imagePicker: async () => {
+      if (picked instanceof Error) throw picked;
+      return picked;
+    },
   };
-  container.settingsNotifier.setLanguage('en');
+  container.settingsNotifier.setLanguage(language);
   shown.push(container);
   renderRouter(
     { 'profile/settings/admin/_layout': AdminLayout, 'profile/settings/admin/payment-settings': SettingsRoute },
@@ -96,6 +99,34 @@ describe('the payee details', () => {
       kpay_name: 'Vorel Demo',
       qr_path: qrName,
     });
+  });
+
+  it.each([
+    ['en', 'Add the screenshot again and retry.'],
+    ['mm', 'Screenshot ကို ထပ်ထည့်ပြီး ထပ်ကြိုးစားပါ။'],
+  ] as const)('a QR that cannot be picked says so (%s) and keeps the stored one and the fields', async (language, text) => {
+    showSettings(payeeBackend(() => seeded), new Error('the photo library is unavailable'), language);
+    await loadedField('kpay-phone', '09 777 123 456');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: language === 'en' ? 'Change QR' : 'QR ပြောင်းရန်' })));
+    expect(screen.getByTestId('settings-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('stored-qr')).toBeOnTheScreen();
+    expect(screen.getByTestId('kpay-phone')).toHaveDisplayValue('09 777 123 456');
+  });
+
+  it('labels float: inside an empty field at the text size, above it once focused or filled', async () => {
+    showSettings(payeeBackend(() => ({ kpay_phone: '', kpay_name: 'Vorel Demo', qr_path: null })));
+    await loadedField('kpay-name', 'Vorel Demo');
+    const resting = { top: 20, fontSize: 16 };
+    const floated = { top: 6, fontSize: 12 };
+    expect(screen.getByTestId('kpay-phone-label')).toHaveStyle(resting);
+    expect(screen.getByTestId('kpay-name-label')).toHaveStyle(floated);
+
+    fireEvent(screen.getByTestId('kpay-phone'), 'focus');
+    expect(screen.getByTestId('kpay-phone-label')).toHaveStyle(floated);
+    fireEvent(screen.getByTestId('kpay-phone'), 'blur');
+    expect(screen.getByTestId('kpay-phone-label')).toHaveStyle(resting);
+    fireEvent.changeText(screen.getByTestId('kpay-phone'), '09');
+    expect(screen.getByTestId('kpay-phone-label')).toHaveStyle(floated);
   });
 
   it('a name typed on a Zawgyi keyboard is saved, and shown back, in Unicode', async () => {

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { tr, type BilingualText } from '@/core/i18n/translation';
 import { locationOf } from '@/core/router/routes';
 import { useAppNavigation } from '@/core/router/navigation';
@@ -35,6 +36,8 @@ import { useHostedMessage } from '@/shared/components/transient-message-host';
 import { sharedTexts } from '@/shared/texts';
 import { PageHeader } from '@/shared/components/page-header';
 import { useStillShown } from '@/core/react/use-still-shown';
+
+import { paywallTexts } from '@/features/paywall/paywall-texts';
 
 import { adminTexts } from './admin-texts';
 
@@ -86,8 +89,14 @@ export function AdminPaymentSettingsScreen() {
   const retry = () => void reload.settings();
 
   const pickQr = async () => {
-    const picked = await pickImage();
-    if (picked && shown.current) setPickedQr(picked);
+    try {
+      const picked = await pickImage();
+      // Cancelling keeps the QR picked before.
+      if (picked && shown.current) setPickedQr(picked);
+    } catch (failure) {
+      DiagnosticsLog.instance.error('Picking the QR image failed', failure);
+      if (shown.current) setError(paywallTexts.badProof);
+    }
   };
 
   const save = () => {
@@ -174,6 +183,10 @@ function PickedQr({ image }: { image: PickedImage }) {
   );
 }
 
+/**
+ * A field whose label sits inside it, at the size of the text, while it is empty
+ * and not being typed in, and moves above the text, smaller, once it is.
+ */
 function LabelledField({
   label,
   value,
@@ -188,12 +201,23 @@ function LabelledField({
   testID?: string;
 }) {
   const colors = useAppColors();
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value !== '';
   return (
-    <View style={[styles.field, { borderColor: colors.divider }]}>
-      <Text style={[styles.fieldLabel, { color: colors.textMuted }]}>{label}</Text>
+    <View style={[styles.field, { borderColor: focused ? colors.accent : colors.divider }]}>
+      <Text
+        style={[styles.fieldLabel, floated ? styles.fieldLabelFloated : styles.fieldLabelResting, { color: colors.textMuted }]}
+        pointerEvents="none"
+        importantForAccessibility="no"
+        testID={testID ? `${testID}-label` : undefined}
+      >
+        {label}
+      </Text>
       <TextInput
         value={value}
         onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         accessibilityLabel={label}
         keyboardType={keyboardType}
         numberOfLines={1}
@@ -218,7 +242,9 @@ const styles = StyleSheet.create({
   textButtonLabel: { fontFamily: fontFamilyFor(700), fontSize: 14 },
   loadFailed: { alignItems: 'center', gap: 4 },
   message: { fontFamily: fontFamilyFor(600), fontSize: 13, textAlign: 'center' },
-  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 6 },
-  fieldLabel: { fontFamily: fontFamilyFor(600), fontSize: 12 },
+  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 22, paddingBottom: 6 },
+  fieldLabel: { position: 'absolute', left: 14 },
+  fieldLabelFloated: { top: 6, fontFamily: fontFamilyFor(600), fontSize: 12 },
+  fieldLabelResting: { top: 20, fontFamily: fontFamilyFor(400), fontSize: 16 },
   fieldInput: { fontFamily: fontFamilyFor(400), fontSize: 16, paddingVertical: 4 },
 });

@@ -23,7 +23,6 @@ import { PageHeader } from '@/shared/components/page-header';
 
 import { adminTexts, noEmail } from './admin-texts';
 import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
-import { submissionHandoff } from './submission-handoff';
 
 const filters: readonly { status: SubmissionStatus; label: BilingualText }[] = [
   { status: 'pending', label: adminTexts.pendingFilter },
@@ -52,14 +51,12 @@ export function AdminPaymentsScreen() {
     void reload.adminLists();
   }, [reload]);
 
-  const open = (submission: PaymentSubmission) => {
-    submissionHandoff.handOver(submission);
-    navigation.push(locationOf('adminPayment', { submissionId: submission.id }));
-  };
+  // The review finds the submission in this list's cached entry by its id.
+  const open = (submission: PaymentSubmission) => navigation.push(locationOf('adminPayment', { submissionId: submission.id }));
 
   const placeholder = () => {
     if (list.isPending) return <ActivityIndicator color={colors.accent} style={styles.state} testID="admin-payments-loading" />;
-    if (list.isError && !list.data) {
+    if (list.isError) {
       return <Text style={[styles.state, styles.stateText, { color: colors.danger }]}>{t(adminTexts.failed)}</Text>;
     }
     return <Text style={[styles.state, styles.stateText, { color: colors.textMuted }]}>{t(adminTexts.nothingHere)}</Text>;
@@ -88,7 +85,9 @@ export function AdminPaymentsScreen() {
         />
       </View>
       <FlatList
-        data={list.isError && !list.data ? [] : (list.data ?? [])}
+        // A failed load, a first one or a refetch, shows the failure text: a refusal may mean the
+        // rows held from before are no longer this administrator's to see.
+        data={list.isError ? [] : (list.data ?? [])}
         keyExtractor={(submission) => submission.id}
         renderItem={({ item }) => <SubmissionRow submission={item} onPress={() => open(item)} />}
         ListEmptyComponent={placeholder}

@@ -41,6 +41,8 @@ describe('CommentItem', () => {
   it.each([
     ['a comment stored in Zawgyi is drawn in Unicode', 'ဒီဇာတ္လမ္းက အရမ္းေကာင္းတယ္', 'ဒီဇာတ်လမ်းက အရမ်းကောင်းတယ်'],
     ['a Unicode comment is drawn as stored', 'ဒီဇာတ်လမ်းကို အရမ်းကြိုက်တယ်။', 'ဒီဇာတ်လမ်းကို အရမ်းကြိုက်တယ်။'],
+    // One Unicode word the detector alone takes for Zawgyi (stacked consonants); converting it would garble it.
+    ['a one-word Unicode comment with stacked consonants is drawn as stored', 'မေတ္တာထား၍', 'မေတ္တာထား၍'],
   ])('%s', async (_, stored, drawn) => {
     await show(<CommentItem comment={comment({ content: stored })} onLike={() => undefined} />);
     expect(screen.getByText(drawn)).toBeOnTheScreen();

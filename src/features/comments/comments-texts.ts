@@ -13,7 +13,9 @@ export const commentsTexts = {
     en: 'Something went wrong. Please try again later.',
     mm: 'တစ်ခုခု မှားယွင်းနေသည်။ နောက်မှ ထပ်ကြိုးစားပါ။',
   },
+  // {n}: the length of the text as it would be stored; {max}: the most a comment may hold.
+  tooLong: {
+    en: 'Too long to send: {n} characters, at most {max}.',
+    mm: 'ပို့ရန် ရှည်လွန်းသည်- စာလုံး {n} လုံး ရှိပြီး အများဆုံး {max} လုံးသာ ရသည်။',
+  },
 } satisfies Record<string, BilingualText>;
-
-/** What the backend lets one comment hold, counted after trimming. */
-export const commentMaxLength = 2000;

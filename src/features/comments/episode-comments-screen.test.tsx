@@ -124,6 +124,26 @@ describe('EpisodeCommentsScreen', () => {
     expect(screen.getByText('Comments · 1')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['with comments', [comment('a', { content: 'kept' })]],
+    ['empty', []],
+  ])('a refetch that fails after a first load (%s) shows the failure line and keeps what was loaded', async (_case, first) => {
+    const { community, container } = await showSheet({ comments: Promise.resolve(first) });
+    expect(screen.queryByText('Failed to load comments.')).toBeNull();
+
+    community.comments = Promise.reject(new Error('offline'));
+    await act(() => container.queryClient.invalidateQueries());
+    await settle();
+    expect(screen.getByText('Failed to load comments.')).toHaveStyle({ color: AppColors.dark.danger });
+    expect(screen.queryAllByTestId('comment-item')).toHaveLength(first.length);
+    expect(screen.getByText(`Comments · ${first.length}`)).toBeOnTheScreen();
+
+    community.comments = Promise.resolve(first);
+    await act(() => container.queryClient.invalidateQueries());
+    await settle();
+    expect(screen.queryByText('Failed to load comments.')).toBeNull();
+  });
+
   it('blanks only: nothing is sent and the composer stays enabled', async () => {
     const { community } = await showSheet();
     fireEvent.changeText(input(), '   \t ');
@@ -175,9 +195,39 @@ describe('EpisodeCommentsScreen', () => {
     expect(sendButton()).toBeDisabled();
   });
 
-  it('the field stops at the length the backend accepts', async () => {
-    await showSheet();
-    expect(input().props.maxLength).toBe(2000);
+  // The limit is 2000 characters of the text as stored: trimmed, after the Zawgyi step, emoji counted once.
+  it.each([
+    ['2000 letters inside spaces', `  ${'a'.repeat(2000)}  `, undefined],
+    ['2000 emoji (4000 UTF-16 units)', '😍'.repeat(2000), undefined],
+    ['2001 letters', 'a'.repeat(2001), 'Too long to send: 2001 characters, at most 2000.'],
+    // 8 code points typed per greeting, 10 once turned into Unicode: 2000 typed are 2499 stored.
+    ['Zawgyi that grows into Unicode', 'မဂၤလာပါ '.repeat(250), 'Too long to send: 2499 characters, at most 2000.'],
+  ])('%s: a pasted text stays whole and the limit note tells whether it can be sent', async (_case, pasted, note) => {
+    const { community } = await showSheet();
+    fireEvent.changeText(input(), pasted);
+    fireEvent.press(sendButton());
+    await settle();
+    expect(input()).toHaveDisplayValue(pasted);
+    if (note === undefined) {
+      expect(screen.queryByTestId('comments-too-long')).toBeNull();
+      expect(community.postComment).toHaveBeenCalledTimes(1);
+    } else {
+      expect(screen.getByTestId('comments-too-long')).toHaveTextContent(note);
+      expect(sendButton()).toBeDisabled();
+      fireEvent(input(), 'submitEditing');
+      await settle();
+      expect(community.postComment).not.toHaveBeenCalled();
+    }
+  });
+
+  it('the limit note is in Myanmar too, and goes once the text is short enough', async () => {
+    await showSheet({ language: 'mm' });
+    fireEvent.changeText(input(), 'က'.repeat(2001));
+    expect(screen.getByTestId('comments-too-long')).toHaveTextContent(
+      'ပို့ရန် ရှည်လွန်းသည်- စာလုံး 2001 လုံး ရှိပြီး အများဆုံး 2000 လုံးသာ ရသည်။',
+    );
+    fireEvent.changeText(input(), 'က'.repeat(2000));
+    expect(screen.queryByTestId('comments-too-long')).toBeNull();
   });
 
   it('"Close" leaves the sheet', async () => {

@@ -3,12 +3,12 @@
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { BilingualText } from '@/core/i18n/translation';
+import { withN, type BilingualText } from '@/core/i18n/translation';
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
-import { commentThread, CommentScope, type Comment } from '@/data/models/comment';
+import { commentMaxLength, commentThread, CommentScope, type Comment } from '@/data/models/comment';
 import { useIsAuthenticated } from '@/providers/auth-hooks';
 import { useComments } from '@/providers/comments-queries';
 import { useCommentActions, useCommentDraft } from '@/providers/comment-actions';
@@ -20,7 +20,7 @@ import { sharedTexts } from '@/shared/texts';
 
 import { CommentItem } from './comment-item';
 import { likeComment } from './comment-like';
-import { commentMaxLength, commentsTexts } from './comments-texts';
+import { commentsTexts } from './comments-texts';
 import { useCommentComposer, type CommentComposer } from './use-comment-composer';
 
 export interface EpisodeCommentsScreenProps {
@@ -94,59 +94,81 @@ function CommentList({
       {t(text)}
     </Text>
   );
-  // A list held from before stays on screen while a fresh one loads or a refetch fails.
   if (comments === undefined) {
     return failed ? note(sharedTexts.commentsFailed, colors.danger) : note(sharedTexts.loading, colors.textSecondary);
   }
-  if (comments.length === 0) return note(commentsTexts.emptyThread, colors.textSecondary);
+  // A list held from before stays while a fresh one loads; when that fails, the failure line shows above it.
+  const failedAgain = failed ? (
+    <Text style={[styles.failedAbove, { color: colors.danger }]} testID="comments-refetch-failed">
+      {t(sharedTexts.commentsFailed)}
+    </Text>
+  ) : null;
+  if (comments.length === 0) {
+    return (
+      <>
+        {failedAgain}
+        {note(commentsTexts.emptyThread, colors.textSecondary)}
+      </>
+    );
+  }
   return (
-    <FlatList
-      data={comments}
-      keyExtractor={(comment) => comment.id}
-      renderItem={({ item }) => <CommentItem comment={item} onLike={() => onLike(item)} />}
-      contentContainerStyle={styles.list}
-      keyboardShouldPersistTaps="handled"
-      testID="comments-list"
-    />
+    <>
+      {failedAgain}
+      <FlatList
+        data={comments}
+        keyExtractor={(comment) => comment.id}
+        renderItem={({ item }) => <CommentItem comment={item} onLike={() => onLike(item)} />}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="comments-list"
+      />
+    </>
   );
 }
 
 function Composer({ composer, enabled, bottomInset }: { composer: CommentComposer; enabled: boolean; bottomInset: number }) {
   const colors = useAppColors();
   const { t } = useTranslation();
+  const canSend = enabled && !composer.tooLong;
   const send = () => void composer.send();
   return (
-    <View style={[styles.composer, { borderTopColor: colors.divider, paddingBottom: bottomInset + 10 }]}>
-      <TextInput
-        style={[
-          styles.input,
-          { color: colors.textPrimary, backgroundColor: colors.surface, borderColor: colors.divider },
-          enabled ? null : styles.disabled,
-        ]}
-        value={composer.text}
-        onChangeText={composer.setText}
-        placeholder={t(commentsTexts.composerPlaceholder)}
-        placeholderTextColor={colors.textMuted}
-        accessibilityLabel={t(commentsTexts.composerPlaceholder)}
-        editable={enabled}
-        aria-disabled={!enabled}
-        // The backend refuses longer comments; stop the typing rather than the post.
-        maxLength={commentMaxLength}
-        returnKeyType="send"
-        submitBehavior="submit"
-        onSubmitEditing={send}
-        testID="comments-input"
-      />
-      <View style={enabled ? null : styles.disabled}>
-        <IconCircleButton
-          icon="paper-plane"
-          diameter={44}
-          onPress={enabled ? send : undefined}
-          fill={colors.accent}
-          iconColor={colors.onAccent}
-          accessibilityLabel={t(commentsTexts.send)}
-          testID="comments-send"
+    <View style={[styles.composerArea, { borderTopColor: colors.divider, paddingBottom: bottomInset + 10 }]}>
+      {composer.tooLong ? (
+        <Text style={[styles.limitNote, { color: colors.danger }]} testID="comments-too-long">
+          {withN(t(commentsTexts.tooLong), composer.storedLength).replace('{max}', String(commentMaxLength))}
+        </Text>
+      ) : null}
+      <View style={styles.composer}>
+        <TextInput
+          style={[
+            styles.input,
+            { color: colors.textPrimary, backgroundColor: colors.surface, borderColor: colors.divider },
+            enabled ? null : styles.disabled,
+          ]}
+          value={composer.text}
+          onChangeText={composer.setText}
+          placeholder={t(commentsTexts.composerPlaceholder)}
+          placeholderTextColor={colors.textMuted}
+          accessibilityLabel={t(commentsTexts.composerPlaceholder)}
+          editable={enabled}
+          aria-disabled={!enabled}
+          // No length cap on the field: a pasted text stays whole, and the note above says when it is too long.
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={send}
+          testID="comments-input"
         />
+        <View style={canSend ? null : styles.disabled}>
+          <IconCircleButton
+            icon="paper-plane"
+            diameter={44}
+            onPress={canSend ? send : undefined}
+            fill={colors.accent}
+            iconColor={colors.onAccent}
+            accessibilityLabel={t(commentsTexts.send)}
+            testID="comments-send"
+          />
+        </View>
       </View>
     </View>
   );
@@ -157,15 +179,11 @@ const styles = StyleSheet.create({
   headings: { flex: 1, gap: 2 },
   listArea: { flexShrink: 1, minHeight: 140 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  failedAbove: { fontFamily: fontFamilyFor(400), fontSize: 14, textAlign: 'center', paddingVertical: 8, paddingHorizontal: 24 },
   note: { fontFamily: fontFamilyFor(400), fontSize: 14, textAlign: 'center', paddingVertical: 32, paddingHorizontal: 24 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
+  composerArea: { gap: 6, paddingHorizontal: 16, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  composer: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  limitNote: { fontFamily: fontFamilyFor(400), fontSize: 12 },
   input: {
     flex: 1,
     height: 44,

@@ -1,11 +1,12 @@
-// The composer of a comment thread: its text, whether a post is under way, and the
-// short message a failed post leaves. A sheet closed mid-post gets nothing written.
-import { useCallback, useState } from 'react';
+// The composer of a comment thread: its text, whether a post is under way, the
+// length the text would be stored with, and the short message a failed post
+// leaves. A sheet closed mid-post gets nothing written.
+import { useCallback, useMemo, useState } from 'react';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { BilingualText } from '@/core/i18n/translation';
 import { useScreenAction } from '@/core/react/use-screen-action';
-import { NotAuthenticatedException } from '@/data/models/comment';
+import { commentContent, commentLength, commentMaxLength, NotAuthenticatedException } from '@/data/models/comment';
 import { useTranslation } from '@/providers/translation-hooks';
 import { useTransientMessage } from '@/shared/components/transient-message';
 import { isBlankText } from '@/core/format/blank-text';
@@ -16,6 +17,10 @@ export interface CommentComposer {
   text: string;
   setText: (text: string) => void;
   sending: boolean;
+  /** Length of the text as it would be stored (trimmed, after the Zawgyi step). */
+  storedLength: number;
+  /** The stored text would be longer than a comment may be, so it is not sent. */
+  tooLong: boolean;
   /** Why the last post failed, while the message is shown. */
   failure: string | undefined;
   send: () => Promise<void>;
@@ -49,13 +54,16 @@ export function useCommentComposer(post: (content: string) => Promise<void>, dra
   });
   const { run } = posting;
 
+  // Measured on what would be stored: trimming shortens it, Zawgyi turned into Unicode may lengthen it.
+  const storedLength = useMemo(() => commentLength(commentContent(text)), [text]);
+  const tooLong = storedLength > commentMaxLength;
+
   const send = useCallback(async () => {
     const content = text.trim();
     // Blank by the same rule the backend refuses: spaces, line breaks and invisible characters alike.
-    if (isBlankText(content)) return;
+    if (isBlankText(content) || tooLong) return;
     await run(content);
-  }, [run, text]);
+  }, [run, text, tooLong]);
 
-
-  return { text, setText, sending: posting.busy, failure: failure.text, send };
+  return { text, setText, sending: posting.busy, storedLength, tooLong, failure: failure.text, send };
 }

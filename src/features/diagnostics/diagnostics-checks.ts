@@ -148,11 +148,16 @@ export function diagnosticsQuery(deps: DiagnosticsDeps) {
   });
 }
 
-/** The first page of the catalog again, for the cover the image probe draws. */
-export function imageProbeQuery(deps: Pick<DiagnosticsDeps, 'contentRepository'>) {
+/**
+ * The first page of the catalog again, for the cover the image probe draws: read once
+ * per run of the checks, after it (`checksRun`: when that run finished).
+ */
+export function imageProbeQuery(deps: Pick<DiagnosticsDeps, 'contentRepository'>, checksRun: number) {
   return queryOptions({
-    queryKey: diagnosticsKeys.imageProbe,
+    queryKey: [...diagnosticsKeys.imageProbe, checksRun] as const,
     queryFn: async () => (await deps.contentRepository.getSeries()).series[0] ?? null,
     ...perVisit,
+    // A new run of the checks is a new key; drawing the probe again within a run reads nothing.
+    refetchOnMount: false,
   });
 }

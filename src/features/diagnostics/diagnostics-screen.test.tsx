@@ -135,6 +135,27 @@ describe('DiagnosticsScreen with the backend out of reach, signed out', () => {
   });
 });
 
+describe('the image probe', () => {
+  it('reads the catalog once per run, after the checks are done, a re-run included', async () => {
+    const container = offlineContainer();
+    const reads: string[] = [];
+    const offline = (name: string) => () => (reads.push(name), Promise.reject(new TypeError('Network request failed')));
+    jest.mocked(container.contentRepository.getSeries).mockImplementation(offline('series'));
+    jest.mocked(container.contentRepository.getTrendingSeries).mockImplementation(offline('trending'));
+    renderWithApp(diagnosticsScreen, { container });
+    const run = ['series', 'trending', 'series'];
+    await checkRows();
+    await waitFor(() => expect(reads).toEqual(run));
+
+    fireEvent.press(screen.getByText('Re-run checks'));
+    await waitFor(() => expect(reads.length).toBeGreaterThanOrEqual(2 * run.length));
+    await checkRows();
+    // Give a late second probe read the time to show.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(reads).toEqual([...run, ...run]);
+  });
+});
+
 describe('captured errors', () => {
   it('shows the newest 20 entries with their details and a new error on top while open', async () => {
     for (let i = 1; i <= 25; i++) log.info(`entry ${i}`, { detail: i === 25 ? 'the newest detail' : undefined });

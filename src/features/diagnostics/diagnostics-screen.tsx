@@ -61,7 +61,8 @@ export function DiagnosticsScreen() {
   const navigation = useAppNavigation();
 
   const back = () => navigation.backOr(locationOf('settings'));
-  const rerun = () => void queryClient.invalidateQueries({ queryKey: diagnosticsKeys.all });
+  // Only the checks: the probe belongs to their run and reads the catalog once that is done.
+  const rerun = () => void queryClient.invalidateQueries({ queryKey: diagnosticsKeys.checks });
 
   const network = deps.adNetwork;
   const mode = adNetworkKind(network);
@@ -117,7 +118,9 @@ export function DiagnosticsScreen() {
         </Section>
 
         <Section title={texts.imagePipeline}>
-          {checks.isFetching ? <View style={styles.probeSpace} /> : checks.isSuccess ? <ImageProbe deps={deps} /> : null}
+          {checks.isFetching ? <View style={styles.probeSpace} /> : checks.isSuccess ? (
+            <ImageProbe deps={deps} checksRun={checks.dataUpdatedAt} />
+          ) : null}
         </Section>
 
         <Section title={texts.fonts}>
@@ -151,9 +154,9 @@ function useCopyLog(): { run: () => void; message: string | undefined } {
   return { run, message: message.text };
 }
 
-function ImageProbe({ deps }: { deps: DiagnosticsDeps }) {
+function ImageProbe({ deps, checksRun }: { deps: DiagnosticsDeps; checksRun: number }) {
   const colors = useAppColors();
-  const probe = useQuery(imageProbeQuery(deps));
+  const probe = useQuery(imageProbeQuery(deps, checksRun));
   const series = probe.data;
   if (!series) {
     return <Text style={[styles.muted, { color: colors.textMuted }]}>{texts.noSeriesToProbe}</Text>;

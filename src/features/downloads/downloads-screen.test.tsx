@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
@@ -44,6 +45,9 @@ test('with nothing saved: 0 of 10, 0 B and the empty state', () => {
   expect(screen.getByTestId('downloads-size')).toHaveTextContent('0 B used on this phone');
   expect(screen.getByTestId('downloads-empty')).toHaveTextContent(/No downloaded episodes yet/);
   expect(screen.UNSAFE_getByProps({ accessibilityRole: 'progressbar' }).props.accessibilityValue).toMatchObject({ now: 0 });
+  // The circle's progress gradient runs from left to right, level.
+  const circle = within(screen.getByTestId('downloads-empty')).UNSAFE_getByType(LinearGradient);
+  expect([circle.props.start, circle.props.end]).toEqual([{ x: 0, y: 0.5 }, { x: 1, y: 0.5 }]);
 });
 
 test('ten saved fill the bar; a delete takes its row and its size away at once', async () => {

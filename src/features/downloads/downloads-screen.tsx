@@ -136,8 +136,8 @@ function EmptyState() {
     <View style={styles.empty} testID="downloads-empty">
       <LinearGradient
         colors={progressGradient(colors)}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
         style={styles.emptyCircle}
       >
         <Ionicons name="download-outline" size={32} color={colors.onAccent} />

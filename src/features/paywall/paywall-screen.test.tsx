@@ -10,6 +10,8 @@ import {
   type SubmissionStatus,
 } from '@/data/models/payment';
 import type { PaymentsRepository, SubmitPayment } from '@/data/repositories/payments-repository';
+import type { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
+import { SubscriptionStatus } from '@/data/models/subscription';
 import type { PickedImage } from '@/services/picker/picked-image';
 import { AppUser } from '@/data/models/app-user';
 import { createTestContainer, TestApp } from '@/test-support/render-with-app';
@@ -24,9 +26,11 @@ const plans = [new PaymentPlan('plan-1m', 1, 0, 5_000), new PaymentPlan('plan-3m
 const payee = new PaymentSettings('09 777 123 456', 'Vorel Comic Demo', undefined);
 const proof: PickedImage = { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), extension: 'png' };
 
-function submission(status: SubmissionStatus): PaymentSubmission {
-  return new PaymentSubmission('sub-1', 15_000, 4, '1234567', 'u/1.png', status, undefined, new Date(), undefined);
+function submission(status: SubmissionStatus, grantedUntil?: Date): PaymentSubmission {
+  return new PaymentSubmission('sub-1', 15_000, 4, '1234567', 'u/1.png', status, undefined, new Date(), undefined, grantedUntil);
 }
+
+const inDays = (days: number) => new Date(Date.now() + days * 86_400_000);
 
 interface Backend {
   /** A list that fails stands for a backend that refuses. */
@@ -39,6 +43,8 @@ interface Backend {
   picks?: (PickedImage | undefined)[];
   /** Opened over the profile tab, as its plan card does, instead of from its address. */
   fromProfile?: boolean;
+  /** The subscription record the backend answers with; free by default. */
+  subscription?: () => Promise<SubscriptionStatus>;
 }
 
 async function showPaywall(backend: Backend = {}, language: 'en' | 'mm' = 'en') {
@@ -59,7 +65,9 @@ async function showPaywall(backend: Backend = {}, language: 'en' | 'mm' = 'en') 
   } as unknown as PaymentsRepository;
   const picks = backend.picks ? [...backend.picks] : undefined;
   const imagePicker = async () => (picks ? picks.shift() : proof);
-  const container = { ...base, paymentsRepository, imagePicker };
+  const getStatus = jest.fn(backend.subscription ?? (async () => SubscriptionStatus.free));
+  const subscriptionsRepository = { getStatus } as unknown as SubscriptionsRepository;
+  const container = { ...base, paymentsRepository, subscriptionsRepository, imagePicker };
   // Nobody answers the plans twice: a failure shows at once instead of after the app's retries.
   container.queryClient.setDefaultOptions({ queries: { retry: false } });
   const rendered = renderRouter(
@@ -81,6 +89,7 @@ async function showPaywall(backend: Backend = {}, language: 'en' | 'mm' = 'en') 
   await settle();
   return {
     container,
+    getStatus,
     sent,
     pathname: () => rendered.getPathname(),
     /** The route names of the app's top stack, bottom first. */
@@ -130,6 +139,24 @@ test('opened over the profile, a sent payment returns to that profile instead of
 
   expect(pathname()).toBe('/profile');
   expect(topStack()).toEqual(['(shell)/profile/index']);
+});
+
+test('a sync that shows the new pending row while the submission runs still ends on the profile', async () => {
+  let answer: (id: string) => void = () => undefined;
+  const { container, pathname, setLatest } = await showPaywall({ submit: () => new Promise((resolve) => (answer = resolve)) });
+  await addProofAndDigits('1234567');
+  fireEvent.press(submitButton());
+  await settle();
+
+  // A return to the foreground syncs while the answer is on its way: the row is already there.
+  setLatest(submission('pending'));
+  await act(() => container.queryClient.invalidateQueries());
+  await settle();
+  expect(screen.getByTestId('pending-notice')).toBeOnTheScreen();
+
+  answer('sub-2');
+  await settle();
+  expect(pathname()).toBe('/profile');
 });
 
 test('the plans, the amount and the payee, with the tapped plan selected', async () => {
@@ -213,6 +240,46 @@ test('a pending submission shows only the notice; a refresh that finds one repla
     { exact: false },
   );
   expect(screen.queryByRole('button', { name: 'Submit payment' })).toBeNull();
+});
+
+test('approved since the last sync: the approved notice instead of the form until the record comes', async () => {
+  let answer: (status: SubscriptionStatus) => void = () => undefined;
+  const { getStatus } = await showPaywall({
+    latest: submission('approved', inDays(120)),
+    subscription: () => new Promise((resolve) => (answer = resolve)),
+  });
+  await settle();
+  // Opening the paywall asked for the record.
+  expect(getStatus).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('approved-notice')).toHaveTextContent('Your payment was approved. Premium turns on in a moment.', {
+    exact: false,
+  });
+  expect(screen.queryByRole('button', { name: 'Submit payment' })).toBeNull();
+
+  answer(new SubscriptionStatus(true, 'quarterly', inDays(120), false));
+  await settle();
+  // A subscriber may renew.
+  expect(screen.queryByTestId('approved-notice')).toBeNull();
+  expect(submitButton()).toBeOnTheScreen();
+});
+
+test.each([
+  ['an approval whose premium has run out', submission('approved', inDays(-1))],
+  ['an approval without a granted expiry', submission('approved')],
+])('%s shows the form, so the reader can pay again', async (_case, latest) => {
+  await showPaywall({ latest });
+  await settle();
+  expect(screen.queryByTestId('approved-notice')).toBeNull();
+  expect(submitButton()).toBeOnTheScreen();
+});
+
+test('the approved notice is in Myanmar too', async () => {
+  await showPaywall({ latest: submission('approved', inDays(30)), subscription: () => new Promise(() => undefined) }, 'mm');
+  await settle();
+  expect(screen.getByTestId('approved-notice')).toHaveTextContent(
+    'သင့်ငွေပေးချေမှုကို အတည်ပြုပြီးပါပြီ။ Premium ခဏအတွင်း ဖွင့်ပေးပါမည်။',
+    { exact: false },
+  );
 });
 
 test('plans that fail to load show the failure card; Retry loads them', async () => {

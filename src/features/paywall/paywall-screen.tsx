@@ -2,7 +2,7 @@
 // screenshot and the transaction digits, sent for an administrator's review.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { setStringAsync } from 'expo-clipboard';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +13,11 @@ import { locationOf } from '@/core/router/routes';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentPlan } from '@/data/models/payment';
+import type { SubmitPayment } from '@/data/repositories/payments-repository';
+import { useAuth, useRefreshSubscription } from '@/providers/auth-hooks';
 import { useSubmitPayment } from '@/providers/payment-actions';
 import { useMyLatestSubmission, usePaymentPlans, usePaymentReloads, usePaymentSettings } from '@/providers/payments-queries';
+import { useAwaitsGrantedPremium } from '@/providers/premium-rules';
 import { useProofPicker } from '@/providers/proof-picker-port';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';
@@ -24,6 +27,7 @@ import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { TransientMessage, useTransientMessage } from '@/shared/components/transient-message';
 import { sharedTexts } from '@/shared/texts';
+import type { ScreenAction } from '@/core/react/use-screen-action';
 import { useStillShown } from '@/core/react/use-still-shown';
 
 import { PayToCard } from './pay-to-card';
@@ -40,8 +44,31 @@ export function PaywallScreen() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const latest = useMyLatestSubmission();
+  const awaitsPremium = useAwaitsGrantedPremium();
   const copied = useTransientMessage();
   const navigation = useAppNavigation();
+  const refreshSubscription = useRefreshSubscription();
+  const reload = usePaymentReloads();
+  const userId = useAuth((state) => state.user?.id);
+
+  // A reader approved since the last sync must not be offered a second payment: the
+  // record and the latest submission are fetched again whenever the paywall opens.
+  useEffect(() => {
+    if (userId === undefined) return;
+    refreshSubscription().catch((failure: unknown) =>
+      DiagnosticsLog.instance.warn('subscription refresh failed', { detail: String(failure) }),
+    );
+    void reload.myLatestSubmission();
+  }, [refreshSubscription, reload, userId]);
+  // Held by the screen, not the form: a sync may swap the form for the pending notice
+  // while the submission runs, and the step to the profile must still follow.
+  const submission = useSubmitPayment<BilingualText>({
+    onDone: () => navigation.returnTo(locationOf('profile')),
+    onFailed: (failure) => {
+      DiagnosticsLog.instance.warn('Payment submission failed', { detail: String(failure) });
+      return submitErrorText(failure);
+    },
+  });
 
   // Opened straight from an address there is nothing below: the profile is where premium shows.
   const close = () => navigation.backOr(locationOf('profile'));
@@ -68,8 +95,10 @@ export function PaywallScreen() {
         </View>
         {latest.data?.status === 'pending' ? (
           <Notice icon="time-outline" text={paywallTexts.underReview} testID="pending-notice" />
+        ) : awaitsPremium ? (
+          <Notice icon="checkmark-circle-outline" text={paywallTexts.approvedAwaitingPremium} testID="approved-notice" />
         ) : (
-          <PaymentForm onCopied={() => copied.show(t(paywallTexts.copied))} />
+          <PaymentForm submission={submission} onCopied={() => copied.show(t(paywallTexts.copied))} />
         )}
       </ScrollView>
       <TransientMessage text={copied.text} bottom={insets.bottom + 24} />
@@ -77,22 +106,16 @@ export function PaywallScreen() {
   );
 }
 
-function PaymentForm({ onCopied }: { onCopied: () => void }) {
+type PaymentSubmissionAction = ScreenAction<[SubmitPayment], BilingualText>;
+
+function PaymentForm({ submission, onCopied }: { submission: PaymentSubmissionAction; onCopied: () => void }) {
   const colors = useAppColors();
   const { t, language } = useTranslation();
-  const navigation = useAppNavigation();
   const pickProof = useProofPicker();
   const stillShown = useStillShown();
   const plans = usePaymentPlans();
   const settings = usePaymentSettings();
   const reload = usePaymentReloads();
-  const submission = useSubmitPayment<BilingualText>({
-    onDone: () => navigation.returnTo(locationOf('profile')),
-    onFailed: (failure) => {
-      DiagnosticsLog.instance.warn('Payment submission failed', { detail: String(failure) });
-      return submitErrorText(failure);
-    },
-  });
   const { busy, message: error, setMessage: setError } = submission;
 
   const [digits, setDigits] = useState('');
@@ -186,7 +209,9 @@ function FieldLabel({ text }: { text: BilingualText }) {
   return <Text style={[styles.fieldLabel, { color: colors.textSecondary }]}>{t(text)}</Text>;
 }
 
-function Notice({ icon, text, testID }: { icon: 'time-outline' | 'alert-circle-outline'; text: BilingualText; testID: string }) {
+type NoticeIcon = 'time-outline' | 'alert-circle-outline' | 'checkmark-circle-outline';
+
+function Notice({ icon, text, testID }: { icon: NoticeIcon; text: BilingualText; testID: string }) {
   const colors = useAppColors();
   const { t } = useTranslation();
   return (

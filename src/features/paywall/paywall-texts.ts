@@ -12,6 +12,10 @@ export const paywallTexts = {
     en: 'Your payment is already under review. You will see the result on your Profile.',
     mm: 'သင့်ငွေပေးချေမှုကို စစ်ဆေးနေဆဲ ဖြစ်ပါသည်။ အတည်ပြုပြီးပါက Profile တွင် ပြပါမည်။',
   },
+  approvedAwaitingPremium: {
+    en: 'Your payment was approved. Premium turns on in a moment.',
+    mm: 'သင့်ငွေပေးချေမှုကို အတည်ပြုပြီးပါပြီ။ Premium ခဏအတွင်း ဖွင့်ပေးပါမည်။',
+  },
   oneTimeNote: {
     en: 'One-time KPay transfer. It does not renew by itself.',
     mm: 'KPay ဖြင့် တစ်ကြိမ်သာ ငွေလွှဲရန်။ အလိုအလျောက် သက်တမ်းမတိုးပါ။',

@@ -59,10 +59,10 @@ export const settingsTexts = {
   dark: { en: 'Dark', mm: 'အမှောင်' },
   notifications: { en: 'Push notifications', mm: 'အကြောင်းကြားချက် ပို့ရန်' },
   dataSaver: { en: 'Data saver (reduce image quality)', mm: 'ဒေတာချွေတာမှု (ပုံအရည်အသွေး လျှော့ချရန်)' },
-  /** Under the data saver switch: readers should know downloads are not made worse. */
+  /** Under the data saver switch: downloads are not lowered with it, but they are fitted to the screen. */
   dataSaverNote: {
-    en: 'Pages and covers load at lower quality. Downloaded episodes keep full quality.',
-    mm: 'စာမျက်နှာများနှင့် မျက်နှာဖုံးများကို အရည်အသွေးလျှော့၍ ဖွင့်ပါမည်။ ဒေါင်းလုပ်ထားသော အပိုင်းများမှာ အရည်အသွေးအပြည့် ရှိနေပါမည်။',
+    en: 'Pages and covers load at lower quality. Downloads are saved at the usual reading quality, fitted to this screen.',
+    mm: 'စာမျက်နှာများနှင့် မျက်နှာဖုံးများကို အရည်အသွေးလျှော့၍ ဖွင့်ပါမည်။ ဒေါင်းလုပ်များကို ပုံမှန်ဖတ်ရှုသည့် အရည်အသွေးဖြင့် ဤဖုန်းမျက်နှာပြင်နှင့် ကိုက်ညီအောင် သိမ်းပါမည်။',
   },
   account: { en: 'Account', mm: 'အကောင့်' },
   adminPayments: { en: 'Admin · Payments', mm: 'Admin · ငွေပေးချေမှုများ' },

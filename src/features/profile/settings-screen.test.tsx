@@ -122,6 +122,18 @@ test('the switches toggle and persist; the account and version rows', async () =
   expect(screen.getByTestId('settings-version')).toHaveTextContent('3.2.1');
 });
 
+test.each([
+  ['en', 'Pages and covers load at lower quality. Downloads are saved at the usual reading quality, fitted to this screen.'],
+  [
+    'mm',
+    'စာမျက်နှာများနှင့် မျက်နှာဖုံးများကို အရည်အသွေးလျှော့၍ ဖွင့်ပါမည်။ ဒေါင်းလုပ်များကို ပုံမှန်ဖတ်ရှုသည့် အရည်အသွေးဖြင့် ဤဖုန်းမျက်နှာပြင်နှင့် ကိုက်ညီအောင် သိမ်းပါမည်။',
+  ],
+] as const)('the data saver note (%s) says downloads are fitted to the screen, not kept at full quality', async (language, note) => {
+  showSettings({ language });
+  await settle();
+  expect(screen.getByText(note)).toBeOnTheScreen();
+});
+
 test('signed out the account row shows "—"', async () => {
   showSettings({ signedIn: false });
   await settle();

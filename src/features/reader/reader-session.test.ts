@@ -158,6 +158,7 @@ describe('a strip that fits on the screen', () => {
   it('counts once when measured with nothing to scroll, and writes its position', () => {
     const { session, readerNotifier, readingProgressNotifier } = setUp();
     session.setMetrics(ReaderPageMetrics.from(pages(1), 400), 1);
+    session.maybeOpenGateOnEntry();
     session.onMeasured(0);
     session.onMeasured(-200);
     session.onScroll(0, 0);
@@ -177,6 +178,7 @@ describe('a strip that fits on the screen', () => {
     empty.session.setMetrics(ReaderPageMetrics.from([], 400), 0);
     empty.session.onMeasured(0);
     for (const { session, readerNotifier } of [long, empty]) {
+      session.maybeOpenGateOnEntry();
       expect(session.state.endReached).toBe(false);
       expect(readerNotifier.state.chaptersReadSinceLastAd).toBe(0);
     }
@@ -185,11 +187,47 @@ describe('a strip that fits on the screen', () => {
   it('measured before the series is known, the position is written once the series arrives', () => {
     const { session, readingProgressNotifier } = setUp({ context: { series: undefined } });
     session.setMetrics(ReaderPageMetrics.from(pages(1), 400), 1);
+    session.maybeOpenGateOnEntry();
     session.onMeasured(0);
     expect(readingProgressNotifier.state.items).toEqual([]);
     session.show({ context: { series, thisEpisode: episode('e1', 1), next: undefined }, isSubscriber: false, shouldServeAds: true });
     session.show({ context: { series, thisEpisode: episode('e1', 1), next: undefined }, isSubscriber: false, shouldServeAds: true });
     expect(readingProgressNotifier.state.items.map((item) => [item.episodeId, item.episodeNumber])).toEqual([['e1', 1]]);
+  });
+});
+
+describe('a strip that fits, opened with the advertisement gate due', () => {
+  it.each([
+    ['measured after the entry check', ['entry', 'measured']],
+    ['measured before the entry check', ['measured', 'entry']],
+  ])('%s: not counted under the gate, counted once the advertisement has been watched', async (_case, order) => {
+    const { session, network, readerNotifier, readingProgressNotifier } = setUp({ chaptersRead: 3, ads: { videoSeconds: 0 } });
+    session.setMetrics(ReaderPageMetrics.from(pages(1), 400), 1);
+    for (const step of order) {
+      if (step === 'entry') session.maybeOpenGateOnEntry();
+      else session.onMeasured(0);
+    }
+    expect(session.state.gateOpen).toBe(true);
+    expect(session.state.endReached).toBe(false);
+    expect(readingProgressNotifier.state.readEpisodeIds.has('e1')).toBe(false);
+
+    const watching = session.watchAdAndContinue();
+    await until(() => network.screen.getState()?.completed === true);
+    network.closeRewarded();
+    expect(await watching).toBe('rewarded');
+    expect(session.state.gateOpen).toBe(false);
+    // The counter starts again with this chapter in it.
+    expect(readerNotifier.state.chaptersReadSinceLastAd).toBe(1);
+    expect(readingProgressNotifier.state.readEpisodeIds.has('e1')).toBe(true);
+  });
+
+  it('measured before the entry check with no gate due, it counts at the check', () => {
+    const { session, readerNotifier } = setUp({ chaptersRead: 1 });
+    session.setMetrics(ReaderPageMetrics.from(pages(1), 400), 1);
+    session.onMeasured(0);
+    expect(readerNotifier.state.chaptersReadSinceLastAd).toBe(1);
+    session.maybeOpenGateOnEntry();
+    expect(readerNotifier.state.chaptersReadSinceLastAd).toBe(2);
   });
 });
 

@@ -83,6 +83,8 @@ export class ReaderSession {
   private _shown = true;
   /** The end was reached before the series was known: its position is still to be written. */
   private _progressOwed = false;
+  /** The whole strip fits on the screen: its end is reached as soon as the reader sees it. */
+  private _fitsOnScreen = false;
 
   constructor(
     private readonly _deps: ReaderSessionDeps,
@@ -137,11 +139,20 @@ export class ReaderSession {
 
   /**
    * The strip was measured: `maxOffset` is how far it can scroll. One that fits on the
-   * screen shows its end without any scrolling, which counts as reaching it; its
+   * screen shows its end without any scrolling, which counts as reaching it once the
+   * reader can see it: after the entry check, with no advertisement gate over it (a
+   * count made under the gate would be reset by the advertisement and lost). Its
    * position is written then too, since no scroll will ever change its top page.
    */
   onMeasured(maxOffset: number): void {
-    if (!this._metrics || this._pageCount === 0 || maxOffset > 0 || this.state.endReached) return;
+    if (!this._metrics || this._pageCount === 0 || maxOffset > 0) return;
+    this._fitsOnScreen = true;
+    this._reachFittingEndIfSeen();
+  }
+
+  private _reachFittingEndIfSeen(): void {
+    const { endReached, entryCheckDone, gateOpen } = this.state;
+    if (!this._fitsOnScreen || endReached || !entryCheckDone || gateOpen) return;
     this._reachEnd();
     if (this._view.context.series) this._writeProgress(this.state.currentPage, this._pageCount);
     else this._progressOwed = true;
@@ -170,9 +181,11 @@ export class ReaderSession {
   maybeOpenGateOnEntry(): void {
     if (this.state.entryCheckDone) return;
     this._set({ entryCheckDone: true });
-    if (this._view.isSubscriber) return;
-    if (this._view.shouldServeAds) void this._deps.adsService.preloadRewarded();
-    if (this._deps.readerNotifier.shouldShowRewardedAd) this._openGate('stay');
+    if (!this._view.isSubscriber) {
+      if (this._view.shouldServeAds) void this._deps.adsService.preloadRewarded();
+      if (this._deps.readerNotifier.shouldShowRewardedAd) this._openGate('stay');
+    }
+    this._reachFittingEndIfSeen();
   }
 
   /** The next-episode buttons: through the gate when it is due for a free reader. */
@@ -210,6 +223,7 @@ export class ReaderSession {
     this._set({ gateOpen: false });
     const next = this._view.context.next;
     if (this.state.gateMode !== 'stay' && next) this._deps.openEpisode(next.id);
+    else this._reachFittingEndIfSeen();
   }
 
   private _openGate(mode: GateMode): void {

@@ -32,8 +32,8 @@ export interface ReadingScreen {
 
 export class DownloadService {
   /**
-   * With a reading screen, pages are fetched fitted to it at full quality whatever the
-   * data saver says: a downloaded episode is read many times. Without one, as stored.
+   * With a reading screen, pages are fetched fitted to it at the reading quality whatever
+   * the data saver says: a downloaded episode is read many times. Without one, as stored.
    */
   constructor(
     private readonly _files: FilePort,

@@ -245,13 +245,18 @@ describe('the limit of 10', () => {
 });
 
 describe('the limit counts running downloads', () => {
-  it('with 9 stored, of two started together the second is refused', async () => {
+  it.each([
+    ['en', 'You can only save up to 10 episodes offline, counting the 1 still downloading. Wait for them to finish or delete a downloaded episode.'],
+    ['mm', 'ဒေါင်းလုပ်ဆွဲနေဆဲ 1 အပိုင်း အပါအဝင် အများဆုံး 10 အပိုင်းသာ offline သိမ်းနိုင်သည်။ ၎င်းတို့ ပြီးသည်အထိ စောင့်ပါ သို့မဟုတ် ဒေါင်းလုပ်ထားသည့်အပိုင်းတစ်ခု ဖျက်ပါ။'],
+  ] as const)('with 9 stored, of two started together the second is refused (%s), saying one is still downloading', async (language, message) => {
     const kv = memoryKvStore('downloads');
     kv.setJson('downloadedEpisodes', Array.from({ length: 9 }, (_, n) => DownloadedEpisode.toJson(storedRecord(`stored-${n}`))));
-    const { notifier } = setUp(kv);
+    const { notifier } = setUp(kv, language);
 
     const first = notifier.startDownload(fixture.complete, fixture.series);
-    await expect(notifier.startDownload(fixture.empty, fixture.series)).rejects.toBeInstanceOf(DownloadLimitReachedException);
+    const refusal = notifier.startDownload(fixture.empty, fixture.series);
+    await expect(refusal).rejects.toBeInstanceOf(DownloadLimitReachedException);
+    await expect(refusal).rejects.toThrow(message);
     await first;
     expect(notifier.state.episodes).toHaveLength(10);
     expect(notifier.state.progress.size).toBe(0);

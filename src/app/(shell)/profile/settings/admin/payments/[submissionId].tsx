@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { AdminPaymentDetailScreen } from '@/features/admin/admin-payment-detail-screen';
-import { submissionHandoff } from '@/features/admin/submission-handoff';
+import { useAdminSubmissionFromLists } from '@/providers/payments-queries';
 
 export default function Route() {
   const { submissionId } = useLocalSearchParams<{ submissionId: string }>();
-  return <AdminPaymentDetailScreen key={submissionId} submission={submissionHandoff.find(submissionId)} />;
+  return <AdminPaymentDetailScreen key={submissionId} submission={useAdminSubmissionFromLists(submissionId)} />;
 }
