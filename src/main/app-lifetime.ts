@@ -7,22 +7,30 @@ import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import { redirectFor, type AppLocation } from '@/core/router/routes';
 import { useAppContainer } from '@/providers/app-container';
 import { useIsAuthenticated } from '@/providers/auth-hooks';
+import { createNotices } from '@/providers/notice-tasks';
 import { createReaderStateSync } from '@/providers/reader-state-tasks';
 import { createSubscriptionSync } from '@/providers/subscription-tasks';
 
-import { followAppStateForTokenRefresh, listenForSignInLinks, onForeground } from './platform-ports';
+import { registerBackgroundNotices } from './background-notices';
+import { followAppStateForTokenRefresh, listenForSignInLinks, onBackground, onForeground } from './platform-ports';
 
 /** What runs for the whole life of the app: the subscription and progress syncs, sign-in links, token refresh. */
 export function useAppLifetimeServices() {
   const container = useAppContainer();
+  const router = useRouter();
+  // A tapped notice opens the page it tells of.
+  useEffect(() => container.notifications.onTapped((location) => router.push(location)), [container, router]);
   useEffect(() => {
     const sync = createSubscriptionSync(container, onForeground);
     const progressSync = createReaderStateSync(container, onForeground);
+    const notices = createNotices(container, onBackground);
+    registerBackgroundNotices(container);
     const stopLinks = listenForSignInLinks(container.authRepository);
     const stopRefresh = followAppStateForTokenRefresh(container.supabase.auth);
     return () => {
       sync.dispose();
       progressSync.dispose();
+      notices.dispose();
       stopLinks();
       stopRefresh();
     };
