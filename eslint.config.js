@@ -21,8 +21,8 @@ const layers = ['core', 'data', 'services', 'providers', 'shared', 'features', '
 // The backend's floors, lowest first. The route areas sit side by side on one floor.
 const backendAreas = ['rest', 'auth', 'storage', 'cdn'];
 const backendFloors = [
-  ['db', 'jwt.ts', 'json-text.ts', 'config.ts', 'data-folder.ts', 'object-path.ts'],
-  ['request-context.ts', 'app-context.ts', 'arrivals.ts'],
+  ['db', 'jwt.ts', 'json-text.ts', 'config.ts', 'data-folder.ts', 'object-path.ts', 'disk-full.ts'],
+  ['request-context.ts', 'app-context.ts', 'arrivals.ts', 'client-address.ts', 'rate-limit.ts'],
   backendAreas,
   ['seed'],
   ['server.ts'],

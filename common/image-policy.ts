@@ -35,6 +35,14 @@ export const imageFormatNames: Readonly<Record<string, ImageFormat>> = { webp: '
 export type ImageUse = 'fitted' | 'saver' | 'download';
 
 export const imageQuality: Record<ImageUse, number> = { fitted: 75, saver: 35, download: 75 };
+
+/** The qualities copies are made at: only those the app asks for, lowest first. */
+export const imageQualitySteps: readonly number[] = [...new Set(Object.values(imageQuality))].sort((a, b) => a - b);
+
+/** The step nearest `quality` (the higher one on a tie). */
+export function snapImageQuality(quality: number): number {
+  return imageQualitySteps.reduce((best, step) => (Math.abs(step - quality) <= Math.abs(best - quality) ? step : best));
+}
 export const saverMaxWidth = 640;
 
 /**

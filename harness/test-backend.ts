@@ -26,6 +26,8 @@ export async function startTestBackend(overrides: Partial<BackendConfig> = {}): 
     clientSignInRateLimit: 100_000,
     clientSignUpRateLimit: 100_000,
     clientTokenRateLimit: 100_000,
+    passwordHashesWaitingPerClient: 32,
+    clientWriteRateLimit: 100_000,
     ...overrides,
   };
   // A PostgreSQL server is shared between suites, so each suite gets its own database.

@@ -1,13 +1,14 @@
 // The browser half of `npm run bench:browse`: the web build in headless Chromium with
 // the generated catalog served as the tab's series list, timing each keystroke of a
 // search from the key press to the frame after the results are drawn.
-import { type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { mapSeriesRow, seriesTitle } from '@/data/mappers/supabase-mappers';
 import { _applyFilters } from '@/features/browse/apply-filters';
 import { initialBrowseFilters } from '@/providers/browse-rules';
 
 import { runBrowserBench, signInPremiumReader } from '../harness/browser-bench';
+import type { TestBackend } from '../harness/test-backend';
 
 /** Rounds of typing every search, each from an empty box. */
 const rounds = 5;
@@ -52,18 +53,50 @@ async function waitForResults(page: Page, drawing: { countText: string; firstTit
   return page.evaluate(`(${waitForResultsSource})(${JSON.stringify(drawing.countText)}, ${JSON.stringify(drawing.firstTitle)})`);
 }
 
+export interface BenchWeb {
+  backend: TestBackend;
+  browser: Browser;
+  webUrl: string;
+}
+
+/** The local backend with the demo accounts, the web build made for it, and Chromium, for `run`. */
+export async function withBenchWeb(run: (web: BenchWeb) => Promise<void>): Promise<void> {
+  console.log('');
+  await runBrowserBench('browse', async ({ backend, browser, serveWebBuild }) => {
+    await run({ backend, browser, webUrl: await serveWebBuild() });
+  });
+}
+
+/** Opens Browse as the premium reader in a fresh phone-sized context that times key presses. */
+export async function openBrowseTab(web: BenchWeb, initScript = keyTimerSource): Promise<Page> {
+  const context = await web.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: web.webUrl });
+  await context.addInitScript(initScript);
+  return context.newPage();
+}
+
+export async function goToBrowse(page: Page, countText: string): Promise<void> {
+  await signInPremiumReader(page);
+  await page.getByRole('tablist').getByRole('button', { name: 'ရှာဖွေ', exact: true }).click();
+  await page.waitForFunction((text) => document.querySelector('[data-testid="results-count"]')?.textContent === text, countText, {
+    timeout: 60_000,
+  });
+}
+
+export function printRow(label: string, samples: number[], summary: (samples: number[]) => { median: number; p95: number }, note = ''): void {
+  const { median, p95 } = summary(samples);
+  console.log([label.padStart(13), String(samples.length).padStart(8), median.toFixed(1).padStart(8), p95.toFixed(1).padStart(8)].join(' ') + note);
+}
+
+/** The whole generated catalog served as the tab's list of newest series: the phone filters it. */
 export async function runBrowserHalf(
+  web: BenchWeb,
   rows: Record<string, unknown>[],
   searches: readonly string[],
   summary: (samples: number[]) => { median: number; p95: number },
 ): Promise<void> {
-  console.log('');
-  await runBrowserBench('browse', async ({ backend, browser, serveWebBuild }) => {
-    const webUrl = await serveWebBuild();
-
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: webUrl });
-    await context.addInitScript(keyTimerSource);
-    const page = await context.newPage();
+  const { backend } = web;
+  const page = await openBrowseTab(web);
+  try {
     // The catalog list the tab loads is answered with the generated series; everything
     // else (sign-in, trending, featured) is the real backend's.
     const body = JSON.stringify(rows);
@@ -79,12 +112,8 @@ export async function runBrowserHalf(
       },
     );
 
-    await signInPremiumReader(page);
-    await page.getByRole('tablist').getByRole('button', { name: 'ရှာဖွေ', exact: true }).click();
     const all = expectedDrawing(rows, '');
-    await page.waitForFunction((text) => document.querySelector('[data-testid="results-count"]')?.textContent === text, all.countText, {
-      timeout: 60_000,
-    });
+    await goToBrowse(page, all.countText);
 
     const box = page.getByTestId('browse-search');
     const byLength = new Map<number, number[]>();
@@ -107,22 +136,16 @@ export async function runBrowserHalf(
       }
     }
 
-    console.log(`\nKeystroke to results drawn, web build in headless Chromium, ${rows.length} series loaded (ms):\n`);
+    console.log(`\nKeystroke to results drawn, web build in headless Chromium, ${rows.length} series on the phone (ms):\n`);
     console.log('letters typed  samples   median      p95   (keystrokes that changed the results)');
     const everything: number[] = [];
     for (const [letters, samples] of [...byLength.entries()].sort((a, b) => a[0] - b[0])) {
       everything.push(...samples);
-      const { median, p95 } = summary(samples);
-      console.log([String(letters).padStart(13), String(samples.length).padStart(8), median.toFixed(1).padStart(8), p95.toFixed(1).padStart(8)].join(' '));
+      printRow(String(letters), samples, summary);
     }
-    const { median, p95 } = summary(everything);
-    console.log([`${'all'.padStart(13)}`, String(everything.length).padStart(8), median.toFixed(1).padStart(8), p95.toFixed(1).padStart(8)].join(' '));
-    if (unchanged.length > 0) {
-      const same = summary(unchanged);
-      console.log(
-        [`${'unchanged'.padStart(13)}`, String(unchanged.length).padStart(8), same.median.toFixed(1).padStart(8), same.p95.toFixed(1).padStart(8)].join(' ') +
-          '   (results as before: time to the next frame)',
-      );
-    }
-  });
+    printRow('all', everything, summary);
+    if (unchanged.length > 0) printRow('unchanged', unchanged, summary, '   (results as before: time to the next frame)');
+  } finally {
+    await page.context().close();
+  }
 }

@@ -6,8 +6,13 @@
 // 2. In headless Chromium on the web build (skip with --pure-only): the time from a
 //    keystroke in the search box to the results grid being drawn, with the whole
 //    generated catalog loaded into the tab.
+// 3. The backend's search (skip with --pure-only): a catalog of 10,000 generated
+//    series stored in the local backend, far more than the newest series the tab
+//    holds: each search request (time, bytes of a results page) and, in Chromium,
+//    keystroke to results drawn. Targets: from the request to the results drawn
+//    p95 within 150 ms, a results page within 30 KB; a miss exits 1.
 //
-//   npm run bench:browse [-- --series 2000 --runs 400 --pure-only]
+//   npm run bench:browse [-- --series 2000 --backend-series 10000 --runs 400 --pure-only]
 import { performance } from 'node:perf_hooks';
 
 import { mapSeriesRow } from '@/data/mappers/supabase-mappers';
@@ -15,7 +20,8 @@ import { _applyFilters } from '@/features/browse/apply-filters';
 import { initialBrowseFilters, sortOptions } from '@/providers/browse-rules';
 
 import { createRandom } from '../backend/src/seed/prng';
-import { runBrowserHalf } from './bench-browse-web';
+import { backendTargets, runBackendHalf } from './bench-browse-backend';
+import { runBrowserHalf, withBenchWeb } from './bench-browse-web';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -23,9 +29,11 @@ function option(name: string, fallback: string): string {
 }
 
 const seriesCount = Number(option('series', '2000'));
+const backendSeriesCount = Number(option('backend-series', '10000'));
 const runs = Number(option('runs', '400'));
 const pureOnly = process.argv.includes('--pure-only');
 if (!Number.isInteger(seriesCount) || seriesCount < 1) throw new Error('--series must be a whole number above 0');
+if (!Number.isInteger(backendSeriesCount) || backendSeriesCount < 21) throw new Error('--backend-series must be a whole number above 20');
 if (!Number.isInteger(runs) || runs < 10) throw new Error('--runs must be a whole number of at least 10');
 
 const englishWords = ['moon', 'dragon', 'river', 'shadow', 'garden', 'blade', 'star', 'night', 'crown', 'ember', 'storm', 'silver', 'ghost', 'spring', 'tiger', 'glass'];
@@ -67,6 +75,8 @@ export function generatedSeriesRows(count: number): Record<string, unknown>[] {
 
 /** Prefixes of one title word, as a reader types them. */
 export const searches: readonly string[] = ['s', 'sha', 'shadow b'];
+/** Typed letter by letter against the backend: English and Myanmar words. */
+const backendSearches: readonly string[] = ['shadow b', 'နဂါး', 'ember 9'];
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -109,7 +119,16 @@ function pureHalf(): void {
 async function main(): Promise<void> {
   pureHalf();
   if (pureOnly) return;
-  await runBrowserHalf(generatedSeriesRows(seriesCount), searches, summary);
+  let missed: string[] = [];
+  await withBenchWeb(async (web) => {
+    await runBrowserHalf(web, generatedSeriesRows(seriesCount), searches, summary);
+    missed = await runBackendHalf(web, generatedSeriesRows(backendSeriesCount), backendSearches, { runs: 20, rounds: 3, summary });
+  });
+  if (missed.length > 0) {
+    console.log(`\nMissed: ${missed.join('; ')}`);
+    process.exit(1);
+  }
+  console.log(`\nTargets met: request to results drawn p95 ≤ ${backendTargets.p95Ms} ms, a results page ≤ ${backendTargets.pageBytes / 1024} KB.`);
 }
 
 main().catch((error) => {

@@ -6,24 +6,72 @@
 //
 // The hostile requests: the nested embed that once froze the server (series →
 // episodes → series … ten levels, anonymous key), the widest read still allowed
-// (every episode with all its pages, twenty at once), and 200 parallel wrong
-// sign-ins with different addresses.
-import { mkdtempSync, rmSync } from 'node:fs';
+// (every episode with all its pages, twenty at once), 200 parallel wrong
+// sign-ins with different addresses, a flood of diagnostic reports with the
+// anonymous key, and a spread of CDN copies (many widths, qualities and formats of
+// a few images). Each runs for a bounded time; each line also prints the bytes
+// the data folder (and, on PostgreSQL, the database) grew by meanwhile.
+import { readdirSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import pg from 'pg';
 
 import { createScratchDatabase, dropScratchDatabase } from '../src/db/scratch-database';
 import { startBackendProcess, type AppSettings } from '../../harness/backend-process';
 
 const SERIES_SELECT = '*,episodes(count),series_translations(*)';
 const SAMPLES = 5;
+/** How long each flood keeps sending. */
+const FLOOD_MS = 8_000;
 
 interface Hostile {
   name: string;
   start(settings: AppSettings): Promise<number[]>;
+  /** A flood that runs for seconds: sampled the whole time, not just the first few reads. */
+  timed?: boolean;
 }
+
+/** Runs `send` from `clients` loops until `ms` have passed or `count` were sent; the statuses of every answer. */
+async function flood(clients: number, ms: number, send: (i: number) => Promise<number>, count = Infinity): Promise<number[]> {
+  const until = performance.now() + ms;
+  const statuses: number[] = [];
+  let n = 0;
+  await times(clients, async () => {
+    while (performance.now() < until && n < count) statuses.push(await send(n++).catch(() => 0));
+  });
+  return statuses;
+}
+
+/** A report as large as the table's limits let each field be. */
+function bulkyReport(i: number) {
+  return {
+    session_id: `flood-${i}`,
+    reported_at: new Date().toISOString(),
+    app_version: '1.0.0',
+    platform: 'web',
+    location: '/'.padEnd(300, 'x'),
+    kind: 'error',
+    message: 'm'.padEnd(500, 'x'),
+    detail: 'd'.padEnd(4000, 'x'),
+  };
+}
+
+/** Image addresses of the demo catalog's pages, read once for the CDN spread. */
+async function pageImages(settings: AppSettings): Promise<string[]> {
+  const response = await fetch(`${settings.backendUrl}/rest/v1/pages?select=image_url&limit=200`, { headers: { apikey: settings.anonKey } });
+  const rows = (await response.json()) as { image_url: string }[];
+  return [...new Set(rows.map((row) => row.image_url))];
+}
+
+const spreadWidths = [100, 160, 200, 320, 333, 480, 500, 640, 700, 800];
+const spreadQualities = [10, 35, 50, 75, 90];
+const spreadFormats = ['webp', 'jpeg', 'png'];
+const spreadVariants = spreadWidths.flatMap((w) => spreadQualities.flatMap((q) => spreadFormats.map((f) => `width=${w}&quality=${q}&format=${f}`)));
+/** The spread stops here even when not every variant was asked for. */
+const SPREAD_MAX_MS = 40_000;
 
 const nestedEmbed = `${'episodes(*,series(*,'.repeat(5)}id${'))'.repeat(5)}`;
 
@@ -66,7 +114,68 @@ const hostiles: Hostile[] = [
         }),
       ),
   },
+  ...[2000, 50].map(
+    (rowsPerRequest): Hostile => ({
+      name: `diagnostic reports, ${rowsPerRequest} a request, 2 clients, ${FLOOD_MS / 1000} s`,
+      timed: true,
+      start: (settings) => {
+        const body = JSON.stringify(Array.from({ length: rowsPerRequest }, (_, i) => bulkyReport(i)));
+        return flood(2, FLOOD_MS, () =>
+          fetch(`${settings.backendUrl}/rest/v1/diagnostic_reports`, {
+            method: 'POST',
+            headers: { apikey: settings.anonKey, 'content-type': 'application/json', prefer: 'return=minimal' },
+            body,
+          }).then(async (r) => {
+            await r.arrayBuffer();
+            return r.status;
+          }),
+        );
+      },
+    }),
+  ),
+  {
+    name: `CDN spread: 8 images × ${spreadVariants.length} variants, 4 clients`,
+    timed: true,
+    start: async (settings) => {
+      // Every variant of a few images, once each: what the copies of one image can cost.
+      const images = (await pageImages(settings)).slice(0, 8);
+      const variants = spreadVariants;
+      return flood(4, SPREAD_MAX_MS, (i) => {
+        const image = images[i % images.length];
+        const variant = variants[Math.floor(i / images.length) % variants.length];
+        return fetch(`${image}?${variant}`).then(async (r) => {
+          await r.arrayBuffer();
+          return r.status;
+        });
+      }, images.length * variants.length);
+    },
+  },
 ];
+
+/** Bytes of every file under `dir`. */
+function folderBytes(dir: string): number {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) total += folderBytes(full);
+    else if (entry.isFile()) total += statSync(full).size;
+  }
+  return total;
+}
+
+/** What a hostile run can grow: the data folder, and the PostgreSQL database when there is one. */
+function storedBytes(dataDir: string, databaseUrl?: string): Promise<number> {
+  const onDisk = folderBytes(dataDir);
+  if (!databaseUrl) return Promise.resolve(onDisk);
+  const client = new pg.Client({ connectionString: databaseUrl });
+  return client
+    .connect()
+    .then(() => client.query<{ n: string }>('select pg_database_size(current_database())::text as n'))
+    .then((result) => onDisk + Number(result.rows[0].n))
+    .finally(() => client.end());
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 /** A GET on a connection of its own, so the load's connections never hold it up on this side. */
 function timed(url: string, headers: Record<string, string>): Promise<number> {
@@ -85,12 +194,13 @@ function timed(url: string, headers: Record<string, string>): Promise<number> {
 
 const fmt = (ms: number) => `${Math.round(ms)}`.padStart(6);
 
-async function measure(label: string, settings: AppSettings): Promise<void> {
+async function measure(label: string, settings: AppSettings, stored: () => Promise<number>): Promise<void> {
   const health = () => timed(`${settings.backendUrl}/health`, {});
   const catalog = () => timed(`${settings.backendUrl}/rest/v1/series?select=${SERIES_SELECT}&limit=20`, { apikey: settings.anonKey });
   console.log(`\n${label}`);
   console.log(`  quiet: health ${fmt(await health())} ms, catalog ${fmt(await catalog())} ms`);
   for (const hostile of hostiles) {
+    const bytesBefore = await stored();
     const started = performance.now();
     let done = false;
     const load = hostile.start(settings).finally(() => {
@@ -99,17 +209,19 @@ async function measure(label: string, settings: AppSettings): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const healthMs: number[] = [];
     const catalogMs: number[] = [];
-    for (let i = 0; i < SAMPLES && !done; i++) {
+    for (let i = 0; (i < SAMPLES || hostile.timed) && !done; i++) {
       const [h, c] = await Promise.all([health(), catalog()]);
       healthMs.push(h);
       catalogMs.push(c);
     }
     const statuses = await load;
+    const loadMs = performance.now() - started;
+    const grown = (await stored()) - bytesBefore;
     const tally = [...new Set(statuses)].map((s) => `${statuses.filter((x) => x === s).length}×${s}`).join(' ');
     const worst = (xs: number[]) => (xs.length > 0 ? fmt(Math.max(...xs)) : '     -');
     console.log(
-      `  ${hostile.name.padEnd(46)} health max ${worst(healthMs)} ms, catalog max ${worst(catalogMs)} ms ` +
-        `(${healthMs.length} samples); hostile load ${fmt(performance.now() - started)} ms: ${tally}`,
+      `  ${hostile.name.padEnd(52)} health max ${worst(healthMs)} ms, catalog max ${worst(catalogMs)} ms ` +
+        `(${healthMs.length} samples); hostile load ${fmt(loadMs)} ms: ${tally}; stored ${mib(grown)} more`,
     );
   }
 }
@@ -119,7 +231,7 @@ async function run(label: string, databaseUrl?: string): Promise<void> {
   const env = { BACKEND_SEED_DEMO: 'true', BACKEND_JWT_SECRET: '', DATABASE_URL: databaseUrl ?? '' };
   const backend = await startBackendProcess({ port: 0, dataDir, env });
   try {
-    await measure(label, backend.ready);
+    await measure(label, backend.ready, () => storedBytes(dataDir, databaseUrl));
   } finally {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -19,3 +19,17 @@ test('a token secret shorter than 32 characters is refused, from the setting, th
   const config = { ...loadConfig({ BACKEND_DATA_DIR: dataDir, BACKEND_JWT_SECRET: 'y'.repeat(32) }), port: 0, jwtSecret: 'z'.repeat(12) };
   await assert.rejects(startBackend(config, { inMemory: true }), /12 characters; it needs at least 32/);
 });
+
+test('limits the database checks must be above zero; a bad value is named at start', () => {
+  const base = { BACKEND_DATA_DIR: dataDir, BACKEND_JWT_SECRET: 'y'.repeat(32) };
+  const cases: [Record<string, string>, RegExp | undefined][] = [
+    [{ BACKEND_DIAGNOSTICS_ROWS_PER_REQUEST: '0' }, /must be above zero: 0/],
+    [{ BACKEND_DIAGNOSTICS_KEPT_ROWS: '-5' }, /whole number: -5/],
+    [{ BACKEND_DIAGNOSTICS_ROW_BYTES: 'lots' }, /whole number: lots/],
+    [{ BACKEND_DIAGNOSTICS_KEPT_DAYS: '7' }, undefined],
+  ];
+  for (const [env, message] of cases) {
+    if (message) assert.throws(() => loadConfig({ ...base, ...env }), message, JSON.stringify(env));
+    else assert.equal(loadConfig({ ...base, ...env }).diagnosticReportsKeptDays, 7);
+  }
+});

@@ -29,6 +29,26 @@ export interface BackendConfig {
   passwordHashesInFlight: number;
   /** Password hashes that may wait; beyond them the request gets 429 at once. */
   passwordHashesWaiting: number;
+  /** Of those, the most one client address may have waiting; its next gets 429. */
+  passwordHashesWaitingPerClient: number;
+  /** Rows added through REST per client address per window, diagnostic reports aside. */
+  clientWriteRateLimit: number;
+  /** Diagnostic reports one request may add. */
+  diagnosticReportsPerRequest: number;
+  /** The largest diagnostic report, in bytes of its stored text. */
+  diagnosticReportBytes: number;
+  /** Diagnostic reports added per client address per window. */
+  clientDiagnosticReportsRateLimit: number;
+  /** Diagnostic reports kept; the oldest go first. */
+  diagnosticReportsKept: number;
+  /** Days a diagnostic report is kept. */
+  diagnosticReportsKeptDays: number;
+  /** Proofs a reader may keep in "payment-proofs" that no submission names. */
+  proofUploadsPerReader: number;
+  /** Bytes of those proofs per reader. */
+  proofBytesPerReader: number;
+  /** Bytes of the image CDN's resized copies on disk; the least recently used go first. */
+  cdnDerivativesMaxBytes: number;
   accessTokenSeconds: number;
   /** How long a used refresh token still works, so parallel refreshes do not end the session. */
   refreshTokenReuseSeconds: number;
@@ -48,6 +68,13 @@ function intSetting(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Setting must be a whole number: ${value}`);
+  return n;
+}
+
+/** A whole number above zero: these limits are written into the database, whose checks refuse 0. */
+function positiveSetting(value: string | undefined, fallback: number): number {
+  const n = intSetting(value, fallback);
+  if (n === 0) throw new Error(`Setting must be above zero: ${value}`);
   return n;
 }
 
@@ -87,6 +114,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     rateLimitWindowSeconds: intSetting(env.BACKEND_RATE_LIMIT_WINDOW_SECONDS, 300),
     passwordHashesInFlight: intSetting(env.BACKEND_PASSWORD_HASHES_IN_FLIGHT, 2),
     passwordHashesWaiting: intSetting(env.BACKEND_PASSWORD_HASHES_WAITING, 32),
+    passwordHashesWaitingPerClient: intSetting(env.BACKEND_PASSWORD_HASHES_WAITING_PER_CLIENT, 8),
+    clientWriteRateLimit: intSetting(env.BACKEND_CLIENT_WRITE_RATE_LIMIT, 600),
+    diagnosticReportsPerRequest: positiveSetting(env.BACKEND_DIAGNOSTICS_ROWS_PER_REQUEST, 50),
+    diagnosticReportBytes: positiveSetting(env.BACKEND_DIAGNOSTICS_ROW_BYTES, 16384),
+    clientDiagnosticReportsRateLimit: intSetting(env.BACKEND_CLIENT_DIAGNOSTICS_RATE_LIMIT, 2000),
+    diagnosticReportsKept: positiveSetting(env.BACKEND_DIAGNOSTICS_KEPT_ROWS, 20000),
+    diagnosticReportsKeptDays: positiveSetting(env.BACKEND_DIAGNOSTICS_KEPT_DAYS, 30),
+    proofUploadsPerReader: intSetting(env.BACKEND_PROOF_UPLOADS_PER_READER, 10),
+    proofBytesPerReader: intSetting(env.BACKEND_PROOF_BYTES_PER_READER, 50 * 1024 * 1024),
+    cdnDerivativesMaxBytes: intSetting(env.BACKEND_CDN_DERIVATIVES_MAX_BYTES, 512 * 1024 * 1024),
     accessTokenSeconds: intSetting(env.BACKEND_ACCESS_TOKEN_SECONDS, 3600),
     refreshTokenReuseSeconds: intSetting(env.BACKEND_REFRESH_TOKEN_REUSE_SECONDS, 10),
     maxBodyBytes: intSetting(env.BACKEND_MAX_BODY_BYTES, 10 * 1024 * 1024),

@@ -27,6 +27,8 @@ export function objectPathFromUrl(rawPath: string): string {
   return checkedObjectPath(decoded);
 }
 
+export const maxSegmentBytes = 255;
+
 export function checkedObjectPath(name: string): string {
   if (name === '') throw new BadObjectPathError('The object path is empty');
   if (name.length > 1024) throw new BadObjectPathError('The object path is too long');
@@ -34,6 +36,10 @@ export function checkedObjectPath(name: string): string {
   if (name.startsWith('/')) throw new BadObjectPathError('The object path must be relative');
   for (const segment of name.split('/')) {
     if (segment === '') throw new BadObjectPathError('The object path holds an empty segment');
+    // Each segment becomes a file or folder name, which file systems cap at 255 bytes.
+    if (Buffer.byteLength(segment) > maxSegmentBytes) {
+      throw new BadObjectPathError(`A part of the object path between slashes may be at most ${maxSegmentBytes} bytes`);
+    }
     if (segment === '.' || segment === '..') throw new BadObjectPathError('The object path holds a relative segment');
   }
   return name;

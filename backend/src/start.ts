@@ -20,6 +20,7 @@ import {
 import { isDbError, openDatabase, type Database } from './db/database';
 import { prepareDatabase } from './db/prepare';
 import { projectKeys } from './jwt';
+import { applyDiagnosticReportLimits } from './rest/write-limits';
 import { isDemoSeeded, mayReceiveDemoSeed, seedDemo } from './seed';
 import { createApp } from './server';
 
@@ -85,6 +86,7 @@ export async function startBackend(config: BackendConfig, options: StartOptions 
   } else {
     db = await openEmbeddedDatabase(config.dataDir);
   }
+  await applyDiagnosticReportLimits(db, config);
   const { anonKey, serviceKey } = await projectKeys(config.jwtSecret);
 
   // Port 0 asks the system for a free one; the URL is known only once listening.

@@ -72,6 +72,9 @@ describe('reading every table', () => {
     { table: 'series_translations', select: 'id', sees: { anon: 2, reader: 2, other: 2, admin: 2 } },
     { table: 'episodes', select: 'id', sees: { anon: 3, reader: 3, other: 3, admin: 3 } },
     { table: 'pages', select: 'id', sees: { anon: 3, reader: 3, other: 3, admin: 3 } },
+    { table: 'series_browse_facts', select: 'series_id', sees: { anon: 3, reader: 3, other: 3, admin: 3 } },
+    // Each series' own title and its two translations'.
+    { table: 'series_search_titles', select: 'series_id', sees: { anon: 5, reader: 5, other: 5, admin: 5 } },
     { table: 'reader_profiles', select: 'id,username', sees: { anon: 3, reader: 3, other: 3, admin: 3 } },
     { table: 'comments', select: 'id', sees: { anon: 1, reader: 1, other: 1, admin: 1 } },
     { table: 'comment_likes', select: 'comment_id', sees: { anon: 401, reader: 1, other: 0, admin: 0 } },
@@ -120,9 +123,23 @@ describe('writes that must be refused', () => {
     { name: 'rename a series', actor: 'reader', status: 403, run: (c) => c.from('series').update({ title: 'X' }).eq('id', catalog.seriesA) },
     { name: 'delete episodes', actor: 'admin', status: 403, run: (c) => c.from('episodes').delete().eq('series_id', catalog.seriesA) },
     { name: 'activate an episode', actor: 'reader', status: 403, run: (c) => c.from('episodes').update({ is_active: true }).eq('id', catalog.inactiveEpisode) },
+    { name: 'raise an episode count', actor: 'reader', status: 403, run: (c) => c.from('series_browse_facts').update({ active_episodes: 99 }).eq('series_id', catalog.seriesA) },
+    { name: 'add a search title', actor: 'anon', status: 401, run: (c) => c.from('series_search_titles').insert({ series_id: catalog.seriesA, title_key: 'x' }) },
     { name: 'insert a page', actor: 'reader', status: 403, run: (c) => c.from('pages').insert({ episode_id: catalog.activeEpisode, page_number: 9, image_url: 'x' }) },
     { name: 'comment', actor: 'anon', status: 401, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id }) },
     { name: 'comment as someone else', actor: 'other', status: 403, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id }) },
+    {
+      name: 'resend a comment as someone else under its id',
+      actor: 'other',
+      status: 403,
+      run: (c) => c.from('comments').upsert({ id: readerComment, series_id: catalog.seriesA, content: 'x', user_id: users.reader.id }, { ignoreDuplicates: true }),
+    },
+    {
+      name: 'take over a comment by its id',
+      actor: 'other',
+      status: 0,
+      run: (c) => c.from('comments').upsert({ id: readerComment, series_id: catalog.seriesA, content: 'Taken', user_id: users.other.id }, { ignoreDuplicates: true }),
+    },
     { name: 'comment pinned', actor: 'reader', status: 403, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id, is_pinned: true }) },
     { name: 'comment as author', actor: 'reader', status: 403, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id, is_author: true }) },
     { name: 'comment with likes', actor: 'reader', status: 403, run: (c) => c.from('comments').insert({ series_id: catalog.seriesA, content: 'x', user_id: users.reader.id, like_count: 99 }) },
@@ -215,11 +232,27 @@ describe('calling every procedure', () => {
     assert.equal(rows[0].status, 'pending');
   });
 
+  it('everyone searches the catalog and gets its genres, and the same answer', async () => {
+    const { rows } = await backend.db.query<{ n: number }>(
+      'select count(*)::int as n from public.series s where exists (select 1 from public.episodes e where e.series_id = s.id and e.is_active)',
+    );
+    for (const actor of actors) {
+      const search = await clientOf(actor).rpc('browse_series', {});
+      assert.equal(search.error, null, actor);
+      assert.equal((search.data as { total: number }).total, rows[0].n, actor);
+      const genres = await clientOf(actor).rpc('browse_genres');
+      assert.equal(genres.error, null, actor);
+    }
+  });
+
   it('helper and trigger functions are not callable', async () => {
     const tier = await users.reader.client.rpc('tier_for_months', { p_months: 12 });
     assert.equal(tier.status, 403);
     assert.equal(tier.error?.code, '42501');
-    for (const fn of ['set_updated_at', 'sync_comment_like_count', 'create_reader_profile']) {
+    const refold = await users.admin.client.rpc('refold_series_titles', { series_ids: [catalog.seriesA] });
+    assert.equal(refold.status, 403);
+    assert.equal(refold.error?.code, '42501');
+    for (const fn of ['set_updated_at', 'sync_comment_like_count', 'create_reader_profile', 'count_active_episodes', 'sync_series_browse_keys']) {
       const { status, error } = await users.admin.client.rpc(fn);
       assert.equal(status, 404, fn);
       assert.equal(error?.code, 'PGRST202', fn);

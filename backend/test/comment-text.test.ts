@@ -39,8 +39,10 @@ test('a comment of five megabytes of spaces around one letter is refused, 2000 c
   const padded = await post(`${' '.repeat(5 * 1024 * 1024)}x`);
   assert.equal(padded.status, 400);
   assert.equal(padded.error?.code, '23514');
-  const invisible = await post('\u200b\u00a0\u2060');
-  assert.equal(invisible.error?.code, '23514');
+  for (const invisible of ['\u200b\u00a0\u2060', '\u0001\u0002', '\u007f\u0085\u009f', '\u2800', '\ufffc\ufff9\ufffa\ufffb', '\ufe0f\u{e0100}']) {
+    const refused = await post(invisible);
+    assert.equal(refused.error?.code, '23514', JSON.stringify(invisible));
+  }
   const longest = await post('y'.repeat(2000));
   assert.equal(longest.error, null);
 });

@@ -106,6 +106,7 @@ export async function tableCounts(backend: TestBackend): Promise<Record<string, 
   const tables = [
     'series', 'series_translations', 'episodes', 'pages', 'reader_profiles', 'comments', 'comment_likes',
     'subscription_plans', 'payment_settings', 'payment_submissions', 'subscriptions', 'app_admins',
+    'series_browse_facts', 'series_search_titles',
   ];
   const counts: Record<string, number> = {};
   for (const table of tables) {

@@ -95,7 +95,8 @@ describe('approve_payment and reject_payment', () => {
   });
 
   it('refuses a rejection without a reason with reason_required, leaving it pending', async () => {
-    for (const reason of ['', '   ', null]) {
+    // Blank by the one rule comments use too: white space, control and invisible characters.
+    for (const reason of ['', '   ', ' \n\t ', '\u0001\u0002', '\u200b\u2800\ufffc', null]) {
       await expectRefusal(admin, 'reject_payment', { p_id: pendingId, p_reason: reason }, 'reason_required');
     }
     const { rows } = await backend.db.query<{ status: string }>(`select status from public.payment_submissions where id = $1`, [pendingId]);

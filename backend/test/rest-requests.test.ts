@@ -1,5 +1,6 @@
 // Every request the app's repositories send, through the real client.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestBackend, type TestBackend } from '../../harness/test-backend';
@@ -196,6 +197,26 @@ describe('comments and likes', () => {
     assert.equal(row.content, 'Great start');
     assert.equal(row.like_count, 0);
     assert.deepEqual(row.reader_profiles, { username: 'reader', avatar_path: null });
+  });
+
+  it('stores a comment resent with the same id once: the second insert is ignored, a merging upsert refused', async () => {
+    const id = randomUUID();
+    const row = { id, series_id: String(catalog.seriesB), content: 'Sent twice', user_id: reader.id };
+    const send = () => reader.client.from('comments').upsert(row, { ignoreDuplicates: true }).select('id, content');
+    const first = await send();
+    const again = await send();
+    assert.equal(first.error, null);
+    assert.deepEqual(first.data, [{ id, content: 'Sent twice' }]);
+    assert.equal(again.error, null);
+    assert.equal(again.status, 201);
+    assert.deepEqual(again.data, []);
+    const { rows } = await backend.db.query('select content from public.comments where id = $1', [id]);
+    assert.equal(rows.length, 1);
+
+    const merge = await reader.client.from('comments').upsert({ ...row, content: 'Changed' }).select('id');
+    assert.equal(merge.status, 400);
+    const { rows: after } = await backend.db.query<{ content: string }>('select content from public.comments where id = $1', [id]);
+    assert.deepEqual(after, [{ content: 'Sent twice' }]);
   });
 
   it('reads a thread pinned first, then newest first', async () => {

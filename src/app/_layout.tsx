@@ -9,6 +9,7 @@ import { useAppTheme } from '@/core/theme/theme-context';
 import { ThemeProvider } from '@/providers/theme-provider';
 import { useAppLifetimeServices, useSignInRedirect } from '@/main/app-lifetime';
 import { useFirstScreenFonts } from '@/main/fonts';
+import { removeHtmlSplash } from '@/main/html-splash';
 import { appPlatform } from '@/main/platform';
 import { RenderFailure } from '@/main/render-failure';
 import { runStartUp, type StartUpResult } from '@/main/start-up';
@@ -34,6 +35,11 @@ export default function RootLayout() {
     };
   }, []);
 
+  const ready = result !== undefined && fontsReady;
+  useEffect(() => {
+    if (ready) removeHtmlSplash();
+  }, [ready]);
+
   if (!result || !fontsReady) return null;
   if (!result.ok) return <StartUpFailure error={result.error} />;
 
@@ -55,8 +61,8 @@ export default function RootLayout() {
 function RootNavigator() {
   const { colors, dark } = useAppTheme();
   useAppLifetimeServices();
-  const redirecting = useSignInRedirect() !== undefined;
-  // While the redirect moves on, no page is drawn: nothing of a protected page mounts.
+  const redirecting = useSignInRedirect();
+  // While the redirect moves on or the session is read, no page is drawn: nothing of a protected page mounts.
   const screenLayout = useMemo(
     () => (redirecting ? () => <View style={{ flex: 1, backgroundColor: colors.background }} testID="redirecting" /> : undefined),
     [redirecting, colors.background],

@@ -4,15 +4,16 @@ import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
-import { redirectFor, type AppLocation } from '@/core/router/routes';
+import { locationOf, redirectFor, type AppLocation } from '@/core/router/routes';
 import { useAppContainer } from '@/providers/app-container';
-import { useIsAuthenticated } from '@/providers/auth-hooks';
+import { useAuth, useIsAuthenticated } from '@/providers/auth-hooks';
+import { selectSessionKnown } from '@/providers/auth-notifier';
 import { createNotices } from '@/providers/notice-tasks';
 import { createReaderStateSync } from '@/providers/reader-state-tasks';
 import { createSubscriptionSync } from '@/providers/subscription-tasks';
 
 import { registerBackgroundNotices } from './background-notices';
-import { followAppStateForTokenRefresh, listenForSignInLinks, onBackground, onForeground } from './platform-ports';
+import { followAppStateForTokenRefresh, listenForSignInLinks, onBackground, onConnectionBack, onForeground } from './platform-ports';
 
 /** What runs for the whole life of the app: the subscription and progress syncs, sign-in links, token refresh. */
 export function useAppLifetimeServices() {
@@ -27,7 +28,10 @@ export function useAppLifetimeServices() {
     registerBackgroundNotices(container);
     const stopLinks = listenForSignInLinks(container.authRepository);
     const stopRefresh = followAppStateForTokenRefresh(container.supabase.auth);
+    // An expired session kept through an outage is refreshed as soon as the network may be back.
+    const stopConnectionBack = onConnectionBack(() => container.authNotifier.retryRefreshNow());
     return () => {
+      stopConnectionBack();
       sync.dispose();
       progressSync.dispose();
       notices.dispose();
@@ -39,18 +43,20 @@ export function useAppLifetimeServices() {
 
 /**
  * The sign-in redirect, re-run on every navigation and every change of the sign-in
- * state. Returns the location it is moving to while a redirect is under way: the
- * pages must not be drawn then, or a signed-out reader would meet a protected page
- * (and its backend reads) for a frame.
+ * state. Returns whether the pages are held back: while a redirect is under way,
+ * or a signed-out reader would meet a protected page (and its backend reads) for a
+ * frame; and while the stored session is still being read, so a reload keeps its
+ * page instead of passing through the sign-in page.
  */
-export function useSignInRedirect(): AppLocation | undefined {
+export function useSignInRedirect(): boolean {
   const pathname = usePathname();
   const signedIn = useIsAuthenticated();
+  const sessionKnown = useAuth(selectSessionKnown);
   const router = useRouter();
   // Reports name the location shown when they were made.
   const location = useRef(pathname);
-  const target = redirectFor(pathname, signedIn);
-  const pending = target !== undefined && target !== pathname ? target : undefined;
+  const target = sessionKnown ? redirectFor(pathname, signedIn) : undefined;
+  const pending: AppLocation | undefined = target !== undefined && target !== pathname ? target : undefined;
   useEffect(() => {
     location.current = pathname;
   }, [pathname]);
@@ -60,5 +66,5 @@ export function useSignInRedirect(): AppLocation | undefined {
   useEffect(() => {
     if (pending) router.replace(pending);
   }, [pending, router]);
-  return pending;
+  return pending !== undefined || (!sessionKnown && pathname !== locationOf('splash'));
 }

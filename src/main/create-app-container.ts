@@ -2,6 +2,7 @@
 // once, tests call it with their own client, storage and files.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
+import { randomUUID } from 'expo-crypto';
 
 import { AuthRepository, type OpenExternalUrl } from '@/data/repositories/auth-repository';
 import { CommunityRepository } from '@/data/repositories/community-repository';
@@ -11,6 +12,7 @@ import { ReaderStateRepository } from '@/data/repositories/reader-state-reposito
 import { SubscriptionsRepository } from '@/data/repositories/subscriptions-repository';
 import type { AppContainer } from '@/providers/app-container';
 import { AuthNotifier } from '@/providers/auth-notifier';
+import { CommentDraftsNotifier } from '@/providers/comment-drafts-notifier';
 import { BookmarksNotifier } from '@/providers/bookmarks-notifier';
 import { systemClock, type Clock } from '@/providers/clock-port';
 import { DownloadsNotifier } from '@/providers/downloads-notifier';
@@ -26,6 +28,7 @@ import type { FilePort } from '@/services/files/file-port';
 import { noNotifications, type NotificationPort } from '@/services/notifications/notification-port';
 import type { PickedImage } from '@/services/picker/picked-image';
 
+import { storedSessionText } from './backend-client';
 import { createQueryClient } from './query-client';
 
 export interface ContainerOptions {
@@ -45,6 +48,11 @@ export interface ContainerOptions {
   queryClient?: QueryClient;
 }
 
+/** The runtime's own uuids where it has them (browsers, Node), else the platform module's. */
+function newCommentId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? randomUUID();
+}
+
 export function createAppContainer(options: ContainerOptions): AppContainer {
   const { supabase, storage } = options;
   const clock = options.clock ?? systemClock;
@@ -53,6 +61,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     openExternalUrl: options.openExternalUrl,
     oauthRedirectUrl: options.oauthRedirectUrl,
     clock,
+    storedSession: () => storedSessionText(supabase),
   });
   const contentRepository = new ContentRepository(supabase);
   const downloadService = new DownloadService(options.files, options.readingScreen);
@@ -73,6 +82,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     selectedContentLanguages: new SelectedContentLanguages(),
     readingProgressNotifier: new ReadingProgressNotifier(storage.readingProgress, clock),
     readerNotifier: new ReaderNotifier(),
+    commentDrafts: new CommentDraftsNotifier(newCommentId),
     downloadsNotifier: new DownloadsNotifier(storage.downloads, clock, downloadService, contentRepository, settingsNotifier),
     files: options.files,
     downloadService,

@@ -77,3 +77,13 @@ export function followAppStateForTokenRefresh(auth: { startAutoRefresh(): Promis
   });
   return () => subscription.remove();
 }
+
+/** When the connection may be back: the browser's online event, the phone's return to the foreground. */
+export function onConnectionBack(listener: () => void): () => void {
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  }
+  return onForeground(listener);
+}

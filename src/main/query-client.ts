@@ -1,12 +1,12 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { retryCount, retryDelay } from '@/core/config/retry-rule';
+import { retryDelay, retryLimit } from '@/core/retry/retry-rule';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
-        retry: retryCount,
+        retry: retryLimit,
         retryDelay,
         refetchOnWindowFocus: false,
       },

@@ -18,6 +18,7 @@ const auth = (user: AppUser | undefined, subscriptionStatus: SubscriptionStatus)
   user,
   subscriptionStatus,
   isLoading: false,
+  sessionKnown: true,
 });
 
 it.each([

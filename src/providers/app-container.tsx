@@ -18,6 +18,7 @@ import type { FilePort } from '@/services/files/file-port';
 import type { NotificationPort } from '@/services/notifications/notification-port';
 import type { PickedImage } from '@/services/picker/picked-image';
 
+import type { CommentDraftsNotifier } from './comment-drafts-notifier';
 import type { AuthNotifier } from './auth-notifier';
 import type { BookmarksNotifier } from './bookmarks-notifier';
 import type { Clock } from './clock-port';
@@ -45,6 +46,7 @@ export interface AppContainer {
   readonly selectedContentLanguages: SelectedContentLanguages;
   readonly readingProgressNotifier: ReadingProgressNotifier;
   readonly readerNotifier: ReaderNotifier;
+  readonly commentDrafts: CommentDraftsNotifier;
   readonly downloadsNotifier: DownloadsNotifier;
   readonly files: FilePort;
   readonly downloadService: DownloadService;

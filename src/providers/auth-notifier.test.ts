@@ -59,7 +59,12 @@ describe('isSubscriptionLive', () => {
 describe('AuthNotifier', () => {
   it('starts free with nothing stored', () => {
     const { notifier } = build();
-    expect(notifier.state).toEqual({ user: undefined, subscriptionStatus: SubscriptionStatus.free, isLoading: false });
+    expect(notifier.state).toEqual({
+      user: undefined,
+      subscriptionStatus: SubscriptionStatus.free,
+      isLoading: false,
+      sessionKnown: true,
+    });
   });
 
   it('keeps the subscription record across a restart', () => {
@@ -178,6 +183,102 @@ describe('the one subscriber value', () => {
     clockNow = new Date(clockNow.getTime() + 1001);
     jest.advanceTimersByTime(1001);
     expect(notifier.subscriberStore.getState()).toBe(false);
+    notifier.dispose();
+  });
+});
+
+/** A repository side whose stored session is read from storage and whose refreshes are scripted. */
+class StoredSessionAuth extends ScriptedAuth {
+  expired = false;
+  refreshTries: number[] = [];
+  /** What a refresh try does: by default the network is still gone. */
+  refresh: () => boolean = () => true;
+
+  constructor(private readonly _stored: AppUser | undefined) {
+    super();
+  }
+
+  restoreStoredSession = async () => {
+    this.currentUser ??= this._stored;
+    return this.currentUser;
+  };
+
+  get hasExpiredSession() {
+    return this.currentUser !== undefined && this.expired;
+  }
+
+  refreshExpiredSession = async () => {
+    this.refreshTries.push(Date.now());
+    return this.refresh();
+  };
+}
+
+describe('a session restored from storage', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a stored reader', reader, 'u1'],
+    ['nothing stored', undefined, undefined],
+  ])('with %s the session is unknown until storage is read, then decided', async (_name, stored, userId) => {
+    const notifier = new AuthNotifier(memoryKvStore('auth'), fixedClock(now), new StoredSessionAuth(stored));
+    expect(notifier.state.sessionKnown).toBe(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(notifier.state).toMatchObject({ sessionKnown: true, user: userId === undefined ? undefined : { id: userId } });
+    notifier.dispose();
+  });
+
+  it('keeps a premium reader premium when the stored session cannot be refreshed offline', async () => {
+    const kv = memoryKvStore('auth');
+    kv.setString('subscriptionStatus', JSON.stringify(SubscriptionStatus.toJson(premium)));
+    const auth = new StoredSessionAuth(reader);
+    auth.expired = true;
+    const notifier = new AuthNotifier(kv, fixedClock(now), auth);
+    await Promise.resolve();
+    await Promise.resolve();
+    // The client's first answer, corrected by the stored session.
+    auth.emit('INITIAL_SESSION', reader);
+    expect(notifier.state.user?.id).toBe('u1');
+    expect(notifier.isSubscriber).toBe(true);
+    notifier.dispose();
+  });
+
+  it('tries the refresh of an expired session on the retry waits until it is done, and at once when the connection is back', async () => {
+    jest.useFakeTimers({ now: 0 });
+    const auth = new StoredSessionAuth(reader);
+    auth.expired = true;
+    const notifier = new AuthNotifier(memoryKvStore('auth'), fixedClock(now), auth);
+    await jest.advanceTimersByTimeAsync(200 + 400 + 800 + 1600 + 3200 + 6400 + 6400);
+    const waits = auth.refreshTries.map((at, i) => at - (i === 0 ? 0 : auth.refreshTries[i - 1]));
+    expect(waits).toEqual([200, 400, 800, 1600, 3200, 6400, 6400]);
+
+    auth.refresh = () => {
+      auth.expired = false;
+      auth.emit('TOKEN_REFRESHED', reader);
+      return false;
+    };
+    const before = auth.refreshTries.length;
+    notifier.retryRefreshNow();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(auth.refreshTries).toHaveLength(before + 1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(auth.refreshTries).toHaveLength(before + 1);
+    expect(notifier.state.user?.id).toBe('u1');
+    notifier.dispose();
+  });
+
+  it('a refused refresh signs the reader out and stops the tries', async () => {
+    jest.useFakeTimers({ now: 0 });
+    const auth = new StoredSessionAuth(reader);
+    auth.expired = true;
+    auth.refresh = () => {
+      auth.emit('SIGNED_OUT', undefined);
+      return false;
+    };
+    const notifier = new AuthNotifier(memoryKvStore('auth'), fixedClock(now), auth);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(auth.refreshTries).toHaveLength(1);
+    expect(notifier.state.user).toBeUndefined();
     notifier.dispose();
   });
 });

@@ -4,6 +4,7 @@
 // next refresh.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { retryDelay } from '@/core/retry/retry-rule';
 import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { KvStore } from '@/core/storage/kv-store';
 import type { AppUser } from '@/data/models/app-user';
@@ -18,18 +19,31 @@ export interface AuthState {
   readonly subscriptionStatus: SubscriptionStatus;
   /** True while a password sign-in, a registration or the start of a social sign-in runs. */
   readonly isLoading: boolean;
+  /**
+   * False at a start until the stored session has been read: until then nobody
+   * can tell a signed-out reader from one whose session is being restored.
+   */
+  readonly sessionKnown: boolean;
 }
 
 export function copyAuthState(
   state: AuthState,
-  changes: { user?: AppUser; subscriptionStatus?: SubscriptionStatus; isLoading?: boolean; clearUser?: boolean },
+  changes: {
+    user?: AppUser;
+    subscriptionStatus?: SubscriptionStatus;
+    isLoading?: boolean;
+    clearUser?: boolean;
+    sessionKnown?: boolean;
+  },
 ): AuthState {
   return {
     user: changes.clearUser ? undefined : (changes.user ?? state.user),
     subscriptionStatus: changes.subscriptionStatus ?? state.subscriptionStatus,
     isLoading: changes.isLoading ?? state.isLoading,
+    sessionKnown: changes.sessionKnown ?? state.sessionKnown,
   };
 }
+
 
 /** Live exactly when active with an expiry strictly after `now`; tier and trial flag are not looked at. */
 export function isSubscriptionLive(status: SubscriptionStatus, now: Date): boolean {
@@ -43,7 +57,8 @@ const longestTimerDelayMs = 2 ** 31 - 1;
 export type AuthPort = Pick<
   AuthRepository,
   'signIn' | 'signUp' | 'signInWithOAuth' | 'signOut' | 'currentUser' | 'onAuthStateChange'
->;
+> &
+  Partial<Pick<AuthRepository, 'restoreStoredSession' | 'hasExpiredSession' | 'refreshExpiredSession'>>;
 
 export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
@@ -55,6 +70,9 @@ export class AuthNotifier {
   private readonly _unsubscribe: () => void;
   private readonly _stopFollowingRecord: () => void;
   private _expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private _refreshAttempt = 0;
+  private _disposed = false;
 
   private readonly _kv: KvNamespace<typeof storageSchema.auth>;
 
@@ -68,6 +86,7 @@ export class AuthNotifier {
       user: _auth.currentUser,
       subscriptionStatus: this._loadPersistedSubscription(),
       isLoading: false,
+      sessionKnown: _auth.currentUser !== undefined || _auth.restoreStoredSession === undefined,
     }));
     this.subscriberStore = createStore<boolean>()(() => false);
     this._followSubscription();
@@ -76,6 +95,7 @@ export class AuthNotifier {
     });
     // The stream replays its latest event, so the state is corrected once more right away.
     this._unsubscribe = _auth.onAuthStateChange((_event, session) => this._onSession(session !== null));
+    if (!this.state.sessionKnown) void this._restore();
   }
 
   get state(): AuthState {
@@ -118,6 +138,64 @@ export class AuthNotifier {
     this._unsubscribe();
     this._stopFollowingRecord();
     clearTimeout(this._expiryTimer);
+    clearTimeout(this._refreshTimer);
+    this._disposed = true;
+  }
+
+  /**
+   * Retries the refresh of an expired session now (the connection seems back), and
+   * then on the retry rule's waits until it is refreshed or refused.
+   */
+  retryRefreshNow(): void {
+    if (!this.state.user || !this._auth.hasExpiredSession) return;
+    this._refreshAttempt = 0;
+    this._scheduleRefresh(0);
+  }
+
+  /** The stored session signs the reader in at once, before any network answer. */
+  private async _restore(): Promise<void> {
+    let user: AppUser | undefined;
+    try {
+      user = await this._auth.restoreStoredSession?.();
+    } catch {
+      user = undefined;
+    }
+    if (this._disposed) return;
+    // A session event may have decided meanwhile; it knows more.
+    if (this.state.sessionKnown) return;
+    this._publish({ sessionKnown: true, ...(user ? { user } : {}) });
+    this._followRefresh();
+  }
+
+  /** While the session's access token has run out, its refresh is tried again. */
+  private _followRefresh(): void {
+    if (!this.state.user || !this._auth.hasExpiredSession) {
+      clearTimeout(this._refreshTimer);
+      this._refreshTimer = undefined;
+      this._refreshAttempt = 0;
+      return;
+    }
+    if (this._refreshTimer === undefined) this._scheduleRefresh(retryDelay(this._refreshAttempt));
+  }
+
+  private _scheduleRefresh(delayMs: number): void {
+    clearTimeout(this._refreshTimer);
+    const timer = setTimeout(() => void this._refreshOnce(), delayMs);
+    (timer as { unref?: () => void }).unref?.();
+    this._refreshTimer = timer;
+  }
+
+  private async _refreshOnce(): Promise<void> {
+    let owed = false;
+    try {
+      owed = (await this._auth.refreshExpiredSession?.()) ?? false;
+    } catch {
+      owed = true;
+    }
+    this._refreshTimer = undefined;
+    if (this._disposed || !owed) return;
+    this._refreshAttempt += 1;
+    this._followRefresh();
   }
 
   /** Works the subscriber value out now, and again when a live record runs out. */
@@ -141,14 +219,15 @@ export class AuthNotifier {
   private _onSession(hasSession: boolean): void {
     // The client's current session, not the event's, names the user.
     const user = hasSession ? this._auth.currentUser : undefined;
-    if (user) this._publish({ user });
+    if (user) this._publish({ user, sessionKnown: true });
     else this._signedOut();
+    this._followRefresh();
   }
 
   private _signedOut(): void {
     // Stored first, so a restart while signed out loads the free status.
     this._kv.write('subscriptionStatus', SubscriptionStatus.toJson(SubscriptionStatus.free));
-    this._publish({ clearUser: true, subscriptionStatus: SubscriptionStatus.free });
+    this._publish({ clearUser: true, subscriptionStatus: SubscriptionStatus.free, sessionKnown: true });
   }
 
   private _loadPersistedSubscription(): SubscriptionStatus {
@@ -178,6 +257,7 @@ export class AuthNotifier {
 
 // Selections: watchers are notified only when the selected value changes.
 export const selectIsAuthenticated = (state: AuthState): boolean => state.user !== undefined;
+export const selectSessionKnown = (state: AuthState): boolean => state.sessionKnown;
 export const selectUserId = (state: AuthState): string | undefined => state.user?.id;
 export const selectSubscriptionStatus = (state: AuthState): SubscriptionStatus => state.subscriptionStatus;
 

@@ -1,37 +1,42 @@
-// What Browse filters by and offers: the genre lists derived from the catalog, the
+// What Browse filters by and offers: the genre lists of the catalog, the
 // sort and length choices, and the filter value with its change rule.
 import { useMemo } from 'react';
 
 import { fixedGenres } from '@/core/i18n/translation';
-import type { Series, SeriesStatus } from '@/data/models/series';
+import type { BrowseFilters, LengthFilter, SortOption } from '@/data/models/browse-filters';
+import { genreKey, type Series, type SeriesStatus } from '@/data/models/series';
 
-import { useAllSeries } from './content-queries';
+import { useGenreSummaries } from './browse-queries';
+import { useAllSeries, useLoadedCatalog } from './content-queries';
 
-/** The distinct genres of the loaded series in code-unit order; empty while loading or failed. */
-export function selectAvailableGenres(allSeries: readonly Series[] | undefined): string[] {
-  const genres = new Set<string>();
-  for (const series of allSeries ?? []) for (const genre of series.genres) genres.add(genre);
-  return [...genres].sort();
+/**
+ * The distinct genres among the given ones, matched as `genreKey` matches them, each
+ * under its first trimmed spelling in code-unit order, in code-unit order; blank
+ * genres are left out.
+ */
+export function selectAvailableGenres(genres: Iterable<string>): string[] {
+  const spellings = [...new Set(Array.from(genres, (genre) => genre.trim()))].filter((genre) => genre !== '').sort();
+  const seen = new Set<string>();
+  return spellings.filter((genre) => {
+    const key = genreKey(genre);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
-/** The fixed genres in their order, then the other available ones (exact match). */
+/** The genres of a list of series, as `selectAvailableGenres` gives them; empty while loading or failed. */
+export function selectSeriesGenres(series: readonly Series[] | undefined): string[] {
+  return selectAvailableGenres((series ?? []).flatMap((item) => item.genres));
+}
+
+/** The fixed genres in their order, then the other available ones (matched by `genreKey`). */
 export function selectFilterGenres(availableGenres: readonly string[]): string[] {
-  const fixed: readonly string[] = fixedGenres;
-  return [...fixed, ...availableGenres.filter((genre) => !fixed.includes(genre))];
+  const fixed = new Set<string>(fixedGenres.map(genreKey));
+  return [...fixedGenres, ...availableGenres.filter((genre) => !fixed.has(genreKey(genre)))];
 }
 
-export type SortOption = 'popular' | 'trending' | 'newest' | 'mostRead';
-export const sortOptions: readonly SortOption[] = ['popular', 'trending', 'newest', 'mostRead'];
-
-export type LengthFilter = 'short' | 'medium' | 'long';
-export const lengthFilters: readonly LengthFilter[] = ['short', 'medium', 'long'];
-
-export interface BrowseFilters {
-  readonly sort: SortOption;
-  readonly length?: LengthFilter;
-  readonly status?: SeriesStatus;
-  readonly genre?: string;
-}
+export { lengthFilters, sortOptions, type BrowseFilters, type LengthFilter, type SortOption } from '@/data/models/browse-filters';
 
 export const initialBrowseFilters: BrowseFilters = { sort: 'popular' };
 
@@ -60,13 +65,24 @@ export function copyBrowseFilters(filters: BrowseFilters, changes: BrowseFilters
   };
 }
 
+/** The genres of the newest series the phone holds (the home screen's genre tabs). */
 export function useAvailableGenres(): string[] {
   const { data } = useAllSeries();
-  return useMemo(() => selectAvailableGenres(data), [data]);
+  return useMemo(() => selectSeriesGenres(data), [data]);
 }
 
+/**
+ * Browse's genres over the whole catalog: those of the newest series when they are
+ * all of it, else those of the backend's genre summaries.
+ */
 export function useFilterGenres(): string[] {
-  const available = useAvailableGenres();
-  return useMemo(() => selectFilterGenres(available), [available]);
+  const { data: loaded } = useLoadedCatalog();
+  const partial = loaded?.isWholeCatalog === false;
+  const { data: summaries } = useGenreSummaries(partial);
+  return useMemo(() => {
+    const available = partial
+      ? selectAvailableGenres((summaries ?? []).map((summary) => summary.genre))
+      : selectSeriesGenres(loaded?.series);
+    return selectFilterGenres(available);
+  }, [partial, summaries, loaded]);
 }
-

@@ -60,7 +60,7 @@ test('a post and each like bring the fresh list; blank text sends nothing', asyn
   await actions.post('  First!  ');
   await actions.post('Second');
   await waitFor(() => expect(summary(thread.list())?.map((c) => c.content)).toEqual(['Second', 'First!']));
-  expect(postComment).toHaveBeenLastCalledWith(CommentScope.series, '9001', 'Second');
+  expect(postComment).toHaveBeenLastCalledWith(CommentScope.series, '9001', 'Second', expect.any(String));
 
   const first = thread.list()?.[1];
   await actions.toggleLike(first!.id);

@@ -3,7 +3,7 @@ import { memoryKvStore } from '@/core/storage/kv-store';
 import type { Series } from '@/data/models/series';
 
 import { pickDefaultLanguage } from './content-queries';
-import { selectAvailableGenres, copyBrowseFilters, selectFilterGenres, initialBrowseFilters } from './browse-rules';
+import { selectSeriesGenres, copyBrowseFilters, selectFilterGenres, initialBrowseFilters } from './browse-rules';
 import { SelectedContentLanguages } from './selected-languages-notifier';
 import { BookmarksNotifier } from './bookmarks-notifier';
 import { pickDeckSeries } from './home-deck-queries';
@@ -41,18 +41,17 @@ describe('pickDefaultLanguage', () => {
 });
 
 describe('genre lists', () => {
-  it('collects distinct genres in code-unit order, empty while nothing is loaded', () => {
-    const loaded = [series('1', ['Romance', 'action']), series('2', ['Action', 'Romance', 'Isekai'])];
-    expect(selectAvailableGenres(loaded)).toEqual(['Action', 'Isekai', 'Romance', 'action']);
-    expect(selectAvailableGenres(undefined)).toEqual([]);
+  it('collects genres matched without case or surrounding blanks, each under its first spelling in code-unit order', () => {
+    const loaded = [
+      series('1', ['Romance', 'action', ' horror ']),
+      series('2', ['Action', 'Romance', 'Isekai', 'Horror', '  ']),
+    ];
+    expect(selectSeriesGenres(loaded)).toEqual(['Action', 'Horror', 'Isekai', 'Romance']);
+    expect(selectSeriesGenres(undefined)).toEqual([]);
   });
 
-  it('puts the fixed genres first, then the others, matched exactly', () => {
-    expect(selectFilterGenres(['Action', 'Isekai', 'Romance', 'action'])).toEqual([
-      ...fixedGenres,
-      'Isekai',
-      'action',
-    ]);
+  it('puts the fixed genres first, then the others; a fixed genre in another spelling is the fixed one', () => {
+    expect(selectFilterGenres(['Isekai', 'action', 'romance ', 'mystery'])).toEqual([...fixedGenres, 'Isekai', 'mystery']);
     expect(selectFilterGenres([])).toEqual([...fixedGenres]);
   });
 });

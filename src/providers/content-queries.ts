@@ -29,14 +29,25 @@ export const contentKeys = {
   episodes: (seriesId?: string) => (seriesId === undefined ? (['episodes'] as const) : (['episodes', seriesId] as const)),
 };
 
-/** The up to 20 newest readable series. */
+/** The up to 20 newest readable series, and whether they are the whole catalog. */
 export function allSeriesQuery(deps: ContentDeps) {
   return queryOptions({
     queryKey: contentKeys.allSeries,
-    queryFn: async (): Promise<readonly Series[]> => (await deps.contentRepository.getSeries()).series,
+    queryFn: async (): Promise<LoadedCatalog> => {
+      const { series, isWholeCatalog } = await deps.contentRepository.getSeries();
+      return { series, isWholeCatalog };
+    },
     ...keptForTheRun,
   });
 }
+
+export interface LoadedCatalog {
+  readonly series: readonly Series[];
+  /** False when the catalog holds more series than the list: Browse then asks the backend. */
+  readonly isWholeCatalog: boolean;
+}
+
+const seriesOf = (catalog: LoadedCatalog) => catalog.series;
 
 export function featuredSeriesQuery(deps: ContentDeps) {
   return queryOptions({
@@ -111,7 +122,14 @@ export function episodesQuery(
   });
 }
 
+/** The newest series as a list. */
 export function useAllSeries() {
+  const { contentRepository } = useAppContainer();
+  return useQuery({ ...allSeriesQuery({ contentRepository }), select: seriesOf });
+}
+
+/** The newest series with whether they are the whole catalog. */
+export function useLoadedCatalog() {
   const { contentRepository } = useAppContainer();
   return useQuery(allSeriesQuery({ contentRepository }));
 }

@@ -2,8 +2,9 @@
 // featured, else the newest updates.
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import type { Series } from '@/data/models/series';
+import { seriesInGenre, type Series } from '@/data/models/series';
 
+import { browseKeys } from './browse-queries';
 import {
   allSeriesQuery,
   contentKeys,
@@ -16,14 +17,8 @@ import { useAppContainer } from './app-container';
 
 const deckSize = 10;
 
-function normalisedGenre(genre: string): string {
-  return genre.trim().toLowerCase();
-}
-
 function inGenre(series: Series, genre: string | undefined): boolean {
-  if (genre === undefined) return true;
-  const wanted = normalisedGenre(genre);
-  return series.genres.some((own) => normalisedGenre(own) === wanted);
+  return genre === undefined || seriesInGenre(series, genre);
 }
 
 export interface DeckSources {
@@ -72,16 +67,16 @@ export function homeDeckSeriesQuery(deps: HomeDeckDeps, genre?: string) {
       const featured = await deps.queryClient.fetchQuery({ ...featuredSeriesQuery(deps), retry: false });
       const fromFeatured = pickDeckSeries({ all: [], featured, trending: [], genre });
       if (fromFeatured.length > 0) return fromFeatured;
-      const all = await deps.queryClient.fetchQuery({ ...allSeriesQuery(deps), retry: false });
+      const { series: all } = await deps.queryClient.fetchQuery({ ...allSeriesQuery(deps), retry: false });
       return pickDeckSeries({ all, featured: [], trending: [], genre });
     },
     ...keptForTheRun,
   });
 }
 
-/** The home refresh: the three lists, then every deck built from them. */
+/** The home refresh: the three lists, every deck built from them, and Browse's searches of the catalog. */
 export async function refreshHomeCatalog(queryClient: QueryClient): Promise<void> {
-  const keys = [contentKeys.trendingSeries, contentKeys.featuredSeries, contentKeys.allSeries, homeDeckKeys.deck()];
+  const keys = [contentKeys.trendingSeries, contentKeys.featuredSeries, contentKeys.allSeries, homeDeckKeys.deck(), browseKeys.all];
   await Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
 

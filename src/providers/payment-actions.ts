@@ -5,7 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { normalizeTypedText } from '@/core/i18n/typed-text';
-import { useScreenAction, type ScreenActionOutcome } from '@/core/react/use-screen-action';
+import { uploadTimeLimitMs, useScreenAction, type ScreenActionOutcome } from '@/core/react/use-screen-action';
 import type { PaymentsRepository, SavePaymentSettings, SubmitPayment } from '@/data/repositories/payments-repository';
 
 import { useAppContainer } from './app-container';
@@ -61,7 +61,7 @@ export function usePaymentActions(): PaymentActions {
 }
 
 export function useSubmitPayment<M>(outcome: ScreenActionOutcome<string, M>) {
-  return useScreenAction(usePaymentActions().submit, outcome);
+  return useScreenAction(usePaymentActions().submit, { timeLimitMs: uploadTimeLimitMs, ...outcome });
 }
 
 export function useReviewPayment<M>(outcome: ScreenActionOutcome<PaymentReview['decision'], M>) {

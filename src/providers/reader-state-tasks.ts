@@ -8,7 +8,7 @@
 // the progress made on it; after that, a different account signing in never gets
 // it: the phone then shows that account's own progress instead.
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
-import { withRetries } from '@/core/config/retry-rule';
+import { withRetries } from '@/core/retry/retry-rule';
 import { KvNamespace } from '@/core/storage/kv-namespace';
 import type { KvStore } from '@/core/storage/kv-store';
 import type { ContinueReadingItem } from '@/data/models/continue-reading-item';

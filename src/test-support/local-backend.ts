@@ -79,14 +79,25 @@ export function recordingFetch(): { fetch: typeof fetch; sent: string[] } {
 
 let readerCount = 0;
 
-export async function startLocalBackend(overrides: BackendOverrides = {}): Promise<LocalBackend> {
+/**
+ * Which database the backend runs on: the test run's (a PostgreSQL server when
+ * TEST_DATABASE_URL is set, else the embedded one), or a named one.
+ */
+export type TestDatabase = 'default' | 'embedded' | 'postgres';
+
+/** The databases a suite that must hold on both runs against: always the embedded one, and a server when one is set. */
+export function testDatabases(): ('embedded' | 'postgres')[] {
+  return process.env.TEST_DATABASE_URL ? ['embedded', 'postgres'] : ['embedded'];
+}
+
+export async function startLocalBackend(overrides: BackendOverrides = {}, database: TestDatabase = 'default'): Promise<LocalBackend> {
   const pending = new Map<number, { resolve(rows: unknown[]): void; reject(error: Error): void }>();
   let nextId = 1;
   const spawned = await spawnAndWait<ReadyLine>({
     what: 'Test backend',
     command: tsxBin,
     args: [serveScript, JSON.stringify(overrides)],
-    env: { ...process.env, NODE_ENV: 'test' },
+    env: { ...process.env, NODE_ENV: 'test', ...(database === 'embedded' ? { TEST_DATABASE_URL: '' } : {}) },
     stdin: true,
     timeoutMs: startTimeoutMs,
     onLine(line) {
@@ -143,10 +154,11 @@ export async function startLocalBackend(overrides: BackendOverrides = {}): Promi
  * Gives the suite one fresh backend: started before its tests, stopped after.
  * Read it inside tests through the returned getter.
  */
-export function backendForSuite(overrides: BackendOverrides = {}): () => LocalBackend {
+export function backendForSuite(overrides: BackendOverrides = {}, database: TestDatabase = 'default'): () => LocalBackend {
+  if (database === 'postgres' && !process.env.TEST_DATABASE_URL) throw new Error('TEST_DATABASE_URL is not set');
   let backend: LocalBackend | undefined;
   beforeAll(async () => {
-    backend = await startLocalBackend(overrides);
+    backend = await startLocalBackend(overrides, database);
   }, startTimeoutMs + 10_000);
   afterAll(async () => {
     await backend?.stop();

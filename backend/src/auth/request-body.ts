@@ -1,5 +1,4 @@
 // What the auth routes read from a request: its JSON body and the caller's address.
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 
 import { holdsNul, maxJsonDepth, parseJsonText } from '../json-text';
@@ -21,12 +20,4 @@ export async function jsonBody(c: Context): Promise<Body> {
   // Postgres text cannot hold NUL, and no address, password or name needs one.
   if (holdsNul(body)) throw new AuthError(400, 'validation_failed', 'Request body must not contain NUL characters');
   return body as Body;
-}
-
-export function clientAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
 }

@@ -4,6 +4,7 @@
 import { Hono } from 'hono';
 
 import type { AppContext } from '../app-context';
+import { diskFullMessage, diskFullStatus, isDiskFull } from '../disk-full';
 import { authLimits } from './auth-limits';
 import { authorizeRoutes } from './authorize-routes';
 import { apiVersion, apiVersionHeader, AuthError, authErrorResponse } from './errors';
@@ -19,6 +20,7 @@ export function authRoutes(ctx: AppContext): Hono {
   });
   app.onError((error, c) => {
     if (error instanceof AuthError) return authErrorResponse(c, error);
+    if (isDiskFull(error)) return authErrorResponse(c, new AuthError(diskFullStatus, 'unexpected_failure', diskFullMessage));
     // Only the message: request bodies here hold passwords and tokens.
     console.error(`auth: ${c.req.method} ${c.req.path} failed: ${error.message}`);
     return authErrorResponse(c, new AuthError(500, 'unexpected_failure', 'Unexpected failure'));

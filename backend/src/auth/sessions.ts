@@ -4,7 +4,7 @@ import type { AppContext } from '../app-context';
 import type { Queryable } from '../db/database';
 import { signToken, verifyToken, type Claims } from '../jwt';
 import { AuthError } from './errors';
-import { randomSecret, secretHash } from './secrets';
+import { nextRefreshToken, randomSecret, secretHash } from './secrets';
 import { loadUserJson, type UserJson } from './users';
 
 export type SignInMethod = 'password' | 'pkce' | 'oauth';
@@ -61,8 +61,7 @@ async function tokenResponse(
   };
 }
 
-async function storeRefreshToken(db: Queryable, userId: string, sessionId: string, parentHash: string | null) {
-  const token = randomSecret();
+async function storeRefreshToken(db: Queryable, userId: string, sessionId: string, parentHash: string | null, token: string) {
   await db.query(
     `insert into auth.refresh_tokens (token, user_id, session_id, parent, revoked, created_at, updated_at)
      values ($1, $2::uuid, $3::uuid, $4, false, now(), now())`,
@@ -84,17 +83,33 @@ export async function startSession(
   );
   const sessionId = rows[0].id;
   await db.query('update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1::uuid', [userId]);
-  const refreshToken = await storeRefreshToken(db, userId, sessionId, null);
+  const refreshToken = await storeRefreshToken(db, userId, sessionId, null, randomSecret());
   return tokenResponse(ctx, db, userId, sessionId, refreshToken, method);
 }
 
+/** How many rotations a used token may be behind the active one and still be handed it (within the reuse window). */
+const maxRotationsBehind = 32;
+
+/** The active token, derived from `used` at most `maxSteps` rotations back; undefined when it is not. */
+function activeTokenFrom(used: string, activeHash: string, secret: string, maxSteps: number): string | undefined {
+  let token = used;
+  for (let step = 0; step < maxSteps; step++) {
+    token = nextRefreshToken(token, secret);
+    if (secretHash(token) === activeHash) return token;
+  }
+  return undefined;
+}
+
 /**
- * Trades a refresh token for a new pair. A token is good once, apart from a few
- * seconds after its use (parallel refreshes): showing it again later means it
- * was copied, so the whole session is ended.
+ * Trades a refresh token for a new pair. A token is good once. Shown again, a token whose
+ * replacement is the active one (a client that lost the answer, two tabs refreshing at
+ * once) gets that same active token back with a new access token, and so does any used
+ * token of the session within a few seconds of its use; nothing new is minted, so a
+ * session never forks. Any other reuse means the token was copied: the session ends.
  */
 export async function rotateRefreshToken(ctx: AppContext, refreshToken: string): Promise<TokenResponse> {
   const hash = secretHash(refreshToken);
+  const secret = ctx.config.jwtSecret;
   const outcome = await ctx.db.transaction(async (db) => {
     const { rows } = await db.query<{ user_id: string; session_id: string; revoked: boolean; recent: boolean; expired: boolean }>(
       `select t.user_id::text as user_id, t.session_id::text as session_id, t.revoked,
@@ -102,25 +117,27 @@ export async function rotateRefreshToken(ctx: AppContext, refreshToken: string):
               coalesce(s.not_after < now(), false) as expired
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token = $1
-        for update of t`,
+        for update of s`,
       [hash, ctx.config.refreshTokenReuseSeconds],
     );
     const found = rows[0];
     if (!found) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
     if (found.expired) throw new AuthError(400, 'session_expired', 'Session Expired');
-    if (found.revoked && found.recent) {
-      // Used moments ago: two tabs refreshing at once, not a copy. Each gets a working pair.
-      const sibling = await storeRefreshToken(db, found.user_id, found.session_id, hash);
-      return tokenResponse(ctx, db, found.user_id, found.session_id, sibling, 'password');
-    }
     if (found.revoked) {
+      const active = await db.query<{ token: string }>(
+        'select token from auth.refresh_tokens where session_id = $1::uuid and not revoked order by id desc limit 1',
+        [found.session_id],
+      );
+      const activeHash = active.rows[0]?.token;
+      const handedBack = activeHash ? activeTokenFrom(refreshToken, activeHash, secret, found.recent ? maxRotationsBehind : 1) : undefined;
+      if (handedBack) return tokenResponse(ctx, db, found.user_id, found.session_id, handedBack, 'password');
       // Ending the session must be kept, so it commits before the refusal is raised.
       await db.query('delete from auth.sessions where id = $1::uuid', [found.session_id]);
       return 'reused' as const;
     }
     await db.query('update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1', [hash]);
     await db.query('update auth.sessions set updated_at = now() where id = $1::uuid', [found.session_id]);
-    const next = await storeRefreshToken(db, found.user_id, found.session_id, hash);
+    const next = await storeRefreshToken(db, found.user_id, found.session_id, hash, nextRefreshToken(refreshToken, secret));
     return tokenResponse(ctx, db, found.user_id, found.session_id, next, 'password');
   });
   if (outcome === 'reused') throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');

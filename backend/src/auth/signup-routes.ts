@@ -7,7 +7,7 @@ import type { AuthLimits } from './auth-limits';
 import { AuthError } from './errors';
 import { sendMail } from './mailbox';
 import { passwordProblem } from './passwords';
-import { createRateLimiter } from './rate-limit';
+import { createRateLimiter } from '../rate-limit';
 import { redirectChecker, withQuery } from './redirect-allow';
 import { jsonBody, type Body } from './request-body';
 import { randomSecret, secretHash } from './secrets';
@@ -89,7 +89,7 @@ export function signUpRoutes(ctx: AppContext, limits: AuthLimits): Hono {
 
     if (!config.emailConfirm) {
       try {
-        const session = await limits.hashing(() =>
+        const session = await limits.hashing(c, () =>
           db.transaction(async (tx) => {
             const user = await createUser(tx, { email, password, confirmed: true, userMetadata: metadata });
             return startSession(ctx, tx, user.id, 'password');
@@ -102,7 +102,7 @@ export function signUpRoutes(ctx: AppContext, limits: AuthLimits): Hono {
       }
     }
 
-    const user = await limits.hashing(() =>
+    const user = await limits.hashing(c, () =>
       db.transaction(async (tx) => {
         const found = await findUserByEmail(tx, email);
         if (found?.confirmed) return obfuscatedUser(email);

@@ -8,8 +8,9 @@ import { AuthError } from './errors';
 import { takeFlowState } from './flow-state';
 import { standInHasher } from './passwords';
 import { isWellFormedVerifier, verifierMatches } from './pkce';
-import { createRateLimiter } from './rate-limit';
-import { clientAddress, jsonBody, type Body } from './request-body';
+import { createRateLimiter } from '../rate-limit';
+import { clientAddress } from '../client-address';
+import { jsonBody, type Body } from './request-body';
 import { secretHash } from './secrets';
 import { endSessions, rotateRefreshToken, sessionCaller, startSession, type LogoutScope } from './sessions';
 import { checkPassword, loadUserJson } from './users';
@@ -49,7 +50,7 @@ export function tokenRoutes(ctx: AppContext, limits: AuthLimits): Hono {
     if (!signInLimiter.attempt(limitKey)) {
       throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
     }
-    const user = await limits.hashing(async () => checkPassword(db, body.email as string, body.password as string, await standInHash()));
+    const user = await limits.hashing(c, async () => checkPassword(db, body.email as string, body.password as string, await standInHash()));
     if (!user?.id || !user.matches) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.confirmed) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     const userId = user.id;

@@ -56,41 +56,75 @@ describe('password sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  test('rotate; a used token ends the session; unknown tokens are refused', async () => {
+  test('rotate; reuse of an older token past the window ends the session; unknown tokens are refused', async () => {
     const first = await signedUp('refresh@example.com');
-    const client = backend().client();
-    const second = await client.auth.refreshSession({ refresh_token: first.refresh_token });
+    const second = await backend().client().auth.refreshSession({ refresh_token: first.refresh_token });
     assert.equal(second.error, null);
     assert.ok(second.data.session);
     assert.notEqual(second.data.session.refresh_token, first.refresh_token);
     assert.equal(second.data.session.user.id, first.user.id);
+    const third = await backend().client().auth.refreshSession({ refresh_token: second.data.session.refresh_token });
+    assert.ok(third.data.session);
 
-    // Past the reuse window, which forgives parallel refreshes.
+    // Past the reuse window, a token two rotations back was copied.
     await backend().db.query("update auth.refresh_tokens set updated_at = now() - interval '1 minute' where revoked");
     const reused = await backend().client().auth.refreshSession({ refresh_token: first.refresh_token });
     assert.equal(reused.error?.code, 'refresh_token_already_used');
     assert.equal(reused.error?.status, 400);
 
-    // Reuse means the token was copied: the newest one dies with its session.
-    const afterReuse = await backend().client().auth.refreshSession({ refresh_token: second.data.session.refresh_token });
+    // The newest token dies with its session.
+    const afterReuse = await backend().client().auth.refreshSession({ refresh_token: third.data.session.refresh_token });
     assert.equal(afterReuse.error?.code, 'refresh_token_not_found');
 
     const unknown = await backend().client().auth.refreshSession({ refresh_token: 'made-up-token' });
     assert.equal(unknown.error?.code, 'refresh_token_not_found');
   });
 
-  test('parallel refreshes of one token, as two tabs make them, keep the session', async () => {
+  test('the parent of the active token, shown again at any time, gets the active token back and forks nothing', async () => {
+    const first = await signedUp('parent-reuse@example.com');
+    const second = (await backend().client().auth.refreshSession({ refresh_token: first.refresh_token })).data.session!;
+    const tokenRows = async () =>
+      (await backend().db.query<{ n: number }>('select count(*)::int as n from auth.refresh_tokens where user_id = $1::uuid', [first.user.id])).rows[0].n;
+    const rowsBefore = await tokenRows();
+
+    for (const when of ['within the window', 'past the window']) {
+      if (when === 'past the window') {
+        await backend().db.query("update auth.refresh_tokens set updated_at = now() - interval '1 minute' where revoked");
+      }
+      const copies = await Promise.all(
+        Array.from({ length: 20 }, () => backend().client().auth.refreshSession({ refresh_token: first.refresh_token })),
+      );
+      assert.deepEqual(copies.map((a) => a.error?.code ?? null), Array(20).fill(null), when);
+      assert.deepEqual(new Set(copies.map((a) => a.data.session!.refresh_token)), new Set([second.refresh_token]), when);
+      const user = await rawAuth('/user', { headers: { authorization: `Bearer ${copies[0].data.session!.access_token}` } });
+      assert.equal(user.status, 200, `${when}: a new access token that works`);
+    }
+    assert.equal(await tokenRows(), rowsBefore, 'no token was minted');
+
+    // The one chain goes on from the active token.
+    const third = await backend().client().auth.refreshSession({ refresh_token: second.refresh_token });
+    assert.equal(third.error, null);
+    assert.notEqual(third.data.session!.refresh_token, second.refresh_token);
+  });
+
+  test('parallel refreshes of one token, as two tabs make them, keep the session on one chain', async () => {
     const first = await signedUp('parallel@example.com');
     const answers = await Promise.all(
       Array.from({ length: 10 }, () => backend().client().auth.refreshSession({ refresh_token: first.refresh_token })),
     );
     assert.deepEqual(answers.map((a) => a.error?.code ?? null), Array(10).fill(null));
+    assert.equal(new Set(answers.map((a) => a.data.session!.refresh_token)).size, 1, 'all get the same next token');
     for (const answer of answers) {
       const next = await backend().client().auth.refreshSession({ refresh_token: answer.data.session!.refresh_token });
       assert.equal(next.error, null, 'every answer carries a working refresh token');
     }
     const user = await rawAuth('/user', { headers: { authorization: `Bearer ${answers[9].data.session!.access_token}` } });
     assert.equal(user.status, 200);
+    const { rows } = await backend().db.query<{ n: number }>(
+      'select count(*)::int as n from auth.refresh_tokens where user_id = $1::uuid and not revoked',
+      [first.user.id],
+    );
+    assert.equal(rows[0].n, 1, 'one active token');
   });
 
   test('refresh tokens are stored only as hashes', async () => {

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import sharp from 'sharp';
 
+import { imageQualitySteps } from '../../../common/image-policy';
 import { startTestBackend, type TestBackend } from '../../../harness/test-backend';
 
 let backend: TestBackend;
@@ -78,6 +79,7 @@ test('transforms give the asked width and format; bad parameters are refused bef
     ['width=320', 200, 320, 'image/png'],
     ['width=480&format=webp', 200, 480, 'image/webp'],
     ['width=640&quality=40&format=jpeg', 200, 640, 'image/jpeg'],
+    ['width=640&quality=100&format=webp', 200, 640, 'image/webp'],
     ['width=300&format=webp', 200, 320, 'image/webp'],
     ['width=2048&format=webp', 200, 800, 'image/webp'],
     ['quality=50&format=WEBP', 200, 800, 'image/webp'],
@@ -140,5 +142,57 @@ test('paths leaving the folder are refused with a transform too, and unreadable 
     const response = await cdnGet(relative);
     assert.equal(response.status, status, relative);
     await response.arrayBuffer();
+  }
+});
+
+/** The kept copies: file name and size. */
+function keptCopies(dataDir: string): Map<string, number> {
+  const dir = path.join(dataDir, 'cdn-derivatives');
+  return new Map(readdirSync(dir).map((name) => [name, statSync(path.join(dir, name)).size]));
+}
+
+test('only the app’s qualities are made: any other is answered from the nearest of them', async () => {
+  const before = keptCopies(backend.dataDir).size;
+  const etags = new Map<string, number[]>();
+  for (let quality = 1; quality <= 100; quality += 3) {
+    const response = await cdnGet(`series/1/art.png?width=1080&format=jpeg&quality=${quality}`);
+    assert.equal(response.status, 200, `quality ${quality}`);
+    await response.arrayBuffer();
+    const etag = response.headers.get('etag') ?? '';
+    etags.set(etag, [...(etags.get(etag) ?? []), quality]);
+  }
+  assert.equal(keptCopies(backend.dataDir).size - before, imageQualitySteps.length, 'one copy per quality step');
+  assert.equal(etags.size, imageQualitySteps.length);
+  const snapped = [...etags.values()].map((qualities) => [qualities[0], qualities[qualities.length - 1]]);
+  assert.deepEqual(snapped, [[1, 52], [55, 100]], "each quality goes to the nearest step (35 or 75), the higher on a tie");
+});
+
+test('the copies keep within their byte budget, the least recently used going first', async () => {
+  // The sizes of three copies, from the suite's backend: the same source gives the same bytes.
+  const sizes: Record<string, number> = {};
+  for (const width of [320, 480, 640]) {
+    sizes[width] = (await (await cdnGet(`series/1/art.png?width=${width}&format=png`)).arrayBuffer()).byteLength;
+  }
+  const budget = Math.max(sizes[320] + sizes[480], sizes[320] + sizes[640]);
+  const small = await startTestBackend({ seedDemo: false, cdnDerivativesMaxBytes: budget });
+  try {
+    mkdirSync(path.join(small.dataDir, 'cdn', 'series', '1'), { recursive: true });
+    copyFileSync(path.join(backend.dataDir, 'cdn', 'series', '1', 'art.png'), path.join(small.dataDir, 'cdn', 'series', '1', 'art.png'));
+    const get = async (width: number) => {
+      const response = await fetch(`${small.url}/cdn/series/1/art.png?width=${width}&format=png`);
+      assert.equal(response.status, 200);
+      return (await response.arrayBuffer()).byteLength;
+    };
+    await get(320);
+    await get(480);
+    await get(320); // used again: now 480 is the least recently used
+    await get(640);
+    const kept = [...keptCopies(small.dataDir).values()].sort((a, b) => a - b);
+    assert.deepEqual(kept, [sizes[320], sizes[640]].sort((a, b) => a - b), 'the 480 copy went');
+    assert.ok(kept.reduce((a, b) => a + b, 0) <= budget);
+    assert.equal(await get(480), sizes[480], 'an evicted copy is made again when asked for');
+    assert.ok([...keptCopies(small.dataDir).values()].reduce((a, b) => a + b, 0) <= budget);
+  } finally {
+    await small.stop();
   }
 });

@@ -26,7 +26,7 @@ const cacheControl = 'public, max-age=86400, immutable';
 export function cdnRoutes(ctx: AppContext): Hono {
   const app = new Hono();
   const root = path.join(ctx.config.dataDir, 'cdn');
-  const derivatives = new DerivativeCache(path.join(ctx.config.dataDir, 'cdn-derivatives'));
+  const derivatives = new DerivativeCache(path.join(ctx.config.dataDir, 'cdn-derivatives'), ctx.config.cdnDerivativesMaxBytes);
   const notFound = () => new Response('Not Found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
 
   app.get('/*', async (c) => {

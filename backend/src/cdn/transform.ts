@@ -1,10 +1,18 @@
 // The CDN's transform convention: `?width=W&quality=Q&format=F` on an image address.
 // Parameters are checked here, before anything reaches the resizer; widths are snapped
-// up to the shared image policy's steps (common/image-policy.ts, which the app requests
-// by too) so a handful of derivatives per image covers every screen.
-import { imageFormatNames, maxImageWidth, snapImageWidth, type ImageFormat } from '../../../common/image-policy';
+// up to the shared image policy's steps and qualities to the nearest one the app asks
+// for (common/image-policy.ts, which the app requests by too), so a handful of copies
+// per image covers every screen and nobody can have a new copy made per request.
+import {
+  imageFormatNames,
+  imageQuality,
+  maxImageWidth,
+  snapImageQuality,
+  snapImageWidth,
+  type ImageFormat,
+} from '../../../common/image-policy';
 
-export const DEFAULT_QUALITY = 80;
+export const DEFAULT_QUALITY = imageQuality.fitted;
 
 export interface Transform {
   width?: number;
@@ -47,7 +55,7 @@ export function parseTransform(query: URLSearchParams): Transform | undefined {
   }
   return {
     ...(values.width === undefined ? {} : { width: snapImageWidth(wholeNumber('width', values.width, maxImageWidth)) }),
-    quality: values.quality === undefined ? DEFAULT_QUALITY : wholeNumber('quality', values.quality, 100),
+    quality: values.quality === undefined ? DEFAULT_QUALITY : snapImageQuality(wholeNumber('quality', values.quality, 100)),
     ...(format ? { format } : {}),
   };
 }

@@ -7,6 +7,7 @@
 const { parentPort, workerData } = require('node:worker_threads');
 const { PGlite } = require('@electric-sql/pglite');
 const { pgcrypto } = require('@electric-sql/pglite/contrib/pgcrypto');
+const { pg_trgm } = require('@electric-sql/pglite/contrib/pg_trgm');
 
 const { runInOneTrip } = require('./pglite-one-trip.cjs');
 
@@ -20,7 +21,7 @@ function errorFields(error) {
 async function main() {
   let db;
   try {
-    db = await PGlite.create({ dataDir: workerData.dataDir, extensions: { pgcrypto } });
+    db = await PGlite.create({ dataDir: workerData.dataDir, extensions: { pgcrypto, pg_trgm } });
   } catch (error) {
     parentPort.postMessage({ id: 0, error: errorFields(error) });
     return;

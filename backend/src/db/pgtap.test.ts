@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { pgtap } from '@electric-sql/pglite-pgtap';
 import pg from 'pg';
 
@@ -45,7 +46,7 @@ describe('access rules (pgTAP) on PGlite', () => {
   let pglite: PGlite;
 
   before(async () => {
-    pglite = await PGlite.create({ extensions: { pgcrypto, pgtap } });
+    pglite = await PGlite.create({ extensions: { pgcrypto, pg_trgm, pgtap } });
     await prepareDatabase(new PgliteDatabase(pglite));
     await pglite.exec('create extension if not exists pgtap with schema extensions');
     await pglite.exec(`set role ${migrationRole}`);

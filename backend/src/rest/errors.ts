@@ -1,5 +1,6 @@
 // PostgREST's error body and the HTTP status each failure answers with.
 import { isDbError } from '../db/database';
+import { diskFullMessage, diskFullStatus, isDiskFull } from '../disk-full';
 import type { RequestRole } from '../request-context';
 
 export interface RestErrorBody {
@@ -59,6 +60,7 @@ export function statusForSqlState(code: string, role: RequestRole): number {
 /** Turns anything thrown while answering into a status and PostgREST body. */
 export function toRestError(error: unknown, role: RequestRole): RestError {
   if (error instanceof RestError) return error;
+  if (isDiskFull(error)) return new RestError(diskFullStatus, '53100', diskFullMessage);
   if (isDbError(error) && error.code) {
     return new RestError(
       statusForSqlState(error.code, role),

@@ -20,6 +20,7 @@ import {
   resolveFunction,
   type Statement,
 } from './sql';
+import { createWriteLimits, type WriteLimits } from './write-limits';
 
 interface ResultRow {
   /** The rows as one JSON array (or a function's JSON value). */
@@ -143,7 +144,7 @@ function answerError(c: Context, error: RestError): Response {
   return c.body(JSON.stringify(error.body()), error.status as 400, headers);
 }
 
-async function handleTable(c: Context, ctx: AppContext, caller: Caller): Promise<Response> {
+async function handleTable(c: Context, ctx: AppContext, caller: Caller, limits: WriteLimits): Promise<Response> {
   const table = c.req.param('table') as string;
   const method = c.req.method;
   const schema = await schemaCache(ctx.db);
@@ -159,8 +160,9 @@ async function handleTable(c: Context, ctx: AppContext, caller: Caller): Promise
   }
 
   const returnRows = prefs.returnMode === 'representation';
-  const statement = await writeStatement(c, method, schema, table, query, prefs, { count, returnRows });
+  const { statement, added } = await writeStatement(c, method, schema, table, query, prefs, limits, { count, returnRows });
   const row = await execute(c, ctx, caller, statement, { readOnly: false, single: single && returnRows });
+  if (added > 0) limits.added(table, added);
   const status = method === 'POST' ? 201 : returnRows ? 200 : 204;
   if (!returnRows) {
     const headers = { 'content-range': `*/${count ? row.n : '*'}` };
@@ -176,19 +178,28 @@ async function writeStatement(
   table: string,
   query: ParsedQuery,
   prefs: Preferences,
+  limits: WriteLimits,
   options: { count: boolean; returnRows: boolean },
-): Promise<Statement> {
-  if (method === 'DELETE') return buildDelete(schema, table, query, options);
+): Promise<{ statement: Statement; added: number }> {
+  if (method === 'DELETE') return { statement: buildDelete(schema, table, query, options), added: 0 };
+  if (method === 'POST') limits.checkBodySize(c, table);
   const body = await jsonBody(c);
   if (method === 'POST') {
     const rows = Array.isArray(body) ? body : [body];
     if (!rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
-    if (prefs.resolution) throw new RestError(400, 'PGRST100', 'Upserts are not supported');
-    return buildInsert(schema, table, query, rows, { ...options, missingDefault: prefs.missingDefault });
+    // Of the upserts only the one that changes no stored row: an insert that skips taken keys.
+    if (prefs.resolution === 'merge-duplicates') throw new RestError(400, 'PGRST100', 'Upserts that merge duplicates are not supported');
+    const statement = buildInsert(schema, table, query, rows, {
+      ...options,
+      missingDefault: prefs.missingDefault,
+      ignoreDuplicates: prefs.resolution === 'ignore-duplicates',
+    });
+    limits.countInsert(c, table, rows.length);
+    return { statement, added: rows.length };
   }
   if (method === 'PATCH') {
     if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
-    return buildUpdate(schema, table, query, body, options);
+    return { statement: buildUpdate(schema, table, query, body, options), added: 0 };
   }
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
@@ -236,14 +247,15 @@ async function handleRpc(c: Context, ctx: AppContext, caller: Caller): Promise<R
 
 export function restRoutes(ctx: AppContext): Hono {
   const app = new Hono();
+  const limits = createWriteLimits(ctx.config, ctx.db);
   const guarded =
-    (handler: (c: Context, ctx: AppContext, caller: Caller) => Promise<Response>) =>
+    (handler: (c: Context, ctx: AppContext, caller: Caller, limits: WriteLimits) => Promise<Response>) =>
     async (c: Context): Promise<Response> => {
       let caller: Caller | undefined;
       try {
         checkProfile(c);
         caller = await callerOf(c, ctx);
-        return await handler(c, ctx, caller);
+        return await handler(c, ctx, caller, limits);
       } catch (error) {
         const restError = toRestError(error, caller?.role ?? 'anon');
         if (restError.status >= 500) console.error('rest:', error);

@@ -19,10 +19,16 @@ export async function findBucket(db: Queryable, id: string): Promise<BucketRow> 
   return rows[0];
 }
 
-/** The bucket's own limits on what it takes, as the hosted service applies them. */
+/** The first bytes of each image type a bucket may take: an upload must be what its label says. */
+const imageSignatures: Readonly<Record<string, { name: string; bytes: readonly number[] }>> = {
+  'image/png': { name: 'PNG', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  'image/jpeg': { name: 'JPEG', bytes: [0xff, 0xd8, 0xff] },
+};
+
+/** The bucket's own limits on what it takes, as the hosted service applies them, and that the bytes match the label. */
 export function checkAgainstBucket(bucket: BucketRow, upload: Upload): void {
   if (bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) {
-    throw new StorageError(400, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
+    throw new StorageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
   }
   const mimeType = upload.contentType.split(';')[0].trim().toLowerCase();
   const allowed = bucket.allowed_mime_types;
@@ -31,6 +37,10 @@ export function checkAgainstBucket(bucket: BucketRow, upload: Upload): void {
       const rule = pattern.toLowerCase();
       return rule.endsWith('/*') ? mimeType.startsWith(rule.slice(0, -1)) : rule === mimeType;
     });
-    if (!accepted) throw new StorageError(400, '415', 'invalid_mime_type', `mime type ${mimeType} is not supported`);
+    if (!accepted) throw new StorageError(415, '415', 'invalid_mime_type', `mime type ${mimeType} is not supported`);
+  }
+  const signature = imageSignatures[mimeType];
+  if (signature && !signature.bytes.every((byte, i) => upload.bytes[i] === byte)) {
+    throw new StorageError(415, '415', 'invalid_mime_type', `The bytes are not a ${signature.name} image, as ${mimeType} says`);
   }
 }

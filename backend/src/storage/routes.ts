@@ -12,6 +12,7 @@ import { InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller
 import { checkAgainstBucket, findBucket } from './buckets';
 import { objectNotFound, StorageError, storageErrorFromDb } from './errors';
 import { BadObjectPathError, checkedBucketId, checkedObjectPath, fileUnder, objectPathFromUrl } from '../object-path';
+import { checkProofQuota, proofBucket } from './reader-quota';
 import { readUpload } from './uploads';
 
 /** A signed address is a bearer key to the object: it must run out. */
@@ -144,7 +145,8 @@ export function storageRoutes(ctx: AppContext): Hono {
     checkAgainstBucket(target, upload);
     const upsert = c.req.header('x-upsert') === 'true';
     const file = objectFile(address);
-    const partial = `${file}.upload-${randomUUID()}`;
+    // A short name of its own beside the file, so a name near the file system's limit still fits.
+    const partial = path.join(path.dirname(file), `.upload-${randomUUID()}`);
     const id = randomUUID();
     const eTag = `"${createHash('md5').update(upload.bytes).digest('hex')}"`;
     const metadata = {
@@ -163,6 +165,7 @@ export function storageRoutes(ctx: AppContext): Hono {
       // The row first, as the caller, so the policies decide; the bytes only once it is allowed,
       // and still inside the transaction so a failed write leaves no row behind.
       await runAsCaller(db, caller, requestInfo(c), async (tx) => {
+        if (address.bucket === proofBucket && owner) await checkProofQuota(tx, config, owner, upload.bytes.length);
         await tx.query(
           `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata)
            values ($1::uuid, $2, $3, $4::uuid, $5, $6::jsonb)

@@ -32,7 +32,7 @@ async function reader(email: string): Promise<Reader> {
 }
 
 before(async () => {
-  backend = await startTestBackend({ seedDemo: false });
+  backend = await startTestBackend({ seedDemo: false, proofUploadsPerReader: 10, proofBytesPerReader: 64 * 1024 });
   readerA = await reader('a@example.com');
   readerB = await reader('b@example.com');
   admin = await reader('admin@example.com');
@@ -89,7 +89,7 @@ describe('upload', () => {
       method: 'POST',
       token: readerA.token,
       headers: { 'content-type': 'image/png', 'x-upsert': 'false' },
-      body: new Uint8Array([9, 9, 9]),
+      body: Uint8Array.from([...png, 9, 9, 9]),
     });
     assert.equal(response.status, 400);
     assert.deepEqual(await response.json(), { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
@@ -117,11 +117,99 @@ describe('upload', () => {
       .from('payment-proofs')
       .upload(`${readerA.id}/page.html`, new TextEncoder().encode('<script>'), { contentType: 'text/html' });
     assert.equal((wrongType.error as { statusCode?: string }).statusCode, '415');
+    assert.equal((wrongType.error as { status?: number }).status, 415);
     const tooBig = await admin.client.storage
       .from('payment-info')
       .upload('qr-big.png', new Uint8Array(5 * 1024 * 1024 + 1), { contentType: 'image/png' });
     assert.equal((tooBig.error as { statusCode?: string }).statusCode, '413');
+    assert.equal((tooBig.error as { status?: number }).status, 413);
     assert.equal((await objectRows('payment-info', 'qr-big.png')).length, 0);
+  });
+
+  test('an image is taken only when its bytes are what its label says', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2]);
+    const cases: [string, Uint8Array, string, number][] = [
+      ['PNG bytes as PNG', png, 'image/png', 200],
+      ['JPEG bytes as JPEG', jpeg, 'image/jpeg', 200],
+      ['JPEG bytes labelled PNG', jpeg, 'image/png', 415],
+      ['PNG bytes labelled JPEG', png, 'image/jpeg', 415],
+      ['a page labelled PNG', new TextEncoder().encode('<html><script>alert(1)</script>'), 'image/png', 415],
+      ['nothing labelled PNG', new Uint8Array(0), 'image/png', 415],
+      ['half a PNG signature', png.slice(0, 4), 'image/png', 415],
+    ];
+    for (const [label, bytes, contentType, status] of cases) {
+      const name = `${readerB.id}/signature-${label.replace(/\W+/g, '-')}`;
+      const response = await rawStorage(`/object/payment-proofs/${name}`, {
+        method: 'POST',
+        token: readerB.token,
+        headers: { 'content-type': contentType },
+        body: new Uint8Array(bytes),
+      });
+      assert.equal(response.status, status, label);
+      const body = (await response.json()) as { message?: string };
+      if (status !== 200) assert.match(body.message ?? '', /not a (PNG|JPEG) image/, label);
+      assert.equal((await objectRows('payment-proofs', name)).length, status === 200 ? 1 : 0, label);
+    }
+  });
+
+  test('a reader keeps only so many proofs, and bytes of them, that no submission names', async () => {
+    const quota = await reader('quota@example.com');
+    const upload = (name: string, bytes: Uint8Array) =>
+      quota.client.storage.from('payment-proofs').upload(`${quota.id}/${name}`, bytes, { contentType: 'image/png' });
+    const answers = [];
+    for (let i = 0; i < 11; i++) answers.push((await upload(`${i}.png`, png)).error);
+    assert.deepEqual(answers.slice(0, 10), Array(10).fill(null));
+    assert.equal((answers[10] as { status?: number } | null)?.status, 413);
+    assert.match(answers[10]?.message ?? '', /At most 10 proofs/);
+    assert.equal(existsSync(storedFile('payment-proofs', `${quota.id}/10.png`)), false);
+
+    // A proof a submission names no longer counts.
+    await backend.db.exec(`insert into public.subscription_plans (id, months, bonus_months, price_mmk, active, sort)
+      values ('quota-plan', 1, 0, 5000, true, 1) on conflict do nothing`);
+    const submitted = await quota.client.rpc('submit_payment', { p_plan_id: 'quota-plan', p_txn_last7: '1234567', p_proof_path: `${quota.id}/0.png` });
+    assert.equal(submitted.error, null);
+    assert.equal((await upload('10.png', png)).error, null);
+
+    const bytesQuota = await reader('quota-bytes@example.com');
+    const large = new Uint8Array(40 * 1024);
+    large.set(png);
+    const first = await bytesQuota.client.storage.from('payment-proofs').upload(`${bytesQuota.id}/a.png`, large, { contentType: 'image/png' });
+    assert.equal(first.error, null);
+    const second = await bytesQuota.client.storage.from('payment-proofs').upload(`${bytesQuota.id}/b.png`, large, { contentType: 'image/png' });
+    assert.equal((second.error as { status?: number } | null)?.status, 413);
+    assert.match(second.error?.message ?? '', /at most 65536 bytes/);
+  });
+
+  test('parallel uploads are counted one after another', async () => {
+    const racer = await reader('quota-race@example.com');
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        racer.client.storage.from('payment-proofs').upload(`${racer.id}/${i}.png`, png, { contentType: 'image/png' }),
+      ),
+    );
+    assert.equal(answers.filter((a) => a.error === null).length, 10);
+    const { rows } = await backend.db.query<{ n: number }>('select count(*)::int as n from storage.objects where owner = $1::uuid', [racer.id]);
+    assert.equal(rows[0].n, 10);
+  });
+
+  test('a name part up to the file system’s 255 bytes is stored; a longer one is a 400, never a 500', async () => {
+    const cases: [string, number][] = [
+      [`${'n'.repeat(251)}.png`, 200],
+      [`${'ဥ'.repeat(83)}.png`, 200],
+      [`${'n'.repeat(252)}.png`, 400],
+      [`${'ဥ'.repeat(84)}.png`, 400],
+    ];
+    for (const [segment, status] of cases) {
+      const response = await rawStorage(`/object/payment-proofs/${readerB.id}/${encodeURIComponent(segment)}`, {
+        method: 'POST',
+        token: readerB.token,
+        headers: { 'content-type': 'image/png' },
+        body: png,
+      });
+      assert.equal(response.status, status, `${Buffer.byteLength(segment)} bytes`);
+      if (status === 400) assert.equal(((await response.json()) as { error: string }).error, 'InvalidKey');
+      else await response.arrayBuffer();
+    }
   });
 
   test('unknown bucket is refused', async () => {
@@ -309,7 +397,7 @@ describe('reading objects', () => {
 
   test('an administrator replaces the payee image with upsert', async () => {
     await admin.client.storage.from('payment-info').upload('qr-2.png', png, { contentType: 'image/png' });
-    const replacement = new Uint8Array([7, 7, 7]);
+    const replacement = Uint8Array.from([...png, 7, 7, 7]);
     const { error } = await admin.client.storage.from('payment-info').upload('qr-2.png', replacement, { contentType: 'image/png', upsert: true });
     assert.equal(error, null);
     assert.deepEqual(new Uint8Array(readFileSync(storedFile('payment-info', 'qr-2.png'))), replacement);

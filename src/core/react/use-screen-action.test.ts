@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useScreenAction } from './use-screen-action';
+import { actionTimeLimitMs, ActionTimeLimitError, useScreenAction } from './use-screen-action';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -13,6 +13,37 @@ function deferred<T>() {
 }
 
 describe('useScreenAction', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('fails a run that gets no answer once the time limit has passed, frees the action and ignores a late answer', async () => {
+    jest.useFakeTimers();
+    const held = deferred<string>();
+    const action = jest.fn(() => held.promise);
+    const onDone = jest.fn();
+    const onFailed = jest.fn(() => 'failed');
+    const { result } = renderHook(() => useScreenAction(action, { onDone, onFailed }));
+
+    let run: Promise<void> = Promise.resolve();
+    await act(async () => {
+      run = result.current.run();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(actionTimeLimitMs - 1));
+    expect(result.current.busy).toBe(true);
+    expect(onFailed).not.toHaveBeenCalled();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+      await run;
+    });
+    expect(onFailed).toHaveBeenCalledWith(expect.any(ActionTimeLimitError));
+    expect(result.current).toMatchObject({ busy: false, message: 'failed' });
+
+    await act(async () => held.resolve('too late'));
+    expect(onDone).not.toHaveBeenCalled();
+    await act(() => result.current.run());
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
   it('runs one at a time, with the busy flag around the run', async () => {
     const pending = deferred<string>();
     const action = jest.fn((_id: number) => pending.promise);

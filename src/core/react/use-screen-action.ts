@@ -1,14 +1,44 @@
-// Runs an action from a screen: one at a time, with its busy flag and the message it
-// left, and nothing written to the screen once it has gone.
+// Runs an action from a screen: one at a time, within a time limit, with its busy
+// flag and the message it left, and nothing written to the screen once it has gone.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useStillShown } from './use-still-shown';
+
+/**
+ * The longest an action run from a screen may take: a write whose answer never
+ * comes (a held request, a dead connection) then fails like any other, its
+ * button is free again and what was typed is still there. The write itself may
+ * still land; comment posts carry their own id, so sending again stores one.
+ */
+export const actionTimeLimitMs = 30_000;
+
+/** The limit of a write that sends an image first (a payment proof): the upload alone can take that long on a slow line. */
+export const uploadTimeLimitMs = 120_000;
+
+/** The failure of an action that took longer than its time limit. */
+export class ActionTimeLimitError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No answer within ${limitMs / 1000} s`);
+    this.name = 'ActionTimeLimitError';
+  }
+}
+
+/** Settles as `work` does, or fails with `ActionTimeLimitError` once `limitMs` has passed. */
+export function withinTimeLimit<R>(work: Promise<R>, limitMs: number): Promise<R> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new ActionTimeLimitError(limitMs)), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
 
 export interface ScreenActionOutcome<R, M> {
   /** Called only while the screen is shown. */
   onDone?(result: R): void;
   /** The message a failure leaves on the screen (none when undefined); called whether or not it is shown. */
   onFailed?(failure: unknown): M | undefined;
+  /** How long a run may take before it fails with `ActionTimeLimitError`; `actionTimeLimitMs` unless set. */
+  timeLimitMs?: number;
 }
 
 export interface ScreenAction<A extends unknown[], M> {
@@ -42,7 +72,8 @@ export function useScreenAction<A extends unknown[], R, M = never>(
       setBusy(true);
       setMessage(undefined);
       try {
-        const result = await latest.current.action(...args);
+        const { action: current, outcome: currentOutcome } = latest.current;
+        const result = await withinTimeLimit(current(...args), currentOutcome.timeLimitMs ?? actionTimeLimitMs);
         if (shown.current) latest.current.outcome.onDone?.(result);
       } catch (failure) {
         const next = latest.current.outcome.onFailed?.(failure);

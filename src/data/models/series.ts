@@ -42,3 +42,14 @@ export function sameSeries(a: Series | null | undefined, b: Series | null | unde
   if (!a || !b) return !a && !b;
   return a.id === b.id;
 }
+
+/** A genre as every catalog list compares it: without surrounding white space, in lower case. */
+export function genreKey(genre: string): string {
+  return genre.trim().toLowerCase();
+}
+
+/** Whether any of the series' genres is the given one, compared by `genreKey`. */
+export function seriesInGenre(series: Series, genre: string): boolean {
+  const wanted = genreKey(genre);
+  return series.genres.some((own) => genreKey(own) === wanted);
+}

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 
-import type { AuthChangeEvent } from '@supabase/supabase-js';
+import { createClient, type AuthChangeEvent } from '@supabase/supabase-js';
 
 import { loginErrorFor, registerErrorFor } from '@/features/auth/auth-error';
 import { makeClient, backendForSuite, type LocalBackend } from '@/test-support/local-backend';
@@ -252,3 +252,87 @@ function decodeHtml(text: string): string {
     .replace(/&gt;/g, '>')
     .replace(/&amp;/g, '&');
 }
+
+describe('a stored session at a start', () => {
+  const backend = backendForSuite({ seedDemo: false });
+  const storageKey = 'restart-test-auth';
+
+  /** A client as the app makes it, over a storage that outlives it and a network that can be cut. */
+  function restartable(storage: Map<string, string>, network: { up: boolean }) {
+    const client = createClient(backend().url, backend().anonKey, {
+      auth: {
+        flowType: 'pkce',
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        storageKey,
+        storage: {
+          getItem: async (key) => storage.get(key) ?? null,
+          setItem: async (key, value) => void storage.set(key, value),
+          removeItem: async (key) => void storage.delete(key),
+        },
+      },
+      global: {
+        fetch: (input, init) => (network.up ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'))),
+      },
+    });
+    const repo = new AuthRepository(client, {
+      openExternalUrl: async () => true,
+      storedSession: async () => storage.get(storageKey) ?? null,
+    });
+    return { client, repo };
+  }
+
+  /** Signs a new reader in and leaves the session stored with its access token run out. */
+  async function expiredSessionStored() {
+    const storage = new Map<string, string>();
+    const email = newAddress('restart');
+    const first = restartable(storage, { up: true });
+    const user = await first.repo.signUp(email, password);
+    const stored = JSON.parse(storage.get(storageKey)!) as { expires_at: number; refresh_token: string };
+    stored.expires_at = Math.floor(Date.now() / 1000) - 60;
+    storage.set(storageKey, JSON.stringify(stored));
+    return { storage, userId: user!.id, stored };
+  }
+
+  const firstEvent = (repo: AuthRepository) =>
+    new Promise<{ event: AuthChangeEvent; userId: string | undefined }>((resolve) => {
+      const stop = repo.onAuthStateChange((event, session) => {
+        stop();
+        resolve({ event, userId: session?.user.id });
+      });
+    });
+
+  test('offline, the reader is restored from storage and stays in; once back online the refresh goes through', async () => {
+    const { storage, userId, stored } = await expiredSessionStored();
+    const network = { up: false };
+    const { repo } = restartable(storage, network);
+
+    expect((await repo.restoreStoredSession())?.id).toBe(userId);
+    expect(repo.hasExpiredSession).toBe(true);
+    // The client could not refresh; its "no session" is corrected by the stored one.
+    expect(await firstEvent(repo)).toEqual({ event: 'INITIAL_SESSION', userId });
+    expect(await repo.refreshExpiredSession()).toBe(true);
+    expect(repo.currentUser?.id).toBe(userId);
+
+    network.up = true;
+    const events: AuthChangeEvent[] = [];
+    repo.onAuthStateChange((event) => events.push(event));
+    // At once, though the client had just failed with the same refresh token.
+    expect(await repo.refreshExpiredSession()).toBe(false);
+    expect(events).toContain('TOKEN_REFRESHED');
+    expect(repo.hasExpiredSession).toBe(false);
+    expect(JSON.parse(storage.get(storageKey)!).refresh_token).not.toBe(stored.refresh_token);
+  });
+
+  test('a refresh the backend refuses is a signed-out session', async () => {
+    const { storage, stored } = await expiredSessionStored();
+    storage.set(storageKey, JSON.stringify({ ...stored, refresh_token: 'refused-token' }));
+    const { repo } = restartable(storage, { up: true });
+    // Announced as the sign-out it is, or as no session at all.
+    expect((await firstEvent(repo)).userId).toBeUndefined();
+    expect(await repo.restoreStoredSession()).toBeUndefined();
+    expect(repo.currentUser).toBeUndefined();
+    expect(storage.has(storageKey)).toBe(false);
+  });
+});

@@ -1,6 +1,6 @@
 // The thin layer over the backend client's auth service: password sign-in,
 // registration, social sign-in in an external browser, sign-out, session events.
-import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type AuthChangeEvent, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
 import { parseIsoDate } from '@/core/format/iso-time';
 import { AppUser } from '@/data/models/app-user';
@@ -18,6 +18,8 @@ export interface AuthRepositoryPorts {
   clock?: () => Date;
   /** Where the provider sends the browser back; the web build returns to its own origin. */
   oauthRedirectUrl?: string;
+  /** The session as the backend client stored it (its JSON text), read without asking the network. */
+  storedSession?: () => Promise<string | null>;
 }
 
 export type AuthStateListener = (event: AuthChangeEvent, session: Session | null) => void;
@@ -34,10 +36,41 @@ export class AuthRepository {
     this._clock = _ports.clock ?? (() => new Date());
     // The client only hands out its session asynchronously; follow its events so
     // `currentUser` can answer at once.
-    this._auth.onAuthStateChange((event, session) => {
-      this._session = session;
+    this._followSession((event) => {
       if (event !== 'INITIAL_SESSION') this._latestEvent = event;
     });
+  }
+
+  /**
+   * The reader of the session the client stored, read from storage alone: known at
+   * once at a start, before the client has refreshed an expired token (which needs
+   * the network). Undefined when nothing usable is stored.
+   */
+  async restoreStoredSession(): Promise<AppUser | undefined> {
+    const stored = await this._storedSession();
+    if (stored && this._session === null) this._session = stored;
+    return this._toAppUser(this._session?.user);
+  }
+
+  /** Whether the session's access token has run out (a refresh is owed). */
+  get hasExpiredSession(): boolean {
+    const expiresAt = this._session?.expires_at;
+    return expiresAt !== undefined && expiresAt * 1000 <= this._clock().getTime();
+  }
+
+  /**
+   * Tries the refresh of an expired session again. Success or a refusal arrive as
+   * session events (TOKEN_REFRESHED, SIGNED_OUT); a failure for lack of network
+   * leaves the session as it is, and true is returned while a refresh is still owed.
+   */
+  async refreshExpiredSession(): Promise<boolean> {
+    if (!this.hasExpiredSession) return false;
+    forgetRefreshFailure(this._auth);
+    // Asking for the session refreshes an expired one with the token stored now
+    // (never an older one), once however many ask at the same time.
+    const { error } = await this._auth.getSession();
+    if (error && !isAuthRetryableFetchError(error)) return false;
+    return this.hasExpiredSession;
   }
 
   private get _auth() {
@@ -116,13 +149,46 @@ export class AuthRepository {
    */
   onAuthStateChange(listener: AuthStateListener): () => void {
     let greeting = true;
-    const { data } = this._auth.onAuthStateChange((event, session) => {
+    return this._followSession((event, session) => {
       const replayed = greeting && event === 'INITIAL_SESSION' ? (this._latestEvent ?? event) : event;
       greeting = false;
-      this._session = session;
       listener(replayed, session);
     });
+  }
+
+  /**
+   * The client's session events, with one correction: its first answer is "no
+   * session" both when none is stored and when the stored one could not be
+   * refreshed for lack of network. The stored session tells them apart, so a
+   * reader offline is not taken for signed out. Returns the unsubscribe.
+   */
+  private _followSession(listener: AuthStateListener): () => void {
+    let latest = 0;
+    const { data } = this._auth.onAuthStateChange((event, session) => {
+      const turn = ++latest;
+      if (event !== 'INITIAL_SESSION' || session !== null) {
+        this._session = session;
+        listener(event, session);
+        return;
+      }
+      void this._storedSession().then((stored) => {
+        // A later event has said more.
+        if (turn !== latest) return;
+        this._session = stored ?? null;
+        listener(event, this._session);
+      });
+    });
     return () => data.subscription.unsubscribe();
+  }
+
+  private async _storedSession(): Promise<Session | undefined> {
+    const text = await this._ports.storedSession?.().catch(() => null);
+    if (!text) return undefined;
+    try {
+      return usableSession(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
   }
 
   private _toAppUser(user: User | null | undefined): AppUser | undefined {
@@ -140,6 +206,28 @@ async function dropLocalSession(auth: SupabaseClient['auth']): Promise<void> {
   const internal = auth as unknown as { _removeSession?: () => Promise<void> };
   // Without it the session stays; the offline sign-out test catches such a client upgrade.
   if (typeof internal._removeSession === 'function') await internal._removeSession.call(auth);
+}
+
+/** A stored session with what a refresh and the reader's identity need, else undefined. */
+function usableSession(value: unknown): Session | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const session = value as Partial<Session>;
+  const usable =
+    typeof session.access_token === 'string' &&
+    typeof session.refresh_token === 'string' &&
+    typeof session.expires_at === 'number' &&
+    typeof session.user?.id === 'string';
+  return usable ? (session as Session) : undefined;
+}
+
+/**
+ * After a failed refresh the client answers the same refresh token with that
+ * failure for a minute, without asking again; a retry once the network is back
+ * must really ask. The cache has no public form, so it is reached by name.
+ */
+function forgetRefreshFailure(auth: SupabaseClient['auth']): void {
+  const internal = auth as unknown as { lastRefreshFailure?: unknown };
+  if ('lastRefreshFailure' in internal) internal.lastRefreshFailure = null;
 }
 
 /** Query and fragment parameters of a callback link, decoded (URL is not complete on every runtime). */

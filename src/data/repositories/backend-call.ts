@@ -1,5 +1,5 @@
 // Small shared steps of every repository call over the backend client.
-import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { asRow } from '@/data/mappers/required-fields';
 import type { Row } from '@/data/mappers/row-fields';
@@ -29,8 +29,13 @@ export function asRows(data: unknown, what = 'answer'): Row[] {
   return data.map((row) => asRow(row, what));
 }
 
-/** The user id of the client's current session; reads the stored session, sends nothing. */
+/**
+ * The user id of the client's current session; reads the stored session, and
+ * refreshes it when it has expired. A refresh that got no answer is raised: the
+ * reader is still signed in, the network is not there.
+ */
 export async function sessionUserId(client: SupabaseClient): Promise<string | undefined> {
-  const { data } = await client.auth.getSession();
+  const { data, error } = await client.auth.getSession();
+  if (error && isAuthRetryableFetchError(error)) throw error;
   return data.session?.user?.id || undefined;
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { CommentScope, NotAuthenticatedException } from '@/data/models/comment';
 import { recordingFetch, backendForSuite } from '@/test-support/local-backend';
 
@@ -98,7 +99,7 @@ describe('CommunityRepository against the local backend', () => {
   });
 
   test('posting returns the new comment as the backend stored it', async () => {
-    const posted = await fx.reader.postComment(CommentScope.episode, fx.episodeId, 'Fresh take');
+    const posted = await fx.reader.postComment(CommentScope.episode, fx.episodeId, 'Fresh take', randomUUID());
     expect(posted).toMatchObject({ username: 'Mya', content: 'Fresh take', likeCount: 0, likedByMe: false, isPinned: false });
     const [row] = await backend().sql<{ user_id: string; episode_id: string }>(
       'select user_id::text, episode_id::text from public.comments where id = $1',
@@ -107,6 +108,15 @@ describe('CommunityRepository against the local backend', () => {
     expect(row).toEqual({ user_id: fx.readerId, episode_id: fx.episodeId });
     const thread = await fx.reader.getComments(CommentScope.episode, fx.episodeId);
     expect(thread[0].id).toBe(posted.id);
+  });
+
+  test('a post sent again under the same id stores one comment and answers the stored one', async () => {
+    const commentId = randomUUID();
+    const first = await fx.reader.postComment(CommentScope.series, fx.seriesId, 'Only once', commentId);
+    const again = await fx.reader.postComment(CommentScope.series, fx.seriesId, 'Only once', commentId);
+    expect(again).toEqual(first);
+    const rows = await backend().sql('select 1 from public.comments where id = $1', [commentId]);
+    expect(rows).toHaveLength(1);
   });
 
   test('toggling twice likes and unlikes, carrying the backend\'s count', async () => {
@@ -134,13 +144,13 @@ describe('CommunityRepository against the local backend', () => {
   test('writes without a signed-in reader raise NotAuthenticatedException and send nothing', async () => {
     const recorder = recordingFetch();
     const repo = new CommunityRepository(backend().client({ fetch: recorder.fetch }));
-    await expect(repo.postComment(CommentScope.series, fx.seriesId, 'Hi')).rejects.toBeInstanceOf(NotAuthenticatedException);
+    await expect(repo.postComment(CommentScope.series, fx.seriesId, 'Hi', randomUUID())).rejects.toBeInstanceOf(NotAuthenticatedException);
     await expect(repo.toggleCommentLike(fx.newest)).rejects.toThrow('Not authenticated');
     expect(recorder.sent).toEqual([]);
   });
 
   test('a backend refusal passes through unchanged', async () => {
-    await expect(fx.reader.postComment(CommentScope.series, '999999', 'Nowhere')).rejects.toMatchObject({
+    await expect(fx.reader.postComment(CommentScope.series, '999999', 'Nowhere', randomUUID())).rejects.toMatchObject({
       name: 'PostgrestError',
       code: '42501',
     });

@@ -32,16 +32,19 @@ export class CommunityRepository {
     return rows.map((row) => mapCommentRow(row, liked));
   }
 
-  async postComment(scope: CommentScope, id: string, content: string): Promise<Comment> {
+  /**
+   * Stores a comment under the id the phone made for it: sent again after a lost
+   * reply, the backend keeps the first and stores nothing more, and the stored
+   * comment is answered either way.
+   */
+  async postComment(scope: CommentScope, id: string, content: string, commentId: string): Promise<Comment> {
     const userId = await this._requireUserId();
-    const { data } = await run(
-      this._client
-        .from('comments')
-        .insert({ [scope.column]: id, content, user_id: userId })
-        .select(commentSelect)
-        .single(),
-    );
-    return mapCommentRow(asRow(data, 'comments'), noLikes);
+    const row = { id: commentId, [scope.column]: id, content, user_id: userId };
+    const { data } = await run(this._client.from('comments').upsert(row, { ignoreDuplicates: true }).select(commentSelect));
+    const [inserted] = asRows(data, 'comments');
+    if (inserted) return mapCommentRow(inserted, noLikes);
+    const { data: stored } = await run(this._client.from('comments').select(commentSelect).eq('id', commentId).single());
+    return mapCommentRow(asRow(stored, 'comments'), noLikes);
   }
 
   /**

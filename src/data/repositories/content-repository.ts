@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { mapEpisodeRow, mapPageRow, mapSeriesRow } from '@/data/mappers/supabase-mappers';
 import type { Episode } from '@/data/models/episode';
 import type { PageImage } from '@/data/models/page';
+import type { BrowseFilters } from '@/data/models/browse-filters';
 import type { Series } from '@/data/models/series';
 
 import { asRow } from '@/data/mappers/required-fields';
@@ -20,6 +21,36 @@ export interface PaginatedSeries {
   /** The backend's count of every matching row, before the range and the readable filter. */
   readonly totalCount: number;
 }
+
+/** The newest series, and whether they are every series there is. */
+export interface NewestSeries extends PaginatedSeries {
+  /** False once the catalog has rows beyond the first page. */
+  readonly isWholeCatalog: boolean;
+}
+
+/** One page of the backend's browse search. */
+export interface SearchPage {
+  /** Readable series, in the sort's order. */
+  readonly series: readonly Series[];
+  /** Readable series that match, over every page. */
+  readonly totalCount: number;
+}
+
+/** The search text as the phone already made it Unicode, and the filters. */
+export interface CatalogSearch extends BrowseFilters {
+  readonly searchText: string;
+}
+
+export interface GenreSummary {
+  readonly genre: string;
+  /** Catalog series whose genres contain the genre. */
+  readonly count: number;
+  /** The most-viewed of them; none without series. */
+  readonly topSeries?: Series;
+}
+
+/** Series per search page: two columns of tiles, a few screens' worth. */
+export const searchPageSize = 20;
 
 /** Series a reader can open: at least one active episode. */
 export function readableSeries(series: Iterable<Series>): Series[] {
@@ -39,7 +70,7 @@ export class ContentRepository {
   constructor(private readonly _client: SupabaseClient) {}
 
   /** The 20 newest series that can be read, with the total count of series rows. */
-  async getSeries(): Promise<PaginatedSeries> {
+  async getSeries(): Promise<NewestSeries> {
     const { data, count } = await run(
       this._client
         .from('series')
@@ -48,7 +79,43 @@ export class ContentRepository {
         .order('created_at', { ascending: false })
         .range(0, seriesPageSize - 1),
     );
-    return { series: readableSeries(asRows(data, 'series').map((row) => mapSeriesRow(row))), totalCount: count ?? 0 };
+    const rows = asRows(data, 'series');
+    const totalCount = count ?? 0;
+    return {
+      series: readableSeries(rows.map((row) => mapSeriesRow(row))),
+      totalCount,
+      isWholeCatalog: totalCount <= rows.length,
+    };
+  }
+
+  /** One page of the readable series that match the search and filters, with their total. */
+  async searchSeries(search: CatalogSearch, offset: number, limit = searchPageSize): Promise<SearchPage> {
+    const { data } = await run(
+      this._client.rpc('browse_series', {
+        p_search: search.searchText,
+        p_genre: search.genre ?? null,
+        p_length: search.length ?? null,
+        p_status: search.status ?? null,
+        p_sort: search.sort,
+        p_offset: offset,
+        p_limit: limit,
+      }),
+    );
+    const page = asRow(data, 'browse_series');
+    if (typeof page.total !== 'number') throw new TypeError('browse_series.total: expected a number');
+    return { series: asRows(page.series, 'browse_series.series').map((row) => mapSeriesRow(row)), totalCount: page.total };
+  }
+
+  /** Every genre of the readable series with its count and most-viewed series, in code-unit order. */
+  async getGenreSummaries(): Promise<GenreSummary[]> {
+    const { data } = await run(this._client.rpc('browse_genres'));
+    return asRows(data, 'browse_genres').map((row) => {
+      if (typeof row.genre !== 'string' || typeof row.count !== 'number') {
+        throw new TypeError('browse_genres: expected a genre and a count');
+      }
+      const top = row.top_series == null ? undefined : mapSeriesRow(asRow(row.top_series, 'browse_genres.top_series'));
+      return top ? { genre: row.genre, count: row.count, topSeries: top } : { genre: row.genre, count: row.count };
+    });
   }
 
   async getFeaturedSeries(): Promise<Series[]> {

@@ -13,6 +13,7 @@ describe('reasonToSend', () => {
     ['a reason typed in Zawgyi is sent in Unicode', ' ေငြပမာဏ မကိုက္ညီပါ ', chip, 'mm', 'ငွေပမာဏ မကိုက်ညီပါ'],
     ['a reason typed in Unicode is sent as typed', 'ငွေပမာဏ မကိုက်ညီပါ', undefined, 'mm', 'ငွေပမာဏ မကိုက်ညီပါ'],
     ['neither gives nothing', '  ', undefined, 'en', undefined],
+    ['control and invisible characters are no reason', '\u0001\u200b\u2800', chip, 'en', 'Screenshot unclear'],
   ] as const)('%s', (_, typed, chosen, language, expected) => {
     expect(reasonToSend(typed, chosen, language)).toBe(expected);
   });

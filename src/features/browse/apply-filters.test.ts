@@ -1,79 +1,21 @@
+import { mapSeriesRow } from '@/data/mappers/supabase-mappers';
 import type { Series } from '@/data/models/series';
+import { readableSeries } from '@/data/repositories/content-repository';
 import { copyBrowseFilters, initialBrowseFilters, type BrowseFiltersChanges } from '@/providers/browse-rules';
+import { ruleCases, ruleCatalog, ruleGenreSummaries, ruleGenreTiles } from '@/test-support/browse-rule-cases';
 import { testSeries } from '@/test-support/catalog-fixtures';
 
 import { _applyFilters, genreSummaries, hasActiveFilters } from './apply-filters';
 
-const day = (d: number) => new Date(2025, 0, d);
-
-/** Series of ten episodes unless a case says otherwise. */
-const series = (id: string, changes: Partial<Series> = {}): Series =>
-  testSeries({ id, title: `Title ${id}`, episodeCount: 10, ...changes });
-
-const catalog: readonly Series[] = [
-  series('dragon', {
-    title: 'The dragon road',
-    genres: ['Fantasy', 'Action'],
-    episodeCount: 19,
-    followCount: 50,
-    viewCount: 900,
-    createdAt: day(3),
-  }),
-  series('moon', {
-    title: 'Moon Garden',
-    translations: new Map([['my', { title: 'လရောင်ဥယျာဉ် Dragon' }]]),
-    genres: ['Romance'],
-    status: 'completed',
-    episodeCount: 20,
-    followCount: 10,
-    viewCount: 100,
-    isTrending: true,
-    createdAt: day(9),
-  }),
-  series('river', {
-    title: 'River',
-    description: 'A dragon sleeps under the river',
-    genres: ['fantasy'],
-    status: 'hiatus',
-    episodeCount: 50,
-    followCount: 30,
-    viewCount: 500,
-    isTrending: true,
-    createdAt: day(5),
-  }),
-  series('stars', {
-    title: 'Stars',
-    genres: ['Fantasy'],
-    episodeCount: 51,
-    followCount: 70,
-    viewCount: 300,
-    createdAt: day(1),
-  }),
-];
+// The catalog as the phone holds it: the rows mapped, the unreadable ones left out.
+const catalog: readonly Series[] = readableSeries(ruleCatalog.map((row) => mapSeriesRow({ ...row })));
 
 const with_ = (changes: BrowseFiltersChanges) => copyBrowseFilters(initialBrowseFilters, changes);
 
 describe('_applyFilters', () => {
-  test.each<[string, string, BrowseFiltersChanges, string[]]>([
-    ['no search: all, by follows', '', {}, ['stars', 'dragon', 'river', 'moon']],
-    ['a search of blanks filters nothing', '   ', {}, ['stars', 'dragon', 'river', 'moon']],
-    // "moon" matches only through its Myanmar translation; "river" only in its description.
-    ['capitals, a translation-only match, not the description', '  DRAGON ', {}, ['dragon', 'moon']],
-    ['a Myanmar title', 'လရောင်', {}, ['moon']],
-    // What a Zawgyi keyboard types for the same letters.
-    ['a Myanmar title typed in Zawgyi', 'လေရာင္ဥယ်ာဥ္', {}, ['moon']],
-    ['nothing matches', 'zzz', {}, []],
-    ['genre is exact and case-sensitive', '', { genre: 'Fantasy' }, ['stars', 'dragon']],
-    ['short: 19 episodes', '', { length: 'short' }, ['dragon']],
-    ['medium: 20 and 50 episodes', '', { length: 'medium' }, ['river', 'moon']],
-    ['long: 51 episodes', '', { length: 'long' }, ['stars']],
-    ['status', '', { status: 'hiatus' }, ['river']],
-    ['trending first, then by follows', '', { sort: 'trending' }, ['river', 'moon', 'stars', 'dragon']],
-    ['newest first', '', { sort: 'newest' }, ['moon', 'river', 'dragon', 'stars']],
-    ['most read first', '', { sort: 'mostRead' }, ['dragon', 'river', 'stars', 'moon']],
-    ['search, genre and sort together', 'a', { genre: 'Fantasy', sort: 'mostRead' }, ['dragon', 'stars']],
-  ])('%s', (_case, search, changes, expected) => {
-    expect(_applyFilters(catalog, search, with_(changes)).map((s) => s.id)).toEqual(expected);
+  // The same table runs against the backend's search (browse-search.integration.test.ts).
+  test.each(ruleCases)('%s', (_case, search, changes, expected) => {
+    expect(_applyFilters(catalog, search, with_(changes)).map((s) => Number(s.id))).toEqual(expected);
   });
 
   test('leaves the catalog list as it was', () => {
@@ -97,13 +39,16 @@ describe('hasActiveFilters', () => {
 });
 
 describe('genreSummaries', () => {
-  test('counts exact genres and picks the most viewed series, the first on a tie', () => {
-    const tied = [...catalog, series('twin', { genres: ['Fantasy'], viewCount: 900 })];
-    const summaries = genreSummaries(tied, ['Fantasy', 'fantasy', 'Horror']);
-    expect(summaries.map(({ genre, count, topSeries }) => [genre, count, topSeries?.id])).toEqual([
-      ['Fantasy', 3, 'dragon'],
-      ['fantasy', 1, 'river'],
-      ['Horror', 0, undefined],
-    ]);
+  test('counts the genre under any case and blanks and picks the most viewed series', () => {
+    const summaries = genreSummaries(catalog, ruleGenreTiles);
+    expect(summaries.map(({ genre, count, topSeries }) => [genre, count, topSeries && Number(topSeries.id)])).toEqual(
+      ruleGenreSummaries,
+    );
+  });
+
+  test('a tie on views goes to the newer series', () => {
+    const older = testSeries({ id: '1', genres: ['Drama'], viewCount: 5, createdAt: new Date(2025, 0, 1) });
+    const newer = testSeries({ id: '2', genres: ['Drama'], viewCount: 5, createdAt: new Date(2025, 0, 2) });
+    expect(genreSummaries([older, newer], ['Drama'])[0].topSeries?.id).toBe('2');
   });
 });

@@ -1,6 +1,8 @@
-// The browse tab narrows and orders the catalog already loaded on the phone: no
-// further backend query for a search or a filter.
-import type { Series } from '@/data/models/series';
+// The browse rules over a catalog held on the phone: the title search, the genre,
+// length and status filters, the four sorts and the genre tiles' summaries. The
+// backend's browse search applies the same rules when the catalog is larger.
+import { seriesInGenre, type Series } from '@/data/models/series';
+import type { GenreSummary } from '@/data/repositories/content-repository';
 import { initialBrowseFilters, type BrowseFilters, type LengthFilter, type SortOption } from '@/providers/browse-rules';
 import { normalizeTypedText } from '@/core/i18n/typed-text';
 
@@ -11,21 +13,50 @@ export function lengthOf(episodeCount: number): LengthFilter {
   return 'long';
 }
 
-function titleMatches(series: Series, query: string): boolean {
-  if (series.title.toLowerCase().includes(query)) return true;
-  for (const translation of series.translations.values()) {
-    if (translation.title.toLowerCase().includes(query)) return true;
-  }
-  return false;
+/** Text as the search compares it: canonical composition, lower case. */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFC').toLowerCase();
 }
 
+/**
+ * The search text as typed, made what the search looks for: trimmed, and a Zawgyi
+ * keyboard's text made Unicode, so it finds the Unicode titles too. The backend's
+ * search folds it the same way as `foldForSearch`.
+ */
+export function searchTextOf(typed: string): string {
+  return normalizeTypedText(typed.trim());
+}
+
+// Series are immutable values: their folded titles are worked out once, not per keystroke.
+const foldedTitles = new WeakMap<Series, readonly string[]>();
+
+function titlesOf(series: Series): readonly string[] {
+  let titles = foldedTitles.get(series);
+  if (!titles) {
+    titles = [series.title, ...Array.from(series.translations.values(), (translation) => translation.title)].map(foldForSearch);
+    foldedTitles.set(series, titles);
+  }
+  return titles;
+}
+
+function titleMatches(series: Series, query: string): boolean {
+  return titlesOf(series).some((title) => title.includes(query));
+}
+
+/** Ids are the backend's whole numbers: shorter first is numeric order. */
+function byId(a: Series, b: Series): number {
+  return a.id.length - b.id.length || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** Ties go to the newer series, then the lower id, as the backend's search orders them. */
+const newestFirst = (a: Series, b: Series) => b.createdAt.getTime() - a.createdAt.getTime() || byId(a, b);
 const byFollows = (a: Series, b: Series) => b.followCount - a.followCount;
 
 const comparators: Readonly<Record<SortOption, (a: Series, b: Series) => number>> = {
-  popular: byFollows,
-  trending: (a, b) => Number(b.isTrending) - Number(a.isTrending) || byFollows(a, b),
-  newest: (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
-  mostRead: (a, b) => b.viewCount - a.viewCount,
+  popular: (a, b) => byFollows(a, b) || newestFirst(a, b),
+  trending: (a, b) => Number(b.isTrending) - Number(a.isTrending) || byFollows(a, b) || newestFirst(a, b),
+  newest: newestFirst,
+  mostRead: (a, b) => b.viewCount - a.viewCount || newestFirst(a, b),
 };
 
 /**
@@ -33,13 +64,12 @@ const comparators: Readonly<Record<SortOption, (a: Series, b: Series) => number>
  * the filters, in the filters' sort order. Descriptions and genres are not searched.
  */
 export function _applyFilters(catalog: readonly Series[], searchText: string, filters: BrowseFilters): Series[] {
-  // Once per call: a Zawgyi keyboard's text finds the Unicode titles too.
-  const query = normalizeTypedText(searchText.trim()).toLowerCase();
+  const query = foldForSearch(searchTextOf(searchText));
   const { genre, length, status } = filters;
   const kept = catalog.filter(
     (series) =>
       (query === '' || titleMatches(series, query)) &&
-      (genre === undefined || series.genres.includes(genre)) &&
+      (genre === undefined || seriesInGenre(series, genre)) &&
       (length === undefined || lengthOf(series.episodeCount) === length) &&
       (status === undefined || series.status === status),
   );
@@ -56,23 +86,15 @@ export function hasActiveFilters(filters: BrowseFilters): boolean {
   );
 }
 
-export interface GenreSummary {
-  readonly genre: string;
-  /** Catalog series whose genres contain the genre. */
-  readonly count: number;
-  /** The most-viewed of them (the first in catalog order on a tie); none without series. */
-  readonly topSeries?: Series;
-}
-
-/** One summary per genre, in the order given. */
+/** One summary per genre, in the order given; the top series is the most viewed (ties as the sorts break them). */
 export function genreSummaries(catalog: readonly Series[], genres: readonly string[]): GenreSummary[] {
   return genres.map((genre) => {
     let count = 0;
     let topSeries: Series | undefined;
     for (const series of catalog) {
-      if (!series.genres.includes(genre)) continue;
+      if (!seriesInGenre(series, genre)) continue;
       count += 1;
-      if (!topSeries || series.viewCount > topSeries.viewCount) topSeries = series;
+      if (!topSeries || comparators.mostRead(series, topSeries) < 0) topSeries = series;
     }
     return topSeries ? { genre, count, topSeries } : { genre, count };
   });

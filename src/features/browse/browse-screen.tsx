@@ -1,10 +1,11 @@
-// The browse tab: the whole loaded catalog as a grid, narrowed on the phone by a title
-// search, the genre tiles and the filter sheet. No backend query of its own.
+// The browse tab: the whole catalog as a grid, narrowed by a title search, the genre
+// tiles and the filter sheet (see browse-results for where the results come from).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -22,21 +23,22 @@ import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Series } from '@/data/models/series';
 import { useFloatingNavClearance } from '@/features/shell/floating-pill-nav';
-import { useAllSeries } from '@/providers/content-queries';
+import type { GenreSummary } from '@/data/repositories/content-repository';
 import { copyBrowseFilters, initialBrowseFilters, useFilterGenres, type BrowseFilters } from '@/providers/browse-rules';
 import { useTranslation } from '@/providers/translation-hooks';
 import { GenreTile } from '@/shared/components/genre-tile';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SeriesTile } from '@/shared/components/series-tile';
+import { sharedTexts } from '@/shared/texts';
 
-import { _applyFilters, genreSummaries, hasActiveFilters, type GenreSummary } from './apply-filters';
+import { hasActiveFilters } from './apply-filters';
+import { useBrowseResults } from './browse-results';
 import { browseTexts } from './browse-texts';
 import { FilterSheet } from './filter-sheet';
 
 const pageInset = 16;
 const gridGap = 12;
-const noSeries: readonly Series[] = [];
 
 export function BrowseScreen() {
   const colors = useAppColors();
@@ -49,14 +51,16 @@ export function BrowseScreen() {
   const [searchText, setSearchText] = useState('');
   const [filters, setFilters] = useState<BrowseFilters>(initialBrowseFilters);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [listWidth, setListWidth] = useState(window.width);
+  const [listSize, setListSize] = useState({ width: window.width, height: window.height });
+  const listWidth = listSize.width;
 
-  const catalogQuery = useAllSeries();
-  // While the catalog reloads or after a failed reload, the last list it delivered.
-  const catalog = catalogQuery.data ?? noSeries;
   const genres = useFilterGenres();
-  const results = useMemo(() => _applyFilters(catalog, searchText, filters), [catalog, searchText, filters]);
-  const summaries = useMemo(() => genreSummaries(catalog, genres), [catalog, genres]);
+  // While the catalog or a search reloads, or after a failed reload, the last list delivered.
+  const results = useBrowseResults(searchText, filters, genres);
+  const { more } = results;
+  const loadMore = useCallback(() => {
+    if (more.hasMore && !more.isLoading && !more.isError) more.load();
+  }, [more]);
 
   const tileWidth = Math.max(0, (listWidth - 2 * pageInset - gridGap) / 2);
   // Stable across keystrokes, so the tiles and grid cells that did not change are not drawn again.
@@ -113,26 +117,26 @@ export function BrowseScreen() {
         />
       </View>
 
-      <GenreTiles summaries={summaries} selectedGenre={filters.genre} tileWidth={tileWidth} onToggle={toggleGenre} />
+      <GenreTiles summaries={results.summaries} selectedGenre={filters.genre} tileWidth={tileWidth} onToggle={toggleGenre} />
 
       <View style={styles.countLine}>
         <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]}>{t(browseTexts.listHeading)}</Text>
         <Text style={[styles.count, { color: colors.textSecondary }]} testID="results-count">
-          {`${results.length} ${t(browseTexts.results)}`}
+          {`${results.count} ${t(browseTexts.results)}`}
         </Text>
       </View>
     </View>
   );
 
   const empty =
-    catalogQuery.isPending ? (
+    results.isLoading ? (
       <View style={styles.empty}>
         <ActivityIndicator color={colors.accent} testID="browse-loading" />
       </View>
     ) : (
       <View style={styles.empty}>
         <Text style={[textStyles.bodyMedium, { color: colors.textMuted }]} testID="browse-empty">
-          {t(catalogQuery.isError ? browseTexts.loadFailed : browseTexts.noResults)}
+          {t(results.isError ? browseTexts.loadFailed : browseTexts.noResults)}
         </Text>
       </View>
     );
@@ -141,7 +145,7 @@ export function BrowseScreen() {
     <ScreenBackground>
       <FlatList
         testID="browse-list"
-        data={results}
+        data={results.series}
         // By position: a new search updates the cells already laid out instead of replacing them.
         keyExtractor={(_series, index) => String(index)}
         numColumns={2}
@@ -149,8 +153,21 @@ export function BrowseScreen() {
         columnWrapperStyle={styles.row}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: clearance, flexGrow: 1 }}
-        onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
+        ListFooterComponent={<MoreFooter loading={more.isLoading} failed={more.isError} onRetry={more.load} />}
+        onEndReached={loadMore}
+        onEndReachedThreshold={1}
+        // One point taller than the list, so even a short list scrolls: Android has no
+        // always-bounce of its own (alwaysBounceVertical is iOS only).
+        contentContainerStyle={{
+          paddingTop: insets.top + 12,
+          paddingBottom: clearance,
+          flexGrow: 1,
+          minHeight: listSize.height + 1,
+        }}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { width, height } = event.nativeEvent.layout;
+          setListSize((current) => (current.width === width && current.height === height ? current : { width, height }));
+        }}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
         initialNumToRender={8}
@@ -164,6 +181,27 @@ export function BrowseScreen() {
         onDismiss={() => setSheetOpen(false)}
       />
     </ScreenBackground>
+  );
+}
+
+/** Under the results while the backend's next page loads, or a retry when it failed. */
+function MoreFooter({ loading, failed, onRetry }: { loading: boolean; failed: boolean; onRetry: () => void }) {
+  const colors = useAppColors();
+  const { t } = useTranslation();
+  if (failed) {
+    return (
+      <View style={styles.footer}>
+        <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={8} testID="browse-more-retry">
+          <Text style={[textStyles.bodyMedium, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (!loading) return null;
+  return (
+    <View style={styles.footer}>
+      <ActivityIndicator color={colors.accent} testID="browse-more-loading" />
+    </View>
   );
 }
 
@@ -278,5 +316,6 @@ const styles = StyleSheet.create({
   },
   count: { fontFamily: fontFamilyFor(600), fontSize: 13 },
   row: { gap: gridGap, paddingHorizontal: pageInset, marginBottom: gridGap },
+  footer: { paddingVertical: 16, alignItems: 'center' },
   empty: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: pageInset },
 });

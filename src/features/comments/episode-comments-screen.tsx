@@ -11,7 +11,7 @@ import { useAppColors } from '@/core/theme/theme-context';
 import { commentThread, CommentScope, type Comment } from '@/data/models/comment';
 import { useIsAuthenticated } from '@/providers/auth-hooks';
 import { useComments } from '@/providers/comments-queries';
-import { useCommentActions } from '@/providers/comment-actions';
+import { useCommentActions, useCommentDraft } from '@/providers/comment-actions';
 import { useTranslation } from '@/providers/translation-hooks';
 import { BottomSheetFrame } from '@/shared/components/bottom-sheet-frame';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
@@ -37,7 +37,8 @@ export function EpisodeCommentsScreen({ episodeId, title }: EpisodeCommentsScree
   const comments = useComments(thread);
   const actions = useCommentActions(thread);
   const signedIn = useIsAuthenticated();
-  const composer = useCommentComposer((content) => actions.post(content));
+  const draft = useCommentDraft(thread);
+  const composer = useCommentComposer((content) => actions.post(content), draft);
   const navigation = useAppNavigation();
   // Opened straight from an address there is no reader below to return to.
   const close = () => navigation.backOr(locationOf('home'));

@@ -3,11 +3,39 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createTestContainer } from '@/test-support/render-with-app';
 import { containerWrapper } from '@/test-support/state-container';
 
+import { actionTimeLimitMs } from '@/core/react/use-screen-action';
+
+import { commentsTexts } from './comments-texts';
 import { useCommentComposer } from './use-comment-composer';
 
 const wrapper = containerWrapper(createTestContainer());
 
 describe('useCommentComposer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a post that never answers fails with the failure text after the time limit, the text kept in the draft across a remount', async () => {
+    jest.useFakeTimers();
+    const drafts = new Map<string, string>();
+    const draft = () => ({ text: drafts.get('t') ?? '', setText: (text: string) => drafts.set('t', text) });
+    const post = jest.fn(() => new Promise<void>(() => undefined));
+    const { result, rerender, unmount } = renderHook(() => useCommentComposer(post, draft()), { wrapper });
+    act(() => result.current.setText('typed in an outage'));
+    rerender({});
+    await act(async () => {
+      void result.current.send();
+    });
+    expect(result.current.sending).toBe(true);
+
+    await act(() => jest.advanceTimersByTimeAsync(actionTimeLimitMs));
+    expect(result.current).toMatchObject({ sending: false, text: 'typed in an outage' });
+    expect(result.current.failure).toBe(commentsTexts.postFailed.en);
+
+    unmount();
+    const reopened = renderHook(() => useCommentComposer(post, draft()), { wrapper });
+    expect(reopened.result.current.text).toBe('typed in an outage');
+    reopened.unmount();
+  });
+
   it.each([
     ['spaces and line breaks', ' \n\t '],
     ['no-break and zero-width spaces', '\u00a0\u200b\u2060'],

@@ -25,9 +25,17 @@ export function failureText(error: unknown): BilingualText {
   return error instanceof NotAuthenticatedException ? commentsTexts.postNotSignedIn : commentsTexts.postFailed;
 }
 
-export function useCommentComposer(post: (content: string) => Promise<void>): CommentComposer {
+/** Where the composer keeps its text; the screen hands in the thread's draft, kept for the run. */
+export interface ComposerDraft {
+  text: string;
+  setText: (text: string) => void;
+}
+
+export function useCommentComposer(post: (content: string) => Promise<void>, draft?: ComposerDraft): CommentComposer {
   const { t } = useTranslation();
-  const [text, setText] = useState('');
+  const [localText, setLocalText] = useState('');
+  const text = draft ? draft.text : localText;
+  const setText = draft ? draft.setText : setLocalText;
   const failure = useTransientMessage();
   const { show } = failure;
   const posting = useScreenAction(post, {
@@ -47,6 +55,7 @@ export function useCommentComposer(post: (content: string) => Promise<void>): Co
     if (isBlankText(content)) return;
     await run(content);
   }, [run, text]);
+
 
   return { text, setText, sending: posting.busy, failure: failure.text, send };
 }

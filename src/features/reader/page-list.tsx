@@ -2,7 +2,7 @@
 // metrics, so no image has to be laid out to know where a page sits, followed by the
 // end-of-chapter item. Only a few screens' worth of pages are mounted at a time.
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -15,6 +15,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+
+import { retryDelay } from '@/core/retry/retry-rule';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Episode } from '@/data/models/episode';
@@ -25,6 +29,7 @@ import { useFittedImageUrl } from '@/providers/image-url-hooks';
 import { ReaderPageMetrics } from './reader-page-metrics';
 import { useTranslation } from '@/providers/translation-hooks';
 import { PrimaryButton } from '@/shared/components/primary-button';
+import { SpinnerRing } from '@/shared/components/spinner-ring';
 
 import { primaryActionIcon, readerTexts } from './reader-texts';
 import type { ReaderSession } from './reader-session';
@@ -51,6 +56,8 @@ export interface PageListProps {
   pages: readonly PageImage[];
   session: ReaderSession;
   next: Episode | undefined;
+  /** Whether the series' episode list is known, so `next` being absent means this is the last. */
+  nextKnown: boolean;
   onToggleControls: () => void;
   /**
    * Room below the end-of-chapter item, so controls floating over the strip's foot
@@ -59,7 +66,7 @@ export interface PageListProps {
   bottomClearance: number;
 }
 
-export function PageList({ pages, session, next, onToggleControls, bottomClearance }: PageListProps) {
+export function PageList({ pages, session, next, nextKnown, onToggleControls, bottomClearance }: PageListProps) {
   const { width } = useWindowDimensions();
   const metrics = useMemo(() => ReaderPageMetrics.from(pages, width), [pages, width]);
   // Handed to the session on every build, without a redraw.
@@ -121,19 +128,35 @@ export function PageList({ pages, session, next, onToggleControls, bottomClearan
     [session, onToggleControls],
   );
 
+  // Which pages have been drawn: read-ahead waits until the page in view has.
+  const [drawnPages] = useState(() => createStore<ReadonlySet<number>>()(() => new Set()));
+  const onPageLoaded = useCallback(
+    (index: number) => {
+      if (!drawnPages.getState().has(index)) drawnPages.setState(new Set(drawnPages.getState()).add(index), true);
+    },
+    [drawnPages],
+  );
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<StripItem>) =>
       item.kind === 'page' ? (
-        <PageImageView page={item.page} width={width} height={item.height} index={index} />
+        <PageImageView
+          page={item.page}
+          width={width}
+          height={item.height}
+          index={index}
+          session={session}
+          onLoaded={onPageLoaded}
+        />
       ) : (
-        <EndOfChapter next={next} onNext={openNext} />
+        <EndOfChapter next={next} nextKnown={nextKnown} onNext={openNext} />
       ),
-    [width, next, openNext],
+    [width, next, nextKnown, openNext, session, onPageLoaded],
   );
 
   return (
     <ZoomableStrip onSingleTap={onTap}>
-      <PagePrefetch pages={pages} session={session} next={next} width={width} />
+      <PagePrefetch pages={pages} session={session} next={next} width={width} drawnPages={drawnPages} />
       <FlatList
         data={items}
         keyExtractor={itemKey}
@@ -156,38 +179,61 @@ export function PageList({ pages, session, next, onToggleControls, bottomClearan
   );
 }
 
+/** Pages this close to the one in view count as in view: their failures are retried on the retry rule's waits. */
+const inViewReach = 1;
+
+type PageLoad = { attempt: number; status: 'loading' | 'loaded' | 'failed' };
+
 const PageImageView = memo(function PageImageView({
   page,
   width,
   height,
   index,
+  session,
+  onLoaded,
 }: {
   page: PageImage;
   width: number;
   height: number;
   index: number;
+  session: ReaderSession;
+  onLoaded: (index: number) => void;
 }) {
   const colors = useAppColors();
   const source = usePageImageSource(page);
   // Local files pass through unchanged; remote pages are asked for at the drawn size.
   const fitted = useFittedImageUrl(source.state === 'ready' ? source.uri : '', width, page.width);
-  const [failed, setFailed] = useState(false);
-  const onError = useCallback(() => setFailed(true), []);
-  // A missing local file or a failed load keeps the page's place as a plain box; a
-  // file still being looked up shows the strip's background like a loading image.
-  const broken = failed || source.state === 'unreadable';
+  const inView = useStore(session.store, (state) => Math.abs(state.currentPage - index) <= inViewReach);
+  const [load, setLoad] = useState<PageLoad>({ attempt: 0, status: 'loading' });
+  const onError = useCallback(() => setLoad((now) => ({ ...now, status: 'failed' })), []);
+  const onLoad = useCallback(() => {
+    setLoad((now) => ({ ...now, status: 'loaded' }));
+    onLoaded(index);
+  }, [onLoaded, index]);
+  useRetryWhileInView(load, inView, setLoad);
+  // A missing local file keeps the page's place as a plain box; a page still loading
+  // or waiting for its next try shows that it is coming.
+  const unreadable = source.state === 'unreadable';
   const uri = source.state === 'ready' ? fitted : undefined;
   return (
     <View
-      style={{ width, height, backgroundColor: broken ? colors.surface : colors.readerBackground }}
+      style={{ width, height, backgroundColor: unreadable ? colors.surface : colors.readerBackground }}
       testID={`reader-page-${index}`}
     >
-      {!broken && uri !== undefined ? (
+      {load.status !== 'loaded' && !unreadable && inView ? (
+        <View style={styles.pageLoading} testID={`reader-page-loading-${index}`}>
+          <SpinnerRing size={28} strokeWidth={3} color={colors.textSecondary} />
+        </View>
+      ) : null}
+      {!unreadable && uri !== undefined && load.status !== 'failed' ? (
         <Image
+          // A new attempt is a new image: the failed one is not asked again.
+          key={load.attempt}
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={0}
+          onLoad={onLoad}
           onError={onError}
           accessibilityIgnoresInvertColors
         />
@@ -196,12 +242,34 @@ const PageImageView = memo(function PageImageView({
   );
 });
 
-function EndOfChapter({ next, onNext }: { next: Episode | undefined; onNext: () => void }) {
+/**
+ * A failed page is tried again at once when it comes into view, and while in view
+ * on the retry rule's waits (the longest one again and again), so it loads by
+ * itself once the connection is back.
+ */
+function useRetryWhileInView(load: PageLoad, inView: boolean, setLoad: (load: PageLoad) => void): void {
+  const wasInView = useRef(inView);
+  useEffect(() => {
+    const cameIntoView = inView && !wasInView.current;
+    wasInView.current = inView;
+    if (load.status !== 'failed' || !inView) return;
+    const retry = () => setLoad({ attempt: load.attempt + 1, status: 'loading' });
+    if (cameIntoView) {
+      retry();
+      return;
+    }
+    const timer = setTimeout(retry, retryDelay(load.attempt));
+    return () => clearTimeout(timer);
+  }, [load, inView, setLoad]);
+}
+
+function EndOfChapter({ next, nextKnown, onNext }: { next: Episode | undefined; nextKnown: boolean; onNext: () => void }) {
   const { t } = useTranslation();
   const colors = useAppColors();
+  // Without the episode list (offline, or still loading) nothing is said about what comes next.
   return (
     <View style={styles.end} testID="reader-end-of-chapter">
-      {next ? (
+      {!nextKnown ? null : next ? (
         <PrimaryButton
           label={`${t(readerTexts.nextEpisode)} · ${formatEpisodeNumber(next.episodeNumber)}`}
           icon={primaryActionIcon}
@@ -220,4 +288,5 @@ function EndOfChapter({ next, onNext }: { next: Episode | undefined; onNext: () 
 const styles = StyleSheet.create({
   end: { height: endOfChapterHeight, paddingHorizontal: 24, paddingVertical: 32, justifyContent: 'center' },
   lastText: { textAlign: 'center' },
+  pageLoading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import type { StoreApi } from 'zustand/vanilla';
 
 import type { Episode } from '@/data/models/episode';
 import { isLocal, type PageImage } from '@/data/models/page';
@@ -130,9 +131,11 @@ export interface PagePrefetchProps {
   next: Episode | undefined;
   /** The drawn width of a page: the address fetched is the one the page view will load. */
   width: number;
+  /** The pages drawn so far; nothing is read ahead until the page in view is one of them. */
+  drawnPages: StoreApi<ReadonlySet<number>>;
 }
 
-function usePagePrefetch({ pages, session, next, width }: PagePrefetchProps): void {
+function usePagePrefetch({ pages, session, next, width, drawnPages }: PagePrefetchProps): void {
   const container = useAppContainer();
   const queryClient = useQueryClient();
   const current = useStore(session.store, (state) => state.currentPage);
@@ -160,8 +163,10 @@ function usePagePrefetch({ pages, session, next, width }: PagePrefetchProps): vo
     };
   }, [wantNext, next, queryClient, container]);
 
+  // On a slow line the page in view gets the connection to itself first.
+  const currentDrawn = useStore(drawnPages, (drawn) => drawn.has(current) || (pages[current] !== undefined && isLocal(pages[current])));
   useEffect(() => {
-    const wanted = pagesToPrefetch(pages, current, nextPages);
+    const wanted = currentDrawn ? pagesToPrefetch(pages, current, nextPages) : [];
     prefetcher.current?.want(wanted.map((page) => ({ ...page, imageUrl: fit(page.imageUrl, page.width) })));
-  }, [pages, current, nextPages, fit]);
+  }, [pages, current, nextPages, fit, currentDrawn]);
 }

@@ -120,6 +120,7 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
         pages={pages}
         session={session}
         next={context.next}
+        nextKnown={episodes !== undefined}
         onToggleControls={toggleControls}
         bottomClearance={bottomClearance}
       />

@@ -7,7 +7,7 @@ import { startLocation } from '@/core/router/routes';
 import { cardShadow, type AppColors } from '@/core/theme/app-colors';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppTheme } from '@/core/theme/theme-context';
-import { selectIsAuthenticated } from '@/providers/auth-notifier';
+import { selectIsAuthenticated, selectSessionKnown } from '@/providers/auth-notifier';
 import { useAppContainer } from '@/providers/app-container';
 import { ScreenBackground } from '@/shared/components/screen-background';
 
@@ -18,14 +18,21 @@ export function SplashScreen() {
 
   useEffect(() => {
     let shown = true;
-    // Decide at the end of the first drawn frame, reading the sign-in state once.
-    const frame = requestAnimationFrame(() => {
-      if (!shown) return;
+    let stopWaiting = () => undefined as void;
+    // Decide at the end of the first drawn frame, once the stored session has been read.
+    const decide = () => {
+      if (!shown || !selectSessionKnown(authNotifier.state)) return;
+      stopWaiting();
       replace(startLocation(selectIsAuthenticated(authNotifier.state)));
+    };
+    const frame = requestAnimationFrame(() => {
+      stopWaiting = authNotifier.store.subscribe(decide);
+      decide();
     });
     return () => {
       shown = false;
       cancelAnimationFrame(frame);
+      stopWaiting();
     };
   }, [authNotifier, replace]);
 

@@ -1,7 +1,7 @@
 -- Remote diagnostics reports: anyone adds rows within the limits, only
 -- administrators read them, nobody changes or removes them.
 begin;
-select plan(13);
+select plan(15);
 
 insert into auth.users (id, email) values
   ('11111111-1111-4111-8111-111111111111', 'reader@test.local'),
@@ -45,6 +45,16 @@ select throws_ok(
   $$insert into public.diagnostic_reports (received_at, session_id, reported_at, app_version, platform, kind, message)
     values (now() - interval '1 year', 's', now(), '1.0.0', 'web', 'error', 'm')$$,
   '42501', null, 'a reporter cannot set the arrival time'
+);
+select throws_ok(
+  $$insert into public.diagnostic_reports (session_id, reported_at, app_version, platform, kind, message)
+    values ('s', 'infinity', '1.0.0', 'web', 'error', 'm')$$,
+  '23514', null, 'a report time of infinity is refused'
+);
+select throws_ok(
+  $$insert into public.diagnostic_reports (session_id, reported_at, app_version, platform, kind, message)
+    select 's', now(), '1.0.0', 'web', 'error', 'm' from generate_series(1, 51)$$,
+  '23514', 'A request may add at most 50 reports', 'one request adds at most 50 reports'
 );
 
 -- a reader

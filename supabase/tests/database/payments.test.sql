@@ -2,7 +2,7 @@
 -- with its error keys, reviews only by administrators, subscriptions that
 -- approvals grant, and nothing a reader can write directly.
 begin;
-select plan(52);
+select plan(53);
 
 insert into auth.users (id, email) values
   ('11111111-1111-4111-8111-111111111111', 'reader-a@test.local'),
@@ -178,6 +178,10 @@ select throws_ok(
 select throws_ok(
   $$select public.reject_payment((select id from public.payment_submissions where user_id = '22222222-2222-4222-8222-222222222222'), '   ')$$,
   'P0001', 'reason_required', 'a rejection needs a reason'
+);
+select throws_ok(
+  $$select public.reject_payment((select id from public.payment_submissions where user_id = '22222222-2222-4222-8222-222222222222'), e' \n\t \u200b\u0001')$$,
+  'P0001', 'reason_required', 'white space, control and invisible characters are no reason'
 );
 
 select public.approve_payment(id) from public.payment_submissions where user_id = '11111111-1111-4111-8111-111111111111';

@@ -58,6 +58,14 @@ $$;
 create schema if not exists extensions;
 grant usage on schema extensions to anon, authenticated, service_role, hosted_postgres;
 create extension if not exists pgcrypto with schema extensions;
+-- Migrations may add the extensions a hosted project offers (the trusted ones here,
+-- such as pg_trgm), into the extensions schema.
+grant create on schema extensions to hosted_postgres;
+do $$
+begin
+  execute format('grant create on database %I to hosted_postgres', current_database());
+end
+$$;
 
 -- As on the hosted platform: sessions find extension functions unqualified.
 do $$

@@ -16,6 +16,11 @@ export interface WriteOptions {
 export interface InsertOptions extends WriteOptions {
   /** Columns a row leaves out take their defaults instead of null (`Prefer: missing=default`). */
   missingDefault: boolean;
+  /**
+   * Rows whose key is already taken are left out, the stored ones kept
+   * (`Prefer: resolution=ignore-duplicates`): a resent insert stores nothing twice.
+   */
+  ignoreDuplicates?: boolean;
 }
 
 function rejectRange(query: ParsedQuery, what: string): void {
@@ -59,7 +64,7 @@ export function buildInsert(
   // With defaults for missing columns, rows are inserted in groups of the same key set.
   const groups = options.missingDefault ? groupByKeys(rows, allColumns) : [{ columns: allColumns, rows }];
   // Without rows wanted back nothing is read, so an insert-only role (no select right) may write, as with PostgREST.
-  const returning = options.returnRows ? 'returning *' : 'returning 1';
+  const returning = `${options.ignoreDuplicates ? 'on conflict do nothing ' : ''}${options.returnRows ? 'returning *' : 'returning 1'}`;
   const inserts = groups.map(({ columns, rows: groupRows }, i) => {
     if (columns.length === 0) {
       const values = groupRows.map(() => '(default)').join(', ');

@@ -1,9 +1,11 @@
-// How often a request that failed is tried again, and how long between tries: the
-// one rule for backend reads and for work the app retries by itself.
+// The one retry rule of the app: a failed read is tried again 10 times, 200 ms
+// before the first retry, the wait doubling up to 6.4 s. Reads through the query
+// cache use it as it is; work that must keep trying (an expired session's
+// refresh, a page image in view) keeps the longest wait after the tenth.
 
-export const retryCount = 10;
+export const retryLimit = 10;
 
-/** 200 ms before the first retry, doubling up to 6.4 s. */
+/** The wait before retry `attemptIndex` (0 for the first retry). */
 export function retryDelay(attemptIndex: number): number {
   return Math.min(200 * 2 ** attemptIndex, 6400);
 }
@@ -17,7 +19,7 @@ export async function withRetries<T>(
     try {
       return await attempt();
     } catch (failure) {
-      if (index >= retryCount) throw failure;
+      if (index >= retryLimit) throw failure;
       await wait(retryDelay(index));
     }
   }

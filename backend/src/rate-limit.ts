@@ -2,8 +2,11 @@
 // one process, and a restart forgetting the counts is acceptable.
 
 export interface RateLimiter {
-  /** Records one attempt; false when the key has used up its attempts in the window. */
-  attempt(key: string): boolean;
+  /**
+   * Records `count` attempts (one by default); false, recording none, when they would take
+   * the key past its attempts in the window.
+   */
+  attempt(key: string, count?: number): boolean;
 }
 
 export function createRateLimiter(options: {
@@ -26,15 +29,15 @@ export function createRateLimiter(options: {
   }
 
   return {
-    attempt(key) {
+    attempt(key, count = 1) {
       const at = now();
       sweep(at);
       const recent = (attempts.get(key) ?? []).filter((t) => at - t < windowMs);
-      if (recent.length >= options.limit) {
+      if (recent.length + count > options.limit) {
         attempts.set(key, recent);
         return false;
       }
-      recent.push(at);
+      for (let i = 0; i < count; i++) recent.push(at);
       attempts.set(key, recent);
       return true;
     },
