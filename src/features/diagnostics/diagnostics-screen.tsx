@@ -59,6 +59,7 @@ export function DiagnosticsScreen() {
   const checks = useQuery(diagnosticsQuery(deps));
   const copy = useCopyLog();
   const navigation = useAppNavigation();
+  const { notifications } = useAppContainer();
 
   const back = () => navigation.backOr(locationOf('settings'));
   const rerun = () => void queryClient.invalidateQueries({ queryKey: diagnosticsKeys.all });
@@ -71,6 +72,7 @@ export function DiagnosticsScreen() {
     [texts.cdnBaseKey, buildSettings.cdnBaseUrl],
     [texts.adGateCadenceKey, texts.adGateCadence],
     [texts.adModeKey, network && mode === 'live' ? texts.adModeLive(network.name) : mode === 'test' ? texts.adModeTest : texts.adModeNone],
+    [texts.notificationsKey, notifications.available ? texts.notificationsLocal : texts.notificationsNone],
     [texts.mockContentKey, texts.mockContent],
   ];
 
