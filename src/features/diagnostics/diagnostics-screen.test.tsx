@@ -99,6 +99,8 @@ describe('DiagnosticsScreen with the backend out of reach, signed out', () => {
 
   it('shows a crashed runner as one failed row', async () => {
     const container = offlineContainer();
+    // The notifier restores the stored session first; the broken state is the check's alone.
+    await waitFor(() => expect(container.authNotifier.state.sessionKnown).toBe(true));
     // A session state that cannot be read: the auth check has no guard of its own.
     const real = container.authNotifier.store.getState();
     const broken = Object.defineProperty({ ...real }, 'subscriptionStatus', {
