@@ -21,13 +21,13 @@ test('a tapped notice opens the series page it tells of', async () => {
   });
   const notifications = fakeNotifications({ permission: 'granted' });
   const container = buildTestContainer(client, { queryClient: quietQueryClient(), notifications });
-  renderRouter(
+  const rendered = renderRouter(
     { 'home/index': Home, 'home/series/[seriesId]/index': () => <Text>series page</Text> },
     { initialUrl: '/home', wrapper: ({ children }) => <TestApp container={container}>{children}</TestApp> },
   );
   expect(screen.getByText('home')).toBeOnTheScreen();
   act(() => notifications.tap('/home/series/42'));
-  expect(screen).toHavePathname('/home/series/42');
+  expect(rendered.getPathname()).toBe('/home/series/42');
   expect(screen.getByText('series page')).toBeOnTheScreen();
   container.authNotifier.dispose();
 });
