@@ -23,6 +23,13 @@ export const blockedAndroidPermissions = [
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.VIBRATE',
+  // Local notices are planned again at the next visit after a restart, and the
+  // background check runs without waking the phone on purpose.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
 ];
 
 // The EAS project this app builds in: `eas init` prints the id once; it cannot write it
@@ -71,7 +78,8 @@ const config: ExpoConfig = {
       monochromeImage: './assets/images/adaptive-icon-monochrome.png',
       backgroundColor: iconBackground,
     },
-    permissions: ['android.permission.INTERNET'],
+    // The notices of the "Push notifications" switch (asked for only when they are needed).
+    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: blockedAndroidPermissions,
   },
   web: {
@@ -95,6 +103,9 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+    // The notices' small icon is tinted with the theme's accent (light).
+    ['expo-notifications', { color: '#7B5CFF' }],
+    'expo-background-task',
     // The navigation bar's buttons follow the theme instead of a system scrim.
     ['expo-navigation-bar', { enforceContrast: false }],
   ],

@@ -27,8 +27,8 @@ const expectations: AndroidExpectations = {
   packageId: process.env.ANDROID_PACKAGE_ID || 'com.vorel.comic',
   // The social sign-in redirect, lumaread://auth/callback.
   scheme: 'lumaread',
-  // The backend and the CDN; the system photo picker needs no permission.
-  permissions: ['android.permission.INTERNET'],
+  // The backend and the CDN, and the phone's notices; the system photo picker needs no permission.
+  permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
   iconBackground: brandColors.iconBackground,
   splashBackground: { light: brandColors.splashBackgroundLight, dark: brandColors.splashBackgroundDark },
 };

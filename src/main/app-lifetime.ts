@@ -8,17 +8,24 @@ import { locationOf, redirectFor, type AppLocation } from '@/core/router/routes'
 import { useAppContainer } from '@/providers/app-container';
 import { useAuth, useIsAuthenticated } from '@/providers/auth-hooks';
 import { selectSessionKnown } from '@/providers/auth-notifier';
+import { createNotices } from '@/providers/notice-tasks';
 import { createReaderStateSync } from '@/providers/reader-state-tasks';
 import { createSubscriptionSync } from '@/providers/subscription-tasks';
 
-import { followAppStateForTokenRefresh, listenForSignInLinks, onConnectionBack, onForeground } from './platform-ports';
+import { registerBackgroundNotices } from './background-notices';
+import { followAppStateForTokenRefresh, listenForSignInLinks, onBackground, onConnectionBack, onForeground } from './platform-ports';
 
 /** What runs for the whole life of the app: the subscription and progress syncs, sign-in links, token refresh. */
 export function useAppLifetimeServices() {
   const container = useAppContainer();
+  const router = useRouter();
+  // A tapped notice opens the page it tells of.
+  useEffect(() => container.notifications.onTapped((location) => router.push(location)), [container, router]);
   useEffect(() => {
     const sync = createSubscriptionSync(container, onForeground);
     const progressSync = createReaderStateSync(container, onForeground);
+    const notices = createNotices(container, onBackground);
+    registerBackgroundNotices(container);
     const stopLinks = listenForSignInLinks(container.authRepository);
     const stopRefresh = followAppStateForTokenRefresh(container.supabase.auth);
     // An expired session kept through an outage is refreshed as soon as the network may be back.
@@ -27,6 +34,7 @@ export function useAppLifetimeServices() {
       stopConnectionBack();
       sync.dispose();
       progressSync.dispose();
+      notices.dispose();
       stopLinks();
       stopRefresh();
     };

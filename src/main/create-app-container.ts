@@ -25,6 +25,7 @@ import { AdsService } from '@/services/ads/ads-service';
 import type { AdNetwork } from '@/services/ads/ad-network';
 import { DownloadService, type ReadingScreen } from '@/services/downloads/download-service';
 import type { FilePort } from '@/services/files/file-port';
+import { noNotifications, type NotificationPort } from '@/services/notifications/notification-port';
 import type { PickedImage } from '@/services/picker/picked-image';
 
 import { storedSessionText } from './backend-client';
@@ -38,6 +39,8 @@ export interface ContainerOptions {
   /** Where a social sign-in returns; the repository's deep link when absent. */
   oauthRedirectUrl?: string;
   adNetwork: AdNetwork | undefined;
+  /** The phone's notifications; none when absent. */
+  notifications?: NotificationPort;
   imagePicker: () => Promise<PickedImage | undefined>;
   /** The screen downloads are fitted to; pages are downloaded as stored when absent. */
   readingScreen?: () => ReadingScreen;
@@ -84,6 +87,7 @@ export function createAppContainer(options: ContainerOptions): AppContainer {
     files: options.files,
     downloadService,
     adsService: new AdsService(options.adNetwork),
+    notifications: options.notifications ?? noNotifications,
     imagePicker: options.imagePicker,
   };
 }

@@ -5,6 +5,7 @@ import { AppState, Platform } from 'react-native';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { AuthRepository, OpenExternalUrl } from '@/data/repositories/auth-repository';
+import type { OnBackground } from '@/providers/notice-tasks';
 import type { OnForeground } from '@/providers/subscription-tasks';
 
 export const openExternalUrl: OpenExternalUrl = async (url) => {
@@ -29,6 +30,16 @@ export const openExternalUrl: OpenExternalUrl = async (url) => {
 export function platformOAuthRedirectUrl(): string | undefined {
   return Platform.OS === 'web' ? `${window.location.origin}/login` : undefined;
 }
+
+/** Calls back each time the app leaves the foreground. */
+export const onBackground: OnBackground = (listener) => {
+  let previous = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'background' && previous !== 'background') listener();
+    previous = next;
+  });
+  return () => subscription.remove();
+};
 
 export const onForeground: OnForeground = (listener) => {
   let previous = AppState.currentState;

@@ -9,6 +9,7 @@ import { openStorageNamespaces } from '@/providers/storage-namespaces';
 import { adNetworkInstance } from '@/services/ads/ad-network-instance';
 import { configureTestAds } from '@/services/ads/ads-service';
 import { createPlatformFilePort } from '@/services/files/platform-file-port';
+import { platformNotificationPort } from '@/services/notifications/platform-notification-port';
 import { pickGalleryImage } from '@/services/picker/pick-gallery-image';
 
 import { createAppContainer } from './create-app-container';
@@ -45,6 +46,7 @@ export const appPlatform: StartUpPlatform = {
       openExternalUrl,
       oauthRedirectUrl: platformOAuthRedirectUrl(),
       adNetwork: adNetworkInstance(),
+      notifications: platformNotificationPort(),
       imagePicker: pickGalleryImage,
       readingScreen: () => ({ width: Dimensions.get('window').width, pixelRatio: PixelRatio.get() }),
     }),

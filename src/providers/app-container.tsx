@@ -15,6 +15,7 @@ import type { SubscriptionsRepository } from '@/data/repositories/subscriptions-
 import type { AdsService } from '@/services/ads/ads-service';
 import type { DownloadService } from '@/services/downloads/download-service';
 import type { FilePort } from '@/services/files/file-port';
+import type { NotificationPort } from '@/services/notifications/notification-port';
 import type { PickedImage } from '@/services/picker/picked-image';
 
 import type { CommentDraftsNotifier } from './comment-drafts-notifier';
@@ -50,6 +51,7 @@ export interface AppContainer {
   readonly files: FilePort;
   readonly downloadService: DownloadService;
   readonly adsService: AdsService;
+  readonly notifications: NotificationPort;
   readonly imagePicker: () => Promise<PickedImage | undefined>;
 }
 

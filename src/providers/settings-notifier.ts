@@ -69,7 +69,10 @@ export class SettingsNotifier {
   }
 
   toggleNotifications(): void {
-    const notificationsEnabled = !this.state.notificationsEnabled;
+    this.setNotificationsEnabled(!this.state.notificationsEnabled);
+  }
+
+  setNotificationsEnabled(notificationsEnabled: boolean): void {
     this._kv.write('notificationsEnabled', notificationsEnabled);
     this._publish({ notificationsEnabled });
   }

@@ -17,6 +17,7 @@ export const storageSchema = {
   },
   auth: { subscriptionStatus: 'object' },
   downloads: { downloadedEpisodes: 'list', downloadedPages: 'object' },
+  notices: { lastCheckAt: 'text', notifiedEpisodeIds: 'textList', permissionRefused: 'bool' },
   readerSync: { owner: 'text', outbox: 'object' },
 } as const satisfies Record<string, KvSchema>;
 

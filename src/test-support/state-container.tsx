@@ -16,6 +16,7 @@ import type { Clock } from '@/providers/clock-port';
 import { openStorageNamespaces, type StorageNamespaces } from '@/providers/storage-namespaces';
 import type { AdNetwork } from '@/services/ads/ad-network';
 import { nodeFilePort } from '@/services/files/node-file-port';
+import type { NotificationPort } from '@/services/notifications/notification-port';
 
 export type TestContainer = AppContainer;
 
@@ -27,7 +28,13 @@ export function quietQueryClient(): QueryClient {
 /** The app's own container over the given client, with in-memory storage and files in a temporary folder. */
 export function buildTestContainer(
   client: SupabaseClient,
-  options: { clock?: Clock; storage?: StorageNamespaces; adNetwork?: AdNetwork; queryClient?: QueryClient } = {},
+  options: {
+    clock?: Clock;
+    storage?: StorageNamespaces;
+    adNetwork?: AdNetwork;
+    queryClient?: QueryClient;
+    notifications?: NotificationPort;
+  } = {},
 ): TestContainer {
   return createAppContainer({
     supabase: client,
@@ -37,6 +44,7 @@ export function buildTestContainer(
     files: nodeFilePort(mkdtempSync(path.join(tmpdir(), 'vorel-downloads-'))),
     openExternalUrl: async () => false,
     adNetwork: options.adNetwork,
+    notifications: options.notifications,
     imagePicker: async () => undefined,
   });
 }

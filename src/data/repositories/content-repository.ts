@@ -57,6 +57,15 @@ export function readableSeries(series: Iterable<Series>): Series[] {
   return Array.from(series).filter((s) => s.episodeCount >= 1);
 }
 
+/** An episode as the new-episode check sees it: enough to tell whether to tell the reader. */
+export interface PublishedEpisode {
+  readonly id: string;
+  readonly seriesId: string;
+  readonly episodeNumber: number;
+  readonly language: string;
+  readonly publishedAt: Date;
+}
+
 export class ContentRepository {
   constructor(private readonly _client: SupabaseClient) {}
 
@@ -148,6 +157,31 @@ export class ContentRepository {
     if (language != null) query = query.eq('language', language);
     const { data } = await run(query.order('episode_number', { ascending: true }));
     return asRows(data, 'episodes').map((row) => mapEpisodeRow(row));
+  }
+
+  /** Active episodes of these series published after `since` and not after `until`, oldest first. */
+  async getEpisodesPublishedBetween(seriesIds: readonly string[], since: Date, until: Date): Promise<PublishedEpisode[]> {
+    if (seriesIds.length === 0) return [];
+    const { data } = await run(
+      this._client
+        .from('episodes')
+        .select('id, series_id, episode_number, language, published_at')
+        .in('series_id', [...seriesIds])
+        .eq('is_active', true)
+        .gt('published_at', since.toISOString())
+        .lte('published_at', until.toISOString())
+        .order('published_at', { ascending: true }),
+    );
+    return asRows(data, 'episodes').map((row) => {
+      const episode = mapEpisodeRow(row);
+      return {
+        id: episode.id,
+        seriesId: episode.seriesId,
+        episodeNumber: episode.episodeNumber,
+        language: typeof row.language === 'string' ? row.language : '',
+        publishedAt: episode.publishedAt,
+      };
+    });
   }
 
   async getPages(episodeId: string): Promise<PageImage[]> {

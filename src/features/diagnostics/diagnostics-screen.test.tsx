@@ -88,6 +88,7 @@ describe('DiagnosticsScreen with the backend out of reach, signed out', () => {
       ['App version', '1.0.0'],
       ['Ad gate cadence', 'every 3 ch'],
       ['Ad mode', 'no ads (no ad network on this platform)'],
+      ['Notifications', 'none (no notifications on this platform)'],
       ['Mock content', 'false'],
     ]) {
       expect(screen.getByText(name)).toBeTruthy();

@@ -59,6 +59,7 @@ export function DiagnosticsScreen() {
   const checks = useQuery(diagnosticsQuery(deps));
   const copy = useCopyLog();
   const navigation = useAppNavigation();
+  const { notifications } = useAppContainer();
 
   const back = () => navigation.backOr(locationOf('settings'));
   // Only the checks: the probe belongs to their run and reads the catalog once that is done.
@@ -72,6 +73,7 @@ export function DiagnosticsScreen() {
     [texts.cdnBaseKey, buildSettings.cdnBaseUrl],
     [texts.adGateCadenceKey, texts.adGateCadence],
     [texts.adModeKey, network && mode === 'live' ? texts.adModeLive(network.name) : mode === 'test' ? texts.adModeTest : texts.adModeNone],
+    [texts.notificationsKey, notifications.available ? texts.notificationsLocal : texts.notificationsNone],
     [texts.mockContentKey, texts.mockContent],
   ];
 

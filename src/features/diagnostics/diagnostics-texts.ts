@@ -23,6 +23,9 @@ export const diagnosticsTexts = {
   adModeLive: (network: string) => `LIVE ads (${network})`,
   adModeTest: 'test ads (development test network)',
   adModeNone: 'no ads (no ad network on this platform)',
+  notificationsKey: 'Notifications',
+  notificationsLocal: 'local notices on this phone (streak reminder, new episodes)',
+  notificationsNone: 'none (no notifications on this platform)',
   mockContentKey: 'Mock content',
   mockContent: 'false',
 

@@ -58,6 +58,11 @@ export const settingsTexts = {
   light: { en: 'Light', mm: 'အလင်း' },
   dark: { en: 'Dark', mm: 'အမှောင်' },
   notifications: { en: 'Push notifications', mm: 'အကြောင်းကြားချက် ပို့ရန်' },
+  /** Under the notifications switch when the phone refused them. */
+  notificationsBlocked: {
+    en: 'Notifications are blocked for this app in your phone’s settings.',
+    mm: 'ဖုန်း၏ ဆက်တင်တွင် ဤအက်ပ်အတွက် အကြောင်းကြားချက်များကို ပိတ်ထားသည်။',
+  },
   dataSaver: { en: 'Data saver (reduce image quality)', mm: 'ဒေတာချွေတာမှု (ပုံအရည်အသွေး လျှော့ချရန်)' },
   /** Under the data saver switch: downloads are not lowered with it, but they are fitted to the screen. */
   dataSaverNote: {

@@ -14,6 +14,7 @@ import { useAppColors } from '@/core/theme/theme-context';
 import type { AppLanguage } from '@/core/i18n/translation';
 import { appVersion } from '@/core/config/app-version';
 import { useAppContainer } from '@/providers/app-container';
+import { notificationsRefused } from '@/providers/notice-tasks';
 import { useAuth } from '@/providers/auth-hooks';
 import { useAdminPayments, useIsAdmin } from '@/providers/payments-queries';
 import type { ThemeMode } from '@/providers/settings-notifier';
@@ -49,7 +50,7 @@ export function SettingsScreen() {
   const colors = useAppColors();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { settingsNotifier, authNotifier } = useAppContainer();
+  const { settingsNotifier, authNotifier, storage } = useAppContainer();
   const navigation = useAppNavigation();
   const settings = useSettings((state) => state);
   const email = useAuth((state) => state.user?.email);
@@ -110,6 +111,11 @@ export function SettingsScreen() {
             onChange={() => settingsNotifier.toggleNotifications()}
             testID="switch-notifications"
           />
+          {!settings.notificationsEnabled && notificationsRefused(storage) ? (
+            <Text style={[textStyles.bodySmall, styles.switchNote, { color: colors.textSecondary }]} testID="notifications-note">
+              {t(settingsTexts.notificationsBlocked)}
+            </Text>
+          ) : null}
           <View style={[styles.divider, { backgroundColor: colors.divider }]} />
           <SwitchRow
             label={t(settingsTexts.dataSaver)}
