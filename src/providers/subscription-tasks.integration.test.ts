@@ -157,7 +157,7 @@ test('an approval seen in the latest submission before its record fetches the re
     [reader.userId],
   );
   const admin = makeClient(backend().url, backend().anonKey);
-  await admin.auth.signInWithPassword(demoAccounts.admin);
+  await admin.auth.signInWithPassword(demoReaders.admin);
   const { error } = await admin.rpc('approve_payment', { p_id: id });
   expect(error).toBeNull();
 

@@ -117,7 +117,8 @@ export async function rotateRefreshToken(ctx: AppContext, refreshToken: string):
               coalesce(s.not_after < now(), false) as expired
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token = $1
-        for update of s`,
+        -- Both rows: a second refresh of the same token waits here and then sees it revoked.
+        for update of t, s`,
       [hash, ctx.config.refreshTokenReuseSeconds],
     );
     const found = rows[0];

@@ -127,6 +127,18 @@ describe('refresh tokens', () => {
     assert.equal(rows[0].n, 1, 'one active token');
   });
 
+  test('parallel refreshes of one token each answer at once, none with a server error', async () => {
+    // Raw requests: the client library would retry a 500 by itself and hide it.
+    const first = await signedUp('parallel-raw@example.com');
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        rawAuth('/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: first.refresh_token }) }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status), Array(10).fill(200));
+    assert.equal(new Set(answers.map((a) => a.body.refresh_token)).size, 1);
+  });
+
   test('refresh tokens are stored only as hashes', async () => {
     const session = await signedUp('stored@example.com');
     const { rows } = await backend().db.query('select 1 from auth.refresh_tokens where token = $1', [session.refresh_token]);

@@ -125,7 +125,7 @@ describe('EpisodeCommentsScreen', () => {
   });
 
   it.each([
-    ['with comments', [comment('a', { content: 'kept' })]],
+    ['with comments', [testComment({ id: 'a', content: 'kept' })]],
     ['empty', []],
   ])('a refetch that fails after a first load (%s) shows the failure line and keeps what was loaded', async (_case, first) => {
     const { community, container } = await showSheet({ comments: Promise.resolve(first) });
