@@ -9,6 +9,7 @@ describe('storage namespaces', () => {
       'readingProgress',
       'auth',
       'downloads',
+      'notices',
       'readerSync',
     ]);
 
