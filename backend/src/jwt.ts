@@ -22,10 +22,65 @@ export async function signToken(claims: Claims, secret: string): Promise<string>
   return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key(secret));
 }
 
-/** Verifies an HS256 token; throws on a bad signature or an expired token. */
-export async function verifyToken(token: string, secret: string): Promise<Claims> {
-  const { payload } = await jwtVerify(token, await verifyKey(secret), { algorithms: ['HS256'] });
+/** Checks signature and times with WebCrypto every time; `now` is the clock in milliseconds. */
+export async function verifyTokenSignature(token: string, secret: string, now = Date.now()): Promise<Claims> {
+  const { payload } = await jwtVerify(token, await verifyKey(secret), { algorithms: ['HS256'], currentDate: new Date(now) });
   return payload as Claims;
+}
+
+type Verify = (token: string, now: number) => Promise<Claims>;
+
+/**
+ * Verified tokens remembered by their exact text until their `exp`, the least recently used
+ * leaving first past `maxEntries`. Only a token that verified is kept, and one without `exp`
+ * never is, so a hit can only say what verifying again would.
+ */
+export class VerifiedTokens {
+  private readonly entries = new Map<string, { claims: Claims; expiresAtMs: number }>();
+
+  constructor(
+    private readonly verify: Verify,
+    private readonly maxEntries = 1000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  async claims(token: string): Promise<Claims> {
+    const now = this.now();
+    const cached = this.entries.get(token);
+    if (cached) {
+      this.entries.delete(token);
+      // A token is expired from the second of its exp on, as the full check counts it.
+      if (now < cached.expiresAtMs) {
+        this.entries.set(token, cached);
+        return cached.claims;
+      }
+    }
+    const claims = Object.freeze(await this.verify(token, now));
+    if (typeof claims.exp === 'number') {
+      this.entries.set(token, { claims, expiresAtMs: claims.exp * 1000 });
+      if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    }
+    return claims;
+  }
+}
+
+const verifiedBySecret = new Map<string, VerifiedTokens>();
+
+/**
+ * Verifies an HS256 token; throws on a bad signature or an expired token. The claims are
+ * shared between requests with the same token, so they are frozen.
+ */
+export function verifyToken(token: string, secret: string): Promise<Claims> {
+  let verified = verifiedBySecret.get(secret);
+  if (!verified) {
+    verified = new VerifiedTokens((text, now) => verifyTokenSignature(text, secret, now));
+    verifiedBySecret.set(secret, verified);
+  }
+  return verified.claims(token);
 }
 
 /** The long-lived keys a project hands out: anonymous and service role. */
