@@ -37,6 +37,11 @@ describe('verified tokens', () => {
     assert.throws(() => {
       (first as { sub?: string }).sub = 'someone-else';
     }, TypeError);
+    const withMetadata = await signToken({ role: 'authenticated', app_metadata: { tier: 'free' }, exp: start / 1000 + 60 }, secret);
+    const metadata = (await cache.claims(withMetadata)).app_metadata as { tier: string };
+    assert.throws(() => {
+      metadata.tier = 'premium';
+    }, TypeError);
   });
 
   test('a cached token stops being accepted at its expiry', async () => {

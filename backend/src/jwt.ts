@@ -59,7 +59,7 @@ export class VerifiedTokens {
         return cached.claims;
       }
     }
-    const claims = Object.freeze(await this.verify(token, now));
+    const claims = deepFreeze(await this.verify(token, now));
     if (typeof claims.exp === 'number') {
       this.entries.set(token, { claims, expiresAtMs: claims.exp * 1000 });
       if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
@@ -68,11 +68,19 @@ export class VerifiedTokens {
   }
 }
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 const verifiedBySecret = new Map<string, VerifiedTokens>();
 
 /**
  * Verifies an HS256 token; throws on a bad signature or an expired token. The claims are
- * shared between requests with the same token, so they are frozen.
+ * shared between requests with the same token, so they are frozen, nested values too.
  */
 export function verifyToken(token: string, secret: string): Promise<Claims> {
   let verified = verifiedBySecret.get(secret);

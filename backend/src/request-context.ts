@@ -27,10 +27,12 @@ function bearer(header: string | undefined): string | undefined {
 
 const knownRoles: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
 
+const anonymous: Caller = Object.freeze({ role: 'anon', claims: Object.freeze({ role: 'anon' }) });
+
 /** Reads the caller from the Authorization header, else the apikey header. */
 export async function resolveCaller(c: Context, secret: string): Promise<Caller> {
   const token = bearer(c.req.header('authorization')) ?? c.req.header('apikey');
-  if (!token) return { role: 'anon', claims: { role: 'anon' } };
+  if (!token) return anonymous;
   let claims: Claims;
   try {
     claims = await verifyToken(token, secret);
@@ -73,6 +75,18 @@ function callerSettingsSql(access: 'read' | 'write'): string {
 // Written once: a prepared name must always stand for the same text.
 const settingsSql = { read: callerSettingsSql('read'), write: callerSettingsSql('write') } as const;
 
+// A remembered token's claims are one frozen object for all its requests: their text is written once.
+const claimsTexts = new WeakMap<Claims, string>();
+
+function claimsText(claims: Claims): string {
+  let text = claimsTexts.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    if (Object.isFrozen(claims)) claimsTexts.set(claims, text);
+  }
+  return text;
+}
+
 function callerSettings(caller: Caller, request: RequestInfo, access: 'read' | 'write'): SqlStatement {
   return {
     // Prepared once per connection: planning the catalog lookup took longer than running it.
@@ -80,7 +94,7 @@ function callerSettings(caller: Caller, request: RequestInfo, access: 'read' | '
     sql: settingsSql[access],
     params: [
       caller.role,
-      JSON.stringify(caller.claims),
+      claimsText(caller.claims),
       typeof caller.claims.sub === 'string' ? caller.claims.sub : '',
       request.method,
       request.path,
