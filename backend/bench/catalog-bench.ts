@@ -11,8 +11,10 @@
 // the bare query (the read statement alone, on one connection already set to the
 // reader's role) against the server's trip for it (the caller's settings and the read
 // sent together), and PGlite's p50 over PostgreSQL's.
+// Then what HTTP adds: each request's p50 end to end over the p50 of its trip in the server.
 // Ends with the targets and exits 1 when one is missed: a read's trip within 1.5× the
-// bare query on PostgreSQL, and PGlite within 2× of PostgreSQL at 20 clients.
+// bare query on PostgreSQL, PGlite within 2× of PostgreSQL at 20 clients, and a request
+// within 1.6× its trip at 1 client and 2.5× at 20.
 //
 // Settings: BENCH_REQUESTS (per query, clients and database, default 200),
 // BENCH_ROUNDS (default 4), BENCH_LONG_PAGES (pages of the generated long episode, default 200).
@@ -42,6 +44,11 @@ const WARM_UP = 5;
 const BARE_RUNS = 100;
 /** The pause before each bare read and each trip, about what the rest of a request takes. */
 const PACE_MS = 2;
+/** The most a request's p50 may be over its trip in the server, by number of clients. */
+const HTTP_OVER_TRIP_TARGETS = new Map([
+  [1, 1.6],
+  [20, 2.5],
+]);
 const SERIES_SELECT = '*, episodes(count), series_translations(*)';
 
 function positiveSetting(name: string, raw: string | undefined, fallback: number): number {
@@ -398,6 +405,23 @@ async function main(): Promise<void> {
         }
         if (bench.backend.db.kind === 'postgres' && trip / bare > 1.5) {
           misses.push(`PostgreSQL, ${name}: a read's trip is ${(trip / bare).toFixed(2)}× the bare read (target ≤ 1.5×)`);
+        }
+      }
+    }
+    console.log('\nHTTP ÷ trip: p50 end to end ÷ p50 of the trip in the server, the same requests');
+    console.log(`${'query'.padEnd(34)} ${benches.flatMap((bench) => CONCURRENCIES.map((n) => `${bench.label.split(' ')[0]} ${n}`.padStart(13))).join(' ')}`);
+    for (const [q, [name]] of QUERIES.entries()) {
+      const ratios = benches.flatMap((bench, b) =>
+        CONCURRENCIES.map((n) => {
+          const cell = cells.get(key(b, q, n))!;
+          return { bench, n, ratio: median(cell.latencies) / median(cell.tripTimes) };
+        }),
+      );
+      console.log(`${name.padEnd(34)} ${ratios.map(({ ratio }) => ratio.toFixed(2).padStart(13)).join(' ')}`);
+      for (const { bench, n, ratio } of ratios) {
+        const target = HTTP_OVER_TRIP_TARGETS.get(n);
+        if (target !== undefined && ratio > target) {
+          misses.push(`${bench.label}, ${name}, ${n} client${n === 1 ? '' : 's'}: a request is ${ratio.toFixed(2)}× its trip (target ≤ ${target}×)`);
         }
       }
     }
