@@ -34,7 +34,9 @@ export const imageFormatNames: Readonly<Record<string, ImageFormat>> = { webp: '
  */
 export type ImageUse = 'fitted' | 'saver' | 'download';
 
-export const imageQuality: Record<ImageUse, number> = { fitted: 75, saver: 35, download: 75 };
+// The saver's quality is set by bench:images: at 25 an episode already stored as WebP
+// still comes to under 30 % of the original session's bytes.
+export const imageQuality: Record<ImageUse, number> = { fitted: 75, saver: 25, download: 75 };
 
 /** The qualities copies are made at: only those the app asks for, lowest first. */
 export const imageQualitySteps: readonly number[] = [...new Set(Object.values(imageQuality))].sort((a, b) => a - b);

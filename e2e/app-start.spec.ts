@@ -1,8 +1,12 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import type { KvKind as StoredKind } from '../src/core/storage/kv-namespace';
 import { storageSchema } from '../src/providers/storage-schema';
 import { rest, seriesIdByTitle } from './support/catalog';
+import { e2eRun } from './support/run-ports';
 import { demoReaders, signIn } from './support/sign-in';
 
 // Console errors and uncaught page errors must not happen while the app starts and runs.
@@ -169,4 +173,25 @@ test('the build comes compressed, and a missing file is a 404 rather than the pa
   }
   // A location in the app still opens the page.
   expect((await request.get('/home/series/1')).headers()['content-type']).toContain('text/html');
+});
+
+test('files named by their content are cached for good, the page and unhashed files are checked on each use', async ({ request }) => {
+  const page = await request.get('/');
+  const html = await page.text();
+  const bundle = /<script src="([^"]+\.js)"/.exec(html)?.[1];
+  expect(bundle).toMatch(/^\/_expo\/static\/.+-[0-9a-f]{16,}\.js$/);
+  expect((await request.get(bundle!)).headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  // The export names the files under assets/ (fonts, images) by their content too.
+  const assets = readdirSync(path.resolve(__dirname, '..', e2eRun.distDir, 'assets'), { recursive: true, encoding: 'utf8' });
+  const asset = assets.find((name) => /\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(name));
+  expect(asset).toBeDefined();
+  const assetResponse = await request.get(`/assets/${asset!.split(path.sep).map(encodeURIComponent).join('/')}`);
+  expect(assetResponse.status()).toBe(200);
+  expect(assetResponse.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+
+  for (const unhashed of ['/', '/index.html', '/home/series/1', '/favicon.ico', '/fonts/ionicons.ttf']) {
+    const response = await request.get(unhashed);
+    expect(response.status(), unhashed).toBe(200);
+    expect(response.headers()['cache-control'], unhashed).toBe('no-cache');
+  }
 });

@@ -81,7 +81,7 @@ test('with the data saver on, an episode\'s pages are asked for at the saver\'s 
 
   for (const [fetched, quality] of [
     [fitted, '75'],
-    [saver, '35'],
+    [saver, '25'],
   ] as const) {
     expect(new Set(fetched.map((f) => f.url.pathname)).size).toBe(pageCount);
     for (const { url } of fetched) {

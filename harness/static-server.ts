@@ -2,6 +2,9 @@
 //
 // A path without a file extension is a location in the app and gets index.html, so a
 // typed URL or a reload opens the app there; a missing file is a 404, never the page.
+// A file whose name carries a content hash never changes under that name and is cached
+// for good; anything else (the page above all) is checked with the server on each use,
+// so a new build is seen at once.
 import { readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -19,6 +22,16 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
+
+/**
+ * The export names bundles and assets by their content: `entry-<hash>.js`,
+ * `Ionicons.<hash>.ttf` (a hash is 16 or more hex digits between dots or hyphens).
+ */
+const contentHashedName = /(?:^|[.-])[0-9a-f]{16,}(?=[.-]|$)/i;
+
+export function cacheControlFor(file: string): string {
+  return contentHashedName.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Already-compressed formats gain nothing from gzip. */
 const incompressible = new Set(['.png', '.jpg']);
@@ -72,6 +85,7 @@ export function serveStatic(root: string, port: number, options: { compress?: bo
     res.writeHead(200, {
       'content-type': types[path.extname(file)] ?? 'application/octet-stream',
       'content-length': payload.length,
+      'cache-control': cacheControlFor(file),
       vary: 'accept-encoding',
       ...(gzip ? { 'content-encoding': 'gzip' } : {}),
     });

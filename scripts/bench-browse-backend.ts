@@ -16,6 +16,8 @@ import { searchTextOf } from '@/features/browse/apply-filters';
 import { searchPauseMs } from '@/features/browse/browse-results';
 import { initialBrowseFilters, sortOptions } from '@/providers/browse-rules';
 
+import type { BenchTargets } from '../harness/bench-targets';
+
 import { goToBrowse, openBrowseTab, printRow, type BenchWeb } from './bench-browse-web';
 
 type Summary = (samples: number[]) => { median: number; p95: number };
@@ -198,19 +200,17 @@ async function browserHalf(web: BenchWeb, repository: ContentRepository, searche
   }
 }
 
-/** Runs the backend half; the targets it missed, if any. */
+/** Runs the backend half and records its targets. */
 export async function runBackendHalf(
   web: BenchWeb,
   rows: Record<string, unknown>[],
   searches: readonly string[],
-  options: { runs: number; rounds: number; summary: Summary },
-): Promise<string[]> {
+  options: { runs: number; rounds: number; summary: Summary; targets: BenchTargets },
+): Promise<void> {
   console.log(`\nThe backend's search over ${rows.length} generated series (the app holds the newest 20):`);
   await storeCatalog(web, rows);
   const requests = await requestHalf(web, searches, options.runs, options.summary);
   const drawnP95 = await browserHalf(web, requests.repository, searches, options.rounds, options.summary);
-  const missed: string[] = [];
-  if (drawnP95 > backendTargets.p95Ms) missed.push(`request to results drawn p95 ${drawnP95.toFixed(1)} ms > ${backendTargets.p95Ms} ms`);
-  if (requests.worstBytes > backendTargets.pageBytes) missed.push(`a results page of ${requests.worstBytes} bytes > ${backendTargets.pageBytes}`);
-  return missed;
+  options.targets.atMost('backend search: request to results drawn, p95', drawnP95, backendTargets.p95Ms, { unit: ' ms' });
+  options.targets.atMost('backend search: largest results page', requests.worstBytes, backendTargets.pageBytes, { unit: ' bytes', digits: 0 });
 }

@@ -7,8 +7,12 @@ import { mapSeriesRow, seriesTitle } from '@/data/mappers/supabase-mappers';
 import { _applyFilters } from '@/features/browse/apply-filters';
 import { initialBrowseFilters } from '@/providers/browse-rules';
 
+import { frameStepMs, type BenchTargets } from '../harness/bench-targets';
 import { runBrowserBench, signInPremiumReader } from '../harness/browser-bench';
 import type { TestBackend } from '../harness/test-backend';
+
+/** Frame steps a keystroke that changes the results may take past the next-frame floor. */
+const keystrokeFramesOverFloor = 2;
 
 /** Rounds of typing every search, each from an empty box. */
 const rounds = 5;
@@ -92,7 +96,7 @@ export async function runBrowserHalf(
   web: BenchWeb,
   rows: Record<string, unknown>[],
   searches: readonly string[],
-  summary: (samples: number[]) => { median: number; p95: number },
+  { summary, targets }: { summary: (samples: number[]) => { median: number; p95: number }; targets: BenchTargets },
 ): Promise<void> {
   const { backend } = web;
   const page = await openBrowseTab(web);
@@ -145,6 +149,14 @@ export async function runBrowserHalf(
     }
     printRow('all', everything, summary);
     if (unchanged.length > 0) printRow('unchanged', unchanged, summary, '   (results as before: time to the next frame)');
+    // The floor is what a key costs when nothing changes; no floor measured is a miss.
+    const floor = unchanged.length > 0 ? summary(unchanged).p95 : NaN;
+    targets.atMost(
+      'phone search: keystroke to results drawn, p95 (the next-frame floor + two frame steps)',
+      summary(everything).p95,
+      floor + keystrokeFramesOverFloor * frameStepMs,
+      { unit: ' ms' },
+    );
   } finally {
     await page.context().close();
   }

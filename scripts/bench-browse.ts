@@ -5,12 +5,14 @@
 //    searches under each sort order; median and p95 per case.
 // 2. In headless Chromium on the web build (skip with --pure-only): the time from a
 //    keystroke in the search box to the results grid being drawn, with the whole
-//    generated catalog loaded into the tab.
+//    generated catalog loaded into the tab. Target: p95 within two frame steps of the
+//    next-frame floor (the p95 of keys that leave the results as they were).
 // 3. The backend's search (skip with --pure-only): a catalog of 10,000 generated
 //    series stored in the local backend, far more than the newest series the tab
 //    holds: each search request (time, bytes of a results page) and, in Chromium,
 //    keystroke to results drawn. Targets: from the request to the results drawn
-//    p95 within 150 ms, a results page within 30 KB; a miss exits 1.
+//    p95 within 150 ms, a results page within 30 KB.
+// A missed target is named at the end and exits 1.
 //
 //   npm run bench:browse [-- --series 2000 --backend-series 10000 --runs 400 --pure-only]
 import { performance } from 'node:perf_hooks';
@@ -20,7 +22,8 @@ import { _applyFilters } from '@/features/browse/apply-filters';
 import { initialBrowseFilters, sortOptions } from '@/providers/browse-rules';
 
 import { createRandom } from '../backend/src/seed/prng';
-import { backendTargets, runBackendHalf } from './bench-browse-backend';
+import { BenchTargets } from '../harness/bench-targets';
+import { runBackendHalf } from './bench-browse-backend';
 import { runBrowserHalf, withBenchWeb } from './bench-browse-web';
 
 function option(name: string, fallback: string): string {
@@ -119,16 +122,12 @@ function pureHalf(): void {
 async function main(): Promise<void> {
   pureHalf();
   if (pureOnly) return;
-  let missed: string[] = [];
+  const targets = new BenchTargets();
   await withBenchWeb(async (web) => {
-    await runBrowserHalf(web, generatedSeriesRows(seriesCount), searches, summary);
-    missed = await runBackendHalf(web, generatedSeriesRows(backendSeriesCount), backendSearches, { runs: 20, rounds: 3, summary });
+    await runBrowserHalf(web, generatedSeriesRows(seriesCount), searches, { summary, targets });
+    await runBackendHalf(web, generatedSeriesRows(backendSeriesCount), backendSearches, { runs: 20, rounds: 3, summary, targets });
   });
-  if (missed.length > 0) {
-    console.log(`\nMissed: ${missed.join('; ')}`);
-    process.exit(1);
-  }
-  console.log(`\nTargets met: request to results drawn p95 ≤ ${backendTargets.p95Ms} ms, a results page ≤ ${backendTargets.pageBytes / 1024} KB.`);
+  targets.report();
 }
 
 main().catch((error) => {

@@ -1,6 +1,7 @@
 // Downloads one 40-page episode from the local CDN through DownloadService (Node's file
 // port) and, in the same run, through a plain sequential fetch-and-write loop over the
-// same addresses; prints the median times and their ratio.
+// same addresses; prints the median times and their ratio. Target: the service within
+// 1.10× the loop (a miss is named and exits 1).
 //
 //   npm run bench:downloads [-- --rounds 7 --pages 40]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { BenchTargets } from '../harness/bench-targets';
 import { startTestBackend } from '../harness/test-backend';
 import { addGeneratedEpisode } from '../backend/src/seed';
 import type { PageImage } from '../src/data/models/page';
@@ -22,6 +24,9 @@ function option(name: string, fallback: number): number {
   if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number of at least 1`);
   return value;
 }
+
+/** What the service may cost over the plain loop that does the same work. */
+const serviceOverLoopLimit = 1.1;
 
 const rounds = option('rounds', 7);
 const pageCount = option('pages', 40);
@@ -89,6 +94,9 @@ async function main(): Promise<void> {
     console.log(`DownloadService:   ${serviceMs.toFixed(1)} ms`);
     console.log(`plain fetch+write: ${loopMs.toFixed(1)} ms`);
     console.log(`ratio service/plain: ${(serviceMs / loopMs).toFixed(3)}`);
+    const targets = new BenchTargets();
+    targets.atMost('DownloadService ÷ plain loop, median', serviceMs / loopMs, serviceOverLoopLimit, { unit: '×', digits: 3 });
+    targets.report();
   } finally {
     rmSync(scratch, { recursive: true, force: true });
     await backend.stop();

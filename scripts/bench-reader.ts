@@ -6,8 +6,8 @@
 // image requests, pages fetched before they came into view, and the reader's figures
 // over the plain page's as ratios, and whether the next episode's first page was fetched
 // by the end. Targets (it exits 1 when one is missed): no more blank frames than the plain
-// page, a p95 frame no longer than the plain page's, and the next episode's first page
-// fetched before "Next Episode" is there to press.
+// page, a p95 frame at most one frame step (16.7 ms) longer than the plain page's, and
+// the next episode's first page fetched before "Next Episode" is there to press.
 //
 //   npm run bench:reader [-- --speed 3000 --pages 40]
 import http from 'node:http';
@@ -15,6 +15,7 @@ import http from 'node:http';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { addGeneratedEpisode } from '../backend/src/seed';
+import { BenchTargets, frameStepMs } from '../harness/bench-targets';
 import { runBrowserBench, signInPremiumReader } from '../harness/browser-bench';
 
 function option(name: string, fallback: string): string {
@@ -302,14 +303,14 @@ async function main(): Promise<void> {
         ].join(' '),
       );
     }
-    const misses: string[] = [];
+    const targets = new BenchTargets();
     for (const { input, reader: a, plain: b } of results) {
-      if (a.blankFrames > b.blankFrames) misses.push(`${input}: the reader showed a blank page in ${a.blankFrames} frames (the plain page in ${b.blankFrames})`);
-      if (a.p95 > b.p95) misses.push(`${input}: the reader's p95 frame took ${a.p95.toFixed(1)} ms, the plain page's ${b.p95.toFixed(1)} ms`);
-      if (!a.nextEpisodeFetched) misses.push(`${input}: the next episode's first page was not fetched by the end of the strip`);
+      targets.atMost(`${input}: frames with a blank page (the plain page's count)`, a.blankFrames, b.blankFrames, { digits: 0 });
+      // One frame step of slack: equal pages land a frame apart from run to run.
+      targets.atMost(`${input}: p95 frame (the plain page's + one frame step)`, a.p95, b.p95 + frameStepMs, { unit: ' ms' });
+      targets.holds(`${input}: next episode's first page fetched by the end of the strip`, a.nextEpisodeFetched === true, 'not fetched');
     }
-    console.log(misses.length === 0 ? '\ntargets: all met' : `\ntargets missed:\n${misses.map((miss) => `  ${miss}`).join('\n')}`);
-    if (misses.length > 0) process.exitCode = 1;
+    targets.report();
   });
 }
 

@@ -3,7 +3,9 @@
 //   - the cost per call of the detector, the converter and normalizeTypedText for a
 //     10-character and a 2,000-character text (median and p95), in Node and again in
 //     Node without its JIT (`--jitless`), which runs the code interpreted, nearer to
-//     a phone's Hermes than V8's optimising compiler;
+//     a phone's Hermes than V8's optimising compiler. Target: normalizeTypedText on
+//     2,000 characters, Unicode and Zawgyi, p95 within 2 ms interpreted (a miss is
+//     named at the end and exits 1);
 //   - the detector's scores on the app's own Myanmar texts (interface texts, demo
 //     catalog, demo comments), their words and two-word phrases, in Unicode and in
 //     the Zawgyi the converter makes of them: at each threshold, how many Unicode texts
@@ -22,11 +24,16 @@ import path from 'node:path';
 import Rabbit from 'rabbit-node';
 
 import { planCatalog } from '../backend/src/seed/catalog-plan';
+import { BenchTargets } from '../harness/bench-targets';
 import { myanmarTexts } from '../harness/text-modules';
 import { looksLikeZawgyi, normalizeTypedText, zawgyiProbability, zawgyiThreshold } from '../src/core/i18n/typed-text';
 import { isWellFormedUnicodeMyanmar } from '../src/core/i18n/unicode-myanmar-order';
 
 const costsOnly = process.argv.includes('--costs-only');
+/** What turning a long typed text into stored text may cost on the interpreter, in µs. */
+const longTextLimitMicros = 2000;
+/** The line a costs-only run ends with: its timed figures, for the run that holds the targets. */
+const figuresPrefix = 'figures: ';
 const hasMyanmar = (text: string) => /[\u1000-\u109F]/.test(text);
 
 const interfaceTexts = [...new Set(myanmarTexts().filter(hasMyanmar))];
@@ -69,7 +76,8 @@ function ofLength(parts: string[], length: number): string {
   return text.slice(0, length);
 }
 
-function printCosts() {
+/** Prints the costs; returns the p95 of each row, by label. */
+function printCosts(): Record<string, number> {
   const started = process.hrtime.bigint();
   zawgyiProbability('မ');
   const firstCallMs = Number(process.hrtime.bigint() - started) / 1e6;
@@ -96,10 +104,13 @@ function printCosts() {
   console.log(`\nCost per call, ${process.execArgv.includes('--jitless') ? 'Node --jitless (interpreted)' : 'Node (JIT)'} — µs`);
   console.log(`  first call (decodes the model): ${firstCallMs.toFixed(1)} ms`);
   console.log(`  ${'what'.padEnd(42)} ${'median'.padStart(9)} ${'p95'.padStart(9)}`);
+  const p95s: Record<string, number> = {};
   for (const [label, fn, text, calls] of rows) {
     const { median, p95 } = timeCalls(fn, text, calls);
     console.log(`  ${label.padEnd(42)} ${median.toFixed(1).padStart(9)} ${p95.toFixed(1).padStart(9)}`);
+    p95s[label] = p95;
   }
+  return p95s;
 }
 
 // ---- threshold ----
@@ -207,16 +218,27 @@ function printThresholds() {
 }
 
 if (costsOnly) {
-  printCosts();
+  console.log(`${figuresPrefix}${JSON.stringify(printCosts())}`);
 } else {
   printThresholds();
   // Each in a fresh process, so the first call pays for decoding the model.
-  for (const flags of [[], ['--jitless']]) {
-    process.stdout.write(
-      execFileSync(process.execPath, [...flags, ...process.execArgv, process.argv[1], '--costs-only'], {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'ignore'],
-      }),
-    );
+  const costs = (flags: string[]) => {
+    const output = execFileSync(process.execPath, [...flags, ...process.execArgv, process.argv[1], '--costs-only'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const lines = output.trimEnd().split('\n');
+    const figures = lines.pop()!;
+    if (!figures.startsWith(figuresPrefix)) throw new Error(`the costs run ended without its figures: ${figures}`);
+    process.stdout.write(`${lines.join('\n')}\n`);
+    return JSON.parse(figures.slice(figuresPrefix.length)) as Record<string, number>;
+  };
+  costs([]);
+  const interpreted = costs(['--jitless']);
+  const targets = new BenchTargets();
+  for (const script of ['Unicode', 'Zawgyi']) {
+    const label = `normalizeTypedText, ${script}, 2000 chars`;
+    targets.atMost(`${label}, interpreted, p95`, interpreted[label] ?? NaN, longTextLimitMicros, { unit: ' µs' });
   }
+  targets.report();
 }

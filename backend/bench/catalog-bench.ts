@@ -35,6 +35,7 @@ import { createScratchDatabase, dropScratchDatabase } from '../src/db/scratch-da
 import { verifyToken } from '../src/jwt';
 import { addGeneratedEpisode, demoSignIns } from '../src/seed';
 import { startBackend, type RunningBackend } from '../src/start';
+import { BenchTargets } from '../../harness/bench-targets';
 
 const REQUESTS = positiveSetting('BENCH_REQUESTS', process.env.BENCH_REQUESTS, 200);
 const ROUNDS = positiveSetting('BENCH_ROUNDS', process.env.BENCH_ROUNDS, 4);
@@ -380,7 +381,7 @@ async function main(): Promise<void> {
     console.log('p50, p95: each request end to end, through the client and HTTP');
     console.log('in server: the database part of those requests (the settings and the read, sent together), timed in the server');
     console.log(`bare, trip: the read statement alone and the server's trip for it, turn about, each after a ${PACE_MS} ms pause`);
-    const misses: string[] = [];
+    const benchTargets = new BenchTargets();
     for (const [b, bench] of benches.entries()) {
       console.log(`\n${bench.label}`);
       console.log(
@@ -401,10 +402,10 @@ async function main(): Promise<void> {
               `${p50.toFixed(2).padStart(6)} ${percentile(sorted, 95).toFixed(2).padStart(6)} ${String(cell.errors).padStart(6)} ` +
               `${column(median(cell.tripTimes), 9)} ${column(bare, 6)} ${column(trip, 6)} ${column(trip / bare, 9)} ${column(p50 / bare, 8)}`,
           );
-          if (cell.errors > 0) misses.push(`${bench.label}, ${name}, ${concurrency} clients: ${cell.errors} errors`);
+          benchTargets.atMost(`${bench.label}, ${name}, ${concurrency} clients: errors`, cell.errors, 0, { digits: 0 });
         }
-        if (bench.backend.db.kind === 'postgres' && trip / bare > 1.5) {
-          misses.push(`PostgreSQL, ${name}: a read's trip is ${(trip / bare).toFixed(2)}× the bare read (target ≤ 1.5×)`);
+        if (bench.backend.db.kind === 'postgres') {
+          benchTargets.atMost(`PostgreSQL, ${name}: a read's trip ÷ the bare read`, trip / bare, 1.5, { unit: '×', digits: 2 });
         }
       }
     }
@@ -420,8 +421,11 @@ async function main(): Promise<void> {
       console.log(`${name.padEnd(34)} ${ratios.map(({ ratio }) => ratio.toFixed(2).padStart(13)).join(' ')}`);
       for (const { bench, n, ratio } of ratios) {
         const target = HTTP_OVER_TRIP_TARGETS.get(n);
-        if (target !== undefined && ratio > target) {
-          misses.push(`${bench.label}, ${name}, ${n} client${n === 1 ? '' : 's'}: a request is ${ratio.toFixed(2)}× its trip (target ≤ ${target}×)`);
+        if (target !== undefined) {
+          benchTargets.atMost(`${bench.label}, ${name}, ${n} client${n === 1 ? '' : 's'}: a request ÷ its trip`, ratio, target, {
+            unit: '×',
+            digits: 2,
+          });
         }
       }
     }
@@ -432,11 +436,10 @@ async function main(): Promise<void> {
         const ratios = CONCURRENCIES.map((n) => median(cells.get(key(0, q, n))!.latencies) / median(cells.get(key(1, q, n))!.latencies));
         console.log(`${name.padEnd(34)} ${ratios.map((ratio) => ratio.toFixed(2).padStart(10)).join(' ')}`);
         const atTwenty = ratios[CONCURRENCIES.indexOf(20)];
-        if (atTwenty > 2) misses.push(`${name}: PGlite is ${atTwenty.toFixed(2)}× PostgreSQL at 20 clients (target ≤ 2×)`);
+        benchTargets.atMost(`${name}: PGlite ÷ PostgreSQL at 20 clients`, atTwenty, 2, { unit: '×', digits: 2 });
       }
     }
-    console.log(misses.length === 0 ? '\ntargets: all met' : `\ntargets missed:\n${misses.map((miss) => `  ${miss}`).join('\n')}`);
-    if (misses.length > 0) process.exitCode = 1;
+    benchTargets.report();
   } finally {
     child.disconnect();
     for (const bench of benches) await bench.close();

@@ -2,7 +2,9 @@
 // take while hostile requests run, on the embedded database and, when
 // DATABASE_URL is set, on that PostgreSQL server (in a scratch database). The
 // backend runs as its own process, as `npm run backend` starts it, with the demo
-// catalog. Prints milliseconds; asserts nothing.
+// catalog. Prints milliseconds. Target: under each hostile load, the p95 of /health
+// and of the catalog read within 3× the quiet p95 of each (a miss is named at the
+// end and exits 1).
 //
 // The hostile requests: the nested embed that once froze the server (series →
 // episodes → series … ten levels, anonymous key), the widest read still allowed
@@ -21,9 +23,14 @@ import pg from 'pg';
 
 import { createScratchDatabase, dropScratchDatabase } from '../src/db/scratch-database';
 import { startBackendProcess, type AppSettings } from '../../harness/backend-process';
+import { BenchTargets } from '../../harness/bench-targets';
 
 const SERIES_SELECT = '*,episodes(count),series_translations(*)';
 const SAMPLES = 5;
+/** Quiet samples, after one warm-up pair: the baseline the loaded figures are held to. */
+const QUIET_SAMPLES = 20;
+/** How many times the quiet p95 a read may take under a hostile load. */
+const LOADED_LIMIT = 3;
 /** How long each flood keeps sending. */
 const FLOOD_MS = 8_000;
 
@@ -192,46 +199,74 @@ function timed(url: string, headers: Record<string, string>): Promise<number> {
   });
 }
 
-const fmt = (ms: number) => `${Math.round(ms)}`.padStart(6);
+const fmt = (ms: number) => ms.toFixed(1).padStart(6);
 
-async function measure(label: string, settings: AppSettings, stored: () => Promise<number>): Promise<void> {
+function p95(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.ceil(0.95 * sorted.length) - 1];
+}
+
+async function measure(label: string, settings: AppSettings, stored: () => Promise<number>, targets: BenchTargets): Promise<void> {
   const health = () => timed(`${settings.backendUrl}/health`, {});
   const catalog = () => timed(`${settings.backendUrl}/rest/v1/series?select=${SERIES_SELECT}&limit=20`, { apikey: settings.anonKey });
   console.log(`\n${label}`);
-  console.log(`  quiet: health ${fmt(await health())} ms, catalog ${fmt(await catalog())} ms`);
+  // Sampled in pairs as under load, so both figures are taken the same way.
+  await Promise.all([health(), catalog()]);
+  const quietHealth: number[] = [];
+  const quietCatalog: number[] = [];
+  for (let i = 0; i < QUIET_SAMPLES; i++) {
+    const [h, c] = await Promise.all([health(), catalog()]);
+    quietHealth.push(h);
+    quietCatalog.push(c);
+  }
+  const quiet = { health: p95(quietHealth), catalog: p95(quietCatalog) };
+  console.log(`  quiet (p95 of ${QUIET_SAMPLES}): health ${fmt(quiet.health)} ms, catalog ${fmt(quiet.catalog)} ms`);
   for (const hostile of hostiles) {
     const bytesBefore = await stored();
     const started = performance.now();
+    let sampling = true;
     let done = false;
-    const load = hostile.start(settings).finally(() => {
+    // A burst is sent again until its samples are taken, so every sample is taken under
+    // load however quickly one burst ends; a timed flood is sampled for as long as it runs.
+    const load = (async () => {
+      const statuses: number[] = [];
+      do statuses.push(...(await hostile.start(settings)));
+      while (!hostile.timed && sampling);
+      return statuses;
+    })().finally(() => {
       done = true;
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     const healthMs: number[] = [];
     const catalogMs: number[] = [];
-    for (let i = 0; (i < SAMPLES || hostile.timed) && !done; i++) {
+    for (let i = 0; hostile.timed ? !done : i < SAMPLES; i++) {
       const [h, c] = await Promise.all([health(), catalog()]);
       healthMs.push(h);
       catalogMs.push(c);
     }
+    sampling = false;
     const statuses = await load;
     const loadMs = performance.now() - started;
     const grown = (await stored()) - bytesBefore;
     const tally = [...new Set(statuses)].map((s) => `${statuses.filter((x) => x === s).length}×${s}`).join(' ');
     const worst = (xs: number[]) => (xs.length > 0 ? fmt(Math.max(...xs)) : '     -');
     console.log(
-      `  ${hostile.name.padEnd(52)} health max ${worst(healthMs)} ms, catalog max ${worst(catalogMs)} ms ` +
+      `  ${hostile.name.padEnd(52)} health p95 ${fmt(p95(healthMs))} max ${worst(healthMs)} ms, ` +
+        `catalog p95 ${fmt(p95(catalogMs))} max ${worst(catalogMs)} ms ` +
         `(${healthMs.length} samples); hostile load ${fmt(loadMs)} ms: ${tally}; stored ${mib(grown)} more`,
     );
+    const limit = { unit: ' ms' };
+    targets.atMost(`${label}, ${hostile.name}: /health p95 (${LOADED_LIMIT}× quiet)`, p95(healthMs), LOADED_LIMIT * quiet.health, limit);
+    targets.atMost(`${label}, ${hostile.name}: catalog p95 (${LOADED_LIMIT}× quiet)`, p95(catalogMs), LOADED_LIMIT * quiet.catalog, limit);
   }
 }
 
-async function run(label: string, databaseUrl?: string): Promise<void> {
+async function run(label: string, targets: BenchTargets, databaseUrl?: string): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorel-hostile-bench-'));
   const env = { BACKEND_SEED_DEMO: 'true', BACKEND_JWT_SECRET: '', DATABASE_URL: databaseUrl ?? '' };
   const backend = await startBackendProcess({ port: 0, dataDir, env });
   try {
-    await measure(label, backend.ready, () => storedBytes(dataDir, databaseUrl));
+    await measure(label, backend.ready, () => storedBytes(dataDir, databaseUrl), targets);
   } finally {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -239,16 +274,18 @@ async function run(label: string, databaseUrl?: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await run('embedded database (PGlite)');
+  const targets = new BenchTargets();
+  await run('embedded database (PGlite)', targets);
   const serverUrl = process.env.DATABASE_URL;
   if (serverUrl) {
     const scratch = await createScratchDatabase(serverUrl, 'vorel_hostile_bench');
     try {
-      await run('PostgreSQL', scratch);
+      await run('PostgreSQL', targets, scratch);
     } finally {
       await dropScratchDatabase(serverUrl, scratch);
     }
   }
+  targets.report();
 }
 
 main().catch((error: unknown) => {

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { imageQualitySteps } from '../../../common/image-policy';
+import { imageQuality, imageQualitySteps } from '../../../common/image-policy';
 import { startTestBackend, type TestBackend } from '../../../harness/test-backend';
 
 let backend: TestBackend;
@@ -23,6 +23,10 @@ before(async () => {
   await sharp({ create: { width: 800, height: 1200, channels: 3, background: '#5b8cff' } })
     .png()
     .toFile(path.join(cdn, 'series', '1', 'art.png'));
+  // An already small WebP: noise at the lowest quality, which any copy at the app's qualities outweighs.
+  await sharp({ create: { width: 800, height: 1200, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    .webp({ quality: 1 })
+    .toFile(path.join(cdn, 'series', '1', 'small.webp'));
 });
 after(async () => {
   await backend?.stop();
@@ -130,6 +134,25 @@ test('a derivative is kept on disk and a matching ETag answers 304', async () =>
   assert.equal((await revalidated.arrayBuffer()).byteLength, 0);
 });
 
+test('a copy that would not be smaller than the original is answered with the original', async () => {
+  const original = new Uint8Array(await (await cdnGet('series/1/small.webp')).arrayBuffer());
+  for (const query of ['quality=75&format=webp', 'width=1080&quality=75&format=jpeg', 'width=800&format=png']) {
+    const response = await cdnGet(`series/1/small.webp?${query}`);
+    assert.equal(response.status, 200, query);
+    assert.equal(response.headers.get('content-type'), 'image/webp', query);
+    assert.deepEqual(new Uint8Array(await response.arrayBuffer()), original, query);
+    const etag = response.headers.get('etag') ?? '';
+    const revalidated = await cdnGet(`series/1/small.webp?${query}`, { 'if-none-match': etag });
+    assert.equal(revalidated.status, 304, query);
+    await revalidated.arrayBuffer();
+  }
+  // A quarter of the pixels is smaller even so: that copy is sent.
+  const smaller = await cdnGet(`series/1/small.webp?width=320&quality=${imageQuality.saver}&format=webp`);
+  const body = Buffer.from(await smaller.arrayBuffer());
+  assert.ok(body.length < original.length, `${body.length} < ${original.length}`);
+  assert.equal((await sharp(body).metadata()).width, 320);
+});
+
 test('paths leaving the folder are refused with a transform too, and unreadable images are not resized', async () => {
   const cases: [string, number][] = [
     ['..%2Foutside.png?width=320', 400],
@@ -164,7 +187,7 @@ test('only the app’s qualities are made: any other is answered from the neares
   assert.equal(keptCopies(backend.dataDir).size - before, imageQualitySteps.length, 'one copy per quality step');
   assert.equal(etags.size, imageQualitySteps.length);
   const snapped = [...etags.values()].map((qualities) => [qualities[0], qualities[qualities.length - 1]]);
-  assert.deepEqual(snapped, [[1, 52], [55, 100]], "each quality goes to the nearest step (35 or 75), the higher on a tie");
+  assert.deepEqual(snapped, [[1, 49], [52, 100]], "each quality goes to the nearest step (25 or 75), the higher on a tie");
 });
 
 test('the copies keep within their byte budget, the least recently used going first', async () => {

@@ -1,5 +1,6 @@
 // Static catalog images under `<dataDir>/cdn/`, served the way an image CDN would:
-// the original bytes, or a resized copy when the query asks for one (see transform.ts).
+// the original bytes, or a resized copy when the query asks for one (see transform.ts)
+// and the copy is smaller than the original.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -51,18 +52,23 @@ export function cdnRoutes(ctx: AppContext): Hono {
     const sourceTag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
     const etag = transform ? `"${sourceTag}-${transformTag(transform)}"` : `"${sourceTag}"`;
     const headers = {
-      'Content-Type': contentTypes[transform?.format ?? sourceFormat],
       'Cache-Control': cacheControl,
       ETag: etag,
       'Last-Modified': info.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     };
+    // No Content-Type on a 304: whether a copy or the original answers is only known after resizing.
     if (c.req.header('if-none-match') === etag) return c.body(null, 304, headers);
-    if (!transform) return c.body(new Uint8Array(await readFile(file)), 200, headers);
+    const original = async () =>
+      c.body(new Uint8Array(await readFile(file)), 200, { ...headers, 'Content-Type': contentTypes[sourceFormat] });
+    if (!transform) return original();
     const source = { file, name, format: sourceFormat, size: info.size, mtimeMs: info.mtimeMs };
     const bytes = await derivatives.get(source, transform).catch(() => undefined);
     if (!bytes) return c.text('The image could not be read to resize it', 422);
-    return c.body(new Uint8Array(bytes), 200, headers);
+    // A copy no smaller than the original (an already small WebP, say) only costs the
+    // reader: the original answers instead. The copy stays kept, so this is decided once.
+    if (bytes.length >= info.size) return original();
+    return c.body(new Uint8Array(bytes), 200, { ...headers, 'Content-Type': contentTypes[transform.format ?? sourceFormat] });
   });
 
   return app;
