@@ -101,6 +101,8 @@ test('approved since the last sync: the paywall shows the approval instead of th
   await signInWith(page, email, password);
   await page.goto('/profile');
   await expect(page.getByTestId('plan-card-free')).toBeVisible();
+  // The profile's own refresh (the record, then the latest submission) has ended before the payment is made.
+  await page.waitForLoadState('networkidle');
 
   // Paid and approved elsewhere, after this phone's last sync.
   const id = await submitAs(reader, '8642086');
