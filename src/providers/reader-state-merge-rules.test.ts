@@ -81,6 +81,12 @@ describe('continue reading', () => {
     expect(mergeContinueReading([late], [early])[0]).toBe(late);
   });
 
+  it('at the same moment and page, one number in two languages: the same entry whichever side it is on', () => {
+    const english = new ContinueReadingItem('a', 'A', undefined, '', 'e-en', 1, 3, 10, at('2026-01-03T10:00:00Z'));
+    const myanmar = new ContinueReadingItem('a', 'A', undefined, '', 'e-my', 1, 3, 10, at('2026-01-03T10:00:00Z'));
+    expect(mergeContinueReading([english], [myanmar])[0]).toBe(mergeContinueReading([myanmar], [english])[0]);
+  });
+
   it('keeps the 20 newest of a long history', () => {
     const many = Array.from({ length: 30 }, (_, n) => item(`s${n}`, 1, new Date(Date.UTC(2026, 0, 1, n)).toISOString()));
     const merged = mergeContinueReading(many.slice(0, 15), many.slice(15));

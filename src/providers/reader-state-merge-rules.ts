@@ -47,11 +47,15 @@ export function mergeContinueReading(
     .slice(0, maxContinueReadingItems);
 }
 
-/** Two entries of one moment: the one further into the series, so the choice does not depend on the side. */
+/**
+ * Two entries of one moment: the one further into the series, then the larger episode
+ * id (one number in two languages), so the choice never depends on the side.
+ */
 function sameMomentLater(item: ContinueReadingItem, held: ContinueReadingItem): boolean {
   if (item.updatedAt.getTime() !== held.updatedAt.getTime()) return false;
   if (item.episodeNumber !== held.episodeNumber) return item.episodeNumber > held.episodeNumber;
-  return item.currentPage > held.currentPage;
+  if (item.currentPage !== held.currentPage) return item.currentPage > held.currentPage;
+  return compareText(item.episodeId, held.episodeId) > 0;
 }
 
 /** Every id either side has, in the order first seen. */

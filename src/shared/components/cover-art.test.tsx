@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithApp } from '@/test-support/render-with-app';
 
+import { imageQuality } from '../../../common/image-policy';
+
 import { CoverArt } from './cover-art';
 import { generatedCoverMetrics } from './generated-cover';
 
@@ -55,5 +57,5 @@ test('the data saver applies to the next cover drawn, and a cover on screen keep
     </>,
   );
   expect(uri(0)).toMatch(/[?&]quality=75(&|$)/);
-  expect(uri(1)).toMatch(/\/b\.jpg\?.*quality=35(&|$)/);
+  expect(uri(1)).toMatch(new RegExp(`/b\\.jpg\\?.*quality=${imageQuality.saver}(&|$)`));
 });
