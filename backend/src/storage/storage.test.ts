@@ -367,7 +367,8 @@ describe('reading objects', () => {
       ['other path', other, token],
       ['expired', proof(), expired],
       ['foreign signature', proof(), foreignKey],
-      ['tampered', proof(), `${token.slice(0, -2)}xx`],
+      // A character well inside the signature: the last one carries padding bits a decoder may ignore.
+      ['tampered', proof(), `${token.slice(0, -10)}${token.at(-10) === 'A' ? 'B' : 'A'}${token.slice(-9)}`],
     ];
     for (const [name, objectName, candidate] of cases) {
       const response = await rawStorage(`/object/sign/payment-proofs/${objectName}?token=${candidate}`);
