@@ -52,7 +52,7 @@ test('the administrator approves one submission, rejects another with a reason a
   await expect(page.getByTestId('transient-message')).toHaveText(texts.approvedDone);
   await expect(page).toHaveURL(new RegExp(`${listLocation}$`));
   await expect(row(page, '1234567')).toHaveCount(0);
-  await page.getByRole('button', { name: texts.approvedFilter, exact: true }).click();
+  await page.getByRole('radio', { name: texts.approvedFilter, exact: true }).click();
   await expect(row(page, '1234567')).toBeVisible();
 
   // A second submission, rejected with a chip: the reader's latest submission carries its text.

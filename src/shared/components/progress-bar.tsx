@@ -36,6 +36,7 @@ export function ProgressBar({ fraction, accessibilityLabel, style }: ProgressBar
 
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
