@@ -89,7 +89,7 @@ async function newReaderPhone(browser: Browser) {
 }
 
 async function openProfileTab(page: Page) {
-  await page.getByRole('button', { name: readerTexts.profileTab, exact: true }).click();
+  await page.getByRole('tab', { name: readerTexts.profileTab, exact: true }).click();
   await expect(page).toHaveURL(/\/profile$/);
 }
 

@@ -249,7 +249,7 @@ function DeckCard({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        // The web names the card in front; a button has no selected state.
+        // Which card is in front, for the web's assistive technology (a button has no selected state).
         aria-current={front ? 'true' : undefined}
         testID={`deck-card-${index}`}
       >
