@@ -12,6 +12,7 @@ const texts = {
   approvedDone: 'အတည်ပြုပြီးပါပြီ',
   rejectedDone: 'ငြင်းပယ်ပြီးပါပြီ',
   screenshotUnclear: 'Screenshot မရှင်းလင်းပါ',
+  transferScreenshot: 'ငွေလွှဲပြီး screenshot',
   kpayNumber: 'KPay နံပါတ်',
   changeQr: 'QR ပြောင်းရန်',
   save: 'သိမ်းရန်',
@@ -44,6 +45,8 @@ test('the administrator approves one submission, rejects another with a reason a
   const proof = page.getByTestId('proof-image').locator('img').first();
   await expect(proof).toBeVisible();
   await expect.poll(() => proof.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(240);
+  // The proof opens its full view, so it is a button, named in the interface language.
+  await expect(page.getByRole('button', { name: texts.transferScreenshot, exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: texts.approve, exact: true }).click();
   const dialog = page.getByTestId('approve-dialog');
@@ -52,7 +55,7 @@ test('the administrator approves one submission, rejects another with a reason a
   await expect(page.getByTestId('transient-message')).toHaveText(texts.approvedDone);
   await expect(page).toHaveURL(new RegExp(`${listLocation}$`));
   await expect(row(page, '1234567')).toHaveCount(0);
-  await page.getByRole('button', { name: texts.approvedFilter, exact: true }).click();
+  await page.getByRole('radio', { name: texts.approvedFilter, exact: true }).click();
   await expect(row(page, '1234567')).toBeVisible();
 
   // A second submission, rejected with a chip: the reader's latest submission carries its text.
@@ -60,7 +63,9 @@ test('the administrator approves one submission, rejects another with a reason a
   await page.goto(listLocation);
   await row(page, '7654321').click();
   await expect(page).toHaveURL(new RegExp(`${listLocation}/${secondId}$`));
-  await page.getByRole('button', { name: texts.screenshotUnclear }).click();
+  const chip = page.getByRole('button', { name: texts.screenshotUnclear });
+  await chip.click();
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: texts.reject, exact: true }).click();
   await expect(page.getByTestId('transient-message')).toHaveText(texts.rejectedDone);
   const { data: latest, error } = await reader

@@ -32,7 +32,7 @@ test('a new reader starts in Myanmar, can switch to English, and the choice surv
   await expect(page.getByText('ပြန်လာတာ ကြိုဆိုပါတယ်၊')).toBeVisible();
   await expect(page.getByText('ဝင်ရောက်ရန်', { exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('radio', { name: 'EN', exact: true }).click();
   await expect(page.getByText('Welcome back,')).toBeVisible();
   await expect(page.getByText('Login', { exact: true })).toBeVisible();
   await expect(page.getByText('ပြန်လာတာ ကြိုဆိုပါတယ်၊')).toHaveCount(0);

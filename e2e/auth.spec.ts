@@ -34,7 +34,7 @@ function watchErrors(page: Page): string[] {
 
 /** Taps "EN" and waits for the page's English submit button. */
 async function switchToEnglish(page: Page, submit: 'Login' | 'Sign Up' = 'Login') {
-  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('radio', { name: 'EN', exact: true }).click();
   await expect(page.getByRole('button', { name: submit, exact: true })).toBeVisible();
 }
 
@@ -144,20 +144,43 @@ test('the language toggle switches every text of both pages at once', async ({ p
     }
     for (const placeholder of pages[which].fields[language]) await expect(page.getByPlaceholder(placeholder, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: pages[which].button[language], exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: language === 'en' ? 'EN' : 'မြန်မာ', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('radio', { name: language === 'en' ? 'EN' : 'မြန်မာ', exact: true })).toHaveAttribute('aria-checked', 'true');
+    // A screen reader picks its voice by the page's language.
+    await expect(page.locator('html')).toHaveAttribute('lang', language === 'en' ? 'en' : 'my');
   };
 
   await page.goto('/login');
   await expectLanguage('login', 'mm');
-  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('radio', { name: 'EN', exact: true }).click();
   await expectLanguage('login', 'en');
   await page.getByText('Sign up →').click();
   await expectLanguage('register', 'en');
-  await page.getByRole('button', { name: 'မြန်မာ', exact: true }).click();
+  await page.getByRole('radio', { name: 'မြန်မာ', exact: true }).click();
   await expectLanguage('register', 'mm');
   // The choice is kept across a reload.
   await page.reload();
   await expectLanguage('register', 'mm');
+});
+
+test('the keyboard chooses the language and follows the text links with Enter and Space', async ({ page }) => {
+  await page.goto('/login');
+  const english = page.getByRole('radio', { name: 'EN', exact: true });
+  await english.focus();
+  await page.keyboard.press('Space');
+  await expect(english).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'မြန်မာ', exact: true })).toHaveAttribute('aria-checked', 'false');
+
+  const links = [
+    { link: 'Sign up →', key: 'Enter', lands: /\/register$/ },
+    { link: '← Back to Login', key: 'Space', lands: /\/login$/ },
+    { link: 'Sign up →', key: 'Space', lands: /\/register$/ },
+    { link: '← Back to Login', key: 'Enter', lands: /\/login$/ },
+  ];
+  for (const { link, key, lands } of links) {
+    await page.getByRole('link', { name: link, exact: true }).focus();
+    await page.keyboard.press(key);
+    await expect(page).toHaveURL(lands);
+  }
 });
 
 test('social sign-in through the local consent page lands on /home', async ({ page }) => {

@@ -18,9 +18,9 @@ const texts = {
   empty: 'ဒေါင်းလုပ်ထားသော အပိုင်းမရှိသေးပါ',
 };
 
-/** A tab of the floating navigation (an episode's download control has the same name as the downloads tab). */
+/** A tab of the floating navigation (by its role: an episode's download control has the same name as the downloads tab). */
 function tab(page: Page, name: string) {
-  return page.getByRole('tablist').getByRole('button', { name, exact: true });
+  return page.getByRole('tab', { name, exact: true });
 }
 
 async function searchAndOpen(page: Page, query: string, tileTitle: string, seriesId: string) {
@@ -86,7 +86,7 @@ test('the filter sheet applies its pills only through "Apply Filters"', async ({
 
   // "Trending" alone is a change: the dot shows and the list keeps every series.
   await openSheet();
-  await sheet.getByRole('button', { name: 'ခေတ်စား', exact: true }).click();
+  await sheet.getByRole('radio', { name: 'ခေတ်စား', exact: true }).click();
   await sheet.getByRole('button', { name: 'စစ်ထုတ်မည်', exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('filter-dot')).toBeVisible();

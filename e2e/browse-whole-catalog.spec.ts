@@ -58,7 +58,7 @@ test.afterAll(async () => {
 
 async function openBrowse(page: Page) {
   await signIn(page, 'free');
-  await page.getByRole('tablist').getByRole('button', { name: texts.browseTab, exact: true }).click();
+  await page.getByRole('tab', { name: texts.browseTab, exact: true }).click();
   await expect(page).toHaveURL(/\/browse$/);
 }
 

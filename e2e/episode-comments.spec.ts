@@ -102,7 +102,7 @@ test('a reader posts and likes from the reader; another reader sees the comment;
   const settled = async () => {
     const [row] = (await backendComments(episodeId)).filter((c) => c.id === newest.id);
     await expect(pill).toHaveText(new RegExp(`${row.like_count}$`), { timeout: 1000 });
-    await expect(pill).toHaveAttribute('aria-selected', String(row.like_count === 1), { timeout: 1000 });
+    await expect(pill).toHaveAttribute('aria-pressed', String(row.like_count === 1), { timeout: 1000 });
   };
   await expect(settled).toPass({ timeout: 15_000 });
   await page.waitForTimeout(1000);

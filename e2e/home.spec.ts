@@ -28,7 +28,7 @@ function watchErrors(page: Page): string[] {
 /** Signs the free demo reader in with the interface in English. */
 async function signInInEnglish(page: Page) {
   await page.goto('/login');
-  await page.getByRole('button', { name: 'EN', exact: true }).click();
+  await page.getByRole('radio', { name: 'EN', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await signIn(page, 'free');
 }
@@ -94,29 +94,29 @@ test.describe('home, signed in as the free demo reader', () => {
 
   test('a genre tab changes the deck, and "All" brings the trending deck back', async ({ page }) => {
     const trending = await deckNames(page);
-    await page.getByRole('button', { name: 'Horror', exact: true }).click();
+    await page.getByRole('tab', { name: 'Horror', exact: true }).click();
     await expect(deckCard(page, 2)).toHaveCount(0);
     await expect(deckCard(page, 1)).toBeVisible();
     const horror = await deckNames(page);
     expect([...horror].sort()).toEqual([...horrorTitles].sort());
     await expect(infoTitle(page)).toHaveText(horror[0]);
 
-    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await page.getByRole('tab', { name: 'All', exact: true }).click();
     await expect(infoTitle(page)).toHaveText(trending[0]);
     expect(await deckNames(page)).toEqual(trending);
   });
 
   test('the home page stays as it was left while another tab is shown', async ({ page }) => {
-    await page.getByRole('button', { name: 'Horror', exact: true }).click();
+    await page.getByRole('tab', { name: 'Horror', exact: true }).click();
     await expect(deckCard(page, 2)).toHaveCount(0);
     const horror = await deckNames(page);
     await dragAcross(page, page.getByTestId('cover-deck'), -140);
     await expect(infoTitle(page)).toHaveText(horror[1]);
 
-    await page.getByRole('button', { name: 'Browse', exact: true }).click();
+    await page.getByRole('tab', { name: 'Browse', exact: true }).click();
     await expect(page).toHaveURL(/\/browse$/);
     await expect(page.getByRole('heading', { name: 'Trending' })).toBeHidden();
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
     // Same genre, same front card: the page was kept, not built again.
     await expect(infoTitle(page)).toHaveText(horror[1]);
@@ -124,9 +124,9 @@ test.describe('home, signed in as the free demo reader', () => {
   });
 
   test('the tab bar shows on the tab roots only, with the current tab selected', async ({ page }) => {
-    const homeTab = page.getByRole('button', { name: 'Home', exact: true });
+    const homeTab = page.getByRole('tab', { name: 'Home', exact: true });
     await expect(homeTab).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: 'Browse', exact: true })).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByRole('tab', { name: 'Browse', exact: true })).toHaveAttribute('aria-selected', 'false');
 
     await deckCard(page, 0).click();
     await expect(page).toHaveURL(/\/home\/series\/[^/]+$/);

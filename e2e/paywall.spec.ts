@@ -35,12 +35,12 @@ test('the free reader buys the 3 + 1 plan by KPay and then sees the payment unde
   await expect(page.getByRole('heading', { name: texts.title })).toBeVisible();
 
   // The seed lists four plans; without a tap the longest deal (listed last) is chosen.
-  const plan3 = page.getByRole('button', { name: /^3 လ, \+1 လ အခမဲ့, 15,000 ကျပ်, တစ်လ 3,750 ကျပ်$/ });
-  const plan12 = page.getByRole('button', { name: /^12 လ, / });
-  await expect(plan12).toHaveAttribute('aria-selected', 'true');
+  const plan3 = page.getByRole('radio', { name: /^3 လ, \+1 လ အခမဲ့, 15,000 ကျပ်, တစ်လ 3,750 ကျပ်$/ });
+  const plan12 = page.getByRole('radio', { name: /^12 လ, / });
+  await expect(plan12).toHaveAttribute('aria-checked', 'true');
   await plan3.click();
-  await expect(plan3).toHaveAttribute('aria-selected', 'true');
-  await expect(plan12).toHaveAttribute('aria-selected', 'false');
+  await expect(plan3).toHaveAttribute('aria-checked', 'true');
+  await expect(plan12).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByTestId('amount-card')).toContainText('15,000 ကျပ်');
 
   // The payee is stored as "09 777 123 456"; the clipboard gets the digits alone.

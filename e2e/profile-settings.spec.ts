@@ -94,23 +94,23 @@ test('English re-labels settings, the tab bar and the profile at once and stays 
   await expect(page.getByRole('heading')).toHaveText(texts.settings.mm);
   await expect(page.getByText(texts.language.mm)).toBeVisible();
 
-  await page.getByRole('button', { name: 'English', exact: true }).click();
+  await page.getByRole('radio', { name: 'English', exact: true }).click();
   await expect(page.getByRole('heading')).toHaveText(texts.settings.en);
   await expect(page.getByText(texts.language.en)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'English', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'English', exact: true })).toHaveAttribute('aria-checked', 'true');
   // The options keep their own names.
-  await expect(page.getByRole('button', { name: 'မြန်မာ', exact: true })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'မြန်မာ', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  await expect(page.getByRole('button', { name: texts.profileTab.en, exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: texts.homeTab.en, exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: texts.profileTab.en, exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: texts.homeTab.en, exact: true })).toBeVisible();
   await expect(page.getByTestId('stat-episodes-read')).toContainText(texts.episodesRead.en);
   await expect(page.getByTestId('plan-card-free')).toContainText(texts.freePlan.en);
 
   await page.reload();
   await expect(page.getByTestId('stat-episodes-read')).toContainText(texts.episodesRead.en);
-  await expect(page.getByRole('button', { name: texts.profileTab.en, exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: texts.profileTab.en, exact: true })).toBeVisible();
 });
 
 test('Dark re-colours the page and survives a reload', async ({ page }) => {
@@ -119,9 +119,9 @@ test('Dark re-colours the page and survives a reload', async ({ page }) => {
   // The browser asks for a light scheme, so "System" is light.
   await expect.poll(() => backgroundPixel(page)).toEqual(lightBackground);
 
-  await page.getByRole('button', { name: texts.dark.mm, exact: true }).click();
+  await page.getByRole('radio', { name: texts.dark.mm, exact: true }).click();
   await expect.poll(() => backgroundPixel(page)).toEqual(darkBackground);
-  await expect(page.getByRole('button', { name: texts.dark.mm, exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: texts.dark.mm, exact: true })).toHaveAttribute('aria-checked', 'true');
 
   await page.reload();
   await expect(page.getByRole('heading')).toHaveText(texts.settings.mm);
@@ -192,10 +192,10 @@ test('screenshots of profile and settings in both languages and both themes', as
   await openSettings(page);
 
   for (const language of ['mm', 'en'] as Language[]) {
-    await page.getByRole('button', { name: language === 'mm' ? 'မြန်မာ' : 'English', exact: true }).click();
+    await page.getByRole('radio', { name: language === 'mm' ? 'မြန်မာ' : 'English', exact: true }).click();
     await expect(page.getByRole('heading')).toHaveText(texts.settings[language]);
     for (const theme of ['light', 'dark'] as const) {
-      await page.getByRole('button', { name: texts[theme][language], exact: true }).click();
+      await page.getByRole('radio', { name: texts[theme][language], exact: true }).click();
       await expect.poll(() => backgroundPixel(page)).toEqual(theme === 'light' ? lightBackground : darkBackground);
       await page.screenshot({ path: path.join(screenshotDir, `settings-${language}-${theme}.png`), fullPage: true });
 

@@ -8,7 +8,7 @@ import { signInWith } from './support/sign-in';
 
 async function inEnglish(page: Page) {
   await page.goto('/profile/settings');
-  await page.getByRole('button', { name: 'English', exact: true }).click();
+  await page.getByRole('radio', { name: 'English', exact: true }).click();
 }
 
 test('read and bookmark in one browser, then find it all in a fresh one', async ({ browser }) => {

@@ -49,7 +49,7 @@ test('a newly published series opens in the app, in Myanmar first, and its pages
 
   await expect(page.getByTestId('series-title')).toHaveText('ကြယ်ရောင်ကူးတို့');
   await expect(page.getByRole('button', { name: /^ဆားလက်မှတ်,/ })).toBeVisible();
-  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('radio', { name: 'English' }).click();
   await expect(page.getByRole('button', { name: /^A Ticket of Salt,/ })).toBeVisible();
 
   await page.getByRole('button', { name: /^The Last Crossing,/ }).click();

@@ -89,15 +89,15 @@ async function newReaderPhone(browser: Browser) {
 }
 
 async function openProfileTab(page: Page) {
-  await page.getByRole('button', { name: readerTexts.profileTab, exact: true }).click();
+  await page.getByRole('tab', { name: readerTexts.profileTab, exact: true }).click();
   await expect(page).toHaveURL(/\/profile$/);
 }
 
 /** On the open paywall: plan, copy the number, screenshot, digits, submit; lands on the profile. */
 async function pay(page: Page, purchase: Purchase) {
-  const plan = page.getByRole('button', { name: purchase.plan });
+  const plan = page.getByRole('radio', { name: purchase.plan });
   await plan.click();
-  await expect(plan).toHaveAttribute('aria-selected', 'true');
+  await expect(plan).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('amount-card')).toContainText(purchase.amount);
 
   const phone = (await page.getByTestId('kpay-phone').textContent()) ?? '';
@@ -211,7 +211,7 @@ test('a reader buys premium, the administrator approves it, rejects another and 
       const waiting = await pendingCount();
       expect(waiting).toBeGreaterThanOrEqual(1);
       await openSettings(adminPage);
-      await adminPage.getByRole('button', { name: 'English', exact: true }).click();
+      await adminPage.getByRole('radio', { name: 'English', exact: true }).click();
       const card = adminPage.getByRole('button', { name: new RegExp(`^${adminTexts.adminPayments}`) });
       await expect(card.getByTestId('admin-pending-badge')).toHaveText(String(waiting));
       await card.click();
@@ -235,7 +235,7 @@ test('a reader buys premium, the administrator approves it, rejects another and 
       await expect(adminPage.getByTestId('transient-message')).toHaveText(adminTexts.approvedDone);
       await expect(adminPage).toHaveURL(new RegExp(`${listLocation}$`));
       await expect(adminRow(adminPage, buyer.email)).toHaveCount(0);
-      await adminPage.getByRole('button', { name: adminTexts.approvedFilter, exact: true }).click();
+      await adminPage.getByRole('radio', { name: adminTexts.approvedFilter, exact: true }).click();
       await expect(adminRow(adminPage, buyer.email)).toContainText(`#${threePlusOne.digits}`);
     });
 
@@ -269,8 +269,8 @@ test('a reader buys premium, the administrator approves it, rejects another and 
       await adminPage.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(adminPage).toHaveURL(/\/profile\/settings$/);
       await adminPage.getByRole('button', { name: new RegExp(`^${adminTexts.adminPayments}`) }).click();
-      await expect(adminPage.getByRole('button', { name: adminTexts.pendingFilter, exact: true })).toHaveAttribute(
-        'aria-selected',
+      await expect(adminPage.getByRole('radio', { name: adminTexts.pendingFilter, exact: true })).toHaveAttribute(
+        'aria-checked',
         'true',
       );
       const row = adminRow(adminPage, second.email);

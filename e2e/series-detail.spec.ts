@@ -22,7 +22,7 @@ function episodeRow(page: Page, title: string) {
 
 async function expectLike(like: Locator, liked: boolean, count: number) {
   await expect(like).toHaveText(new RegExp(`${count}$`));
-  await expect(like).toHaveAttribute('aria-selected', String(liked));
+  await expect(like).toHaveAttribute('aria-pressed', String(liked));
 }
 
 test('a free reader opens a series by its address, switches language, keeps it in the library and likes a comment', async ({
@@ -37,13 +37,13 @@ test('a free reader opens a series by its address, switches language, keeps it i
   await expect(page.getByRole('button', { name: texts.read('1') })).toBeEnabled();
   // The interface is Myanmar, so the Myanmar episodes come first.
   await expect(page.getByRole('button', { name: /^အပိုင်း 6,/ })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'မြန်မာ' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'မြန်မာ' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('test-banner-ad')).toBeVisible();
 
-  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('radio', { name: 'English' }).click();
   await expect(page.getByRole('button', { name: /^Special: Moonlight Extra,/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /^အပိုင်း 6,/ })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
   await expect(episodeRow(page, 'Special: Moonlight Extra').getByLabel(texts.locked)).toBeVisible();
   // A free reader is offered no download on any row.
   await expect(page.getByRole('button', { name: texts.download, exact: true })).toHaveCount(0);
@@ -56,7 +56,7 @@ test('a free reader opens a series by its address, switches language, keeps it i
   await page.getByRole('button', { name: texts.inLibrary }).click();
   await expect(page.getByRole('button', { name: texts.addToLibrary })).toBeVisible();
 
-  await page.getByRole('button', { name: texts.community }).click();
+  await page.getByRole('radio', { name: texts.community }).click();
   const comments = page.getByTestId('comment-item');
   await expect(comments.first()).toContainText('Thank you for reading Moonlit Promise!');
   await expect(comments.first()).toContainText(texts.author);

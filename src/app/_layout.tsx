@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { ThemeProvider } from '@/providers/theme-provider';
 import { useAppLifetimeServices, useSignInRedirect } from '@/main/app-lifetime';
+import { useDocumentLanguage } from '@/main/document-language';
 import { useFirstScreenFonts } from '@/main/fonts';
 import { removeHtmlSplash } from '@/main/html-splash';
 import { appPlatform } from '@/main/platform';
@@ -61,6 +62,7 @@ export default function RootLayout() {
 function RootNavigator() {
   const { colors, dark } = useAppTheme();
   useAppLifetimeServices();
+  useDocumentLanguage();
   const redirecting = useSignInRedirect();
   // While the redirect moves on or the session is read, no page is drawn: nothing of a protected page mounts.
   const screenLayout = useMemo(

@@ -17,6 +17,7 @@ import { useAppContainer } from '@/providers/app-container';
 import { useReviewPayment } from '@/providers/payment-actions';
 import { useProofUrl } from '@/providers/proof-url-hooks';
 import { useTranslation } from '@/providers/translation-hooks';
+import { choiceProps } from '@/shared/components/control-roles';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SoftCard } from '@/shared/components/soft-card';
 import { useHostedMessage } from '@/shared/components/transient-message-host';
@@ -24,6 +25,7 @@ import { sharedTexts } from '@/shared/texts';
 
 import { adminTexts, noEmail, rejectReasons } from './admin-texts';
 import { ApproveDialog } from './approve-dialog';
+import { paywallTexts } from '@/features/paywall/paywall-texts';
 import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
 import { PageHeader } from '@/shared/components/page-header';
 import { ProofFullView } from './proof-full-view';
@@ -115,8 +117,7 @@ function Review({ submission }: { submission: PaymentSubmission }) {
                 <Pressable
                   key={reason.en}
                   onPress={() => setChosenReason(selected ? undefined : reason)}
-                  accessibilityRole="button"
-                  aria-selected={selected}
+                  {...choiceProps('toggle', selected)}
                   style={[
                     styles.chip,
                     selected
@@ -185,8 +186,9 @@ function ProofArea({ proofPath }: { proofPath: string }) {
       <Pressable
         onPress={() => setFullUrl(url)}
         style={StyleSheet.absoluteFill}
-        accessibilityRole="imagebutton"
-        accessibilityLabel="Transfer screenshot"
+        // A button on the web too, which has no image button.
+        accessibilityRole="button"
+        accessibilityLabel={t(paywallTexts.transferScreenshot)}
       >
         <Image
           source={{ uri: url }}

@@ -8,6 +8,7 @@ import ListRoute from '@/app/(shell)/profile/settings/admin/payments/index';
 import { TestApp } from '@/test-support/render-with-app';
 import { scriptedBackend, type Script, type SentRequest } from '@/test-support/scripted-backend';
 import { buildTestContainer, quietQueryClient, type TestContainer } from '@/test-support/state-container';
+import { toggleIsOn } from '@/test-support/toggle-state';
 
 import { mapPaymentSubmissionRow } from '@/data/mappers/payment-mapper';
 import type { PaymentSubmission } from '@/data/models/payment';
@@ -98,11 +99,11 @@ describe('the review list', () => {
     expect(within(list[1]).getByText('—')).toBeOnTheScreen();
     expect(within(list[1]).getByText(/^1 month · #7654321/)).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Approved' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Approved' }));
     expect(await screen.findByText(/#1111111/)).toBeOnTheScreen();
     expect(screen.queryByText(/#1234567/)).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pending' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Pending' }));
     fireEvent.press(await screen.findByText('—'));
     expect(await screen.findByText('Review payment')).toBeOnTheScreen();
     expect(screen.getByText('1 month · 5,000 MMK')).toBeOnTheScreen();
@@ -118,7 +119,7 @@ describe('the review list', () => {
         ? { json: rejected }
         : reviewBackend()(request),
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Rejected' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Rejected' }));
     expect(await screen.findByText(/#2222222/)).toBeOnTheScreen();
     const asked = (status: string) =>
       backend.sentTo('admin_list_payments').filter((request) => (request.body as { p_status: string }).p_status === status).length;
@@ -185,7 +186,7 @@ describe('the review of one submission', () => {
   ] as const)('rejects with %s', async (_, language, typed, chip, sentReason, message) => {
     const { backend, submission } = showReview(language);
     const reject = language === 'mm' ? 'ငြင်းပယ်ရန်' : 'Reject';
-    fireEvent.press(await screen.findByRole('button', { name: chip }));
+    fireEvent.press(await screen.findByRole('togglebutton', { name: chip }));
     fireEvent.changeText(screen.getByTestId('reject-reason'), typed);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: reject })));
     await waitFor(() => expect(backend.sentTo('reject_payment')).toHaveLength(1));
@@ -197,11 +198,11 @@ describe('the review of one submission', () => {
 
   it('without a reason asks for one and sends nothing; a chip tapped twice counts as none', async () => {
     const { backend } = showReview();
-    const chip = await screen.findByRole('button', { name: "Can't find this transfer" });
+    const chip = await screen.findByRole('togglebutton', { name: "Can't find this transfer" });
     fireEvent.press(chip);
-    expect(chip).toBeSelected();
+    expect(toggleIsOn(chip)).toBe(true);
     fireEvent.press(chip);
-    expect(chip).not.toBeSelected();
+    expect(toggleIsOn(chip)).toBe(false);
     fireEvent.changeText(screen.getByTestId('reject-reason'), ' ');
     fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
     expect(screen.getByTestId('review-error')).toHaveTextContent('Choose or write a reason.');
@@ -240,10 +241,10 @@ describe('the review of one submission', () => {
     const { backend } = showReview('en', (request) =>
       rpc('reject_payment')(request) ? { status: 400, json: { code: 'P0001', message: key } } : reviewBackend()(request),
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Screenshot unclear' }));
+    fireEvent.press(await screen.findByRole('togglebutton', { name: 'Screenshot unclear' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reject' })));
     expect(await screen.findByTestId('review-error')).toHaveTextContent(text);
-    expect(screen.getByRole('button', { name: 'Screenshot unclear' })).toBeSelected();
+    expect(toggleIsOn(screen.getByRole('togglebutton', { name: 'Screenshot unclear' }))).toBe(true);
     expect(screen.getByRole('button', { name: 'Reject' })).toBeEnabled();
     expect(screen.queryByTestId('transient-message')).toBeNull();
     expect(backend.sentTo('reject_payment')).toHaveLength(1);

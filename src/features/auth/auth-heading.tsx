@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
+import { linkKeyProps } from '@/shared/components/control-roles';
 
 export function AuthHeading({ first, second, subtitle }: { first: string; second: string; subtitle: string }) {
   const colors = useAppColors();
@@ -27,6 +28,7 @@ export function AuthFooter({ text, link, onPress }: { text: string; link: string
       <Text
         accessibilityRole="link"
         onPress={onPress}
+        {...linkKeyProps(onPress)}
         suppressHighlighting
         style={[textStyles.labelLarge, { color: colors.accent }]}
       >

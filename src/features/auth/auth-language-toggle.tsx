@@ -8,6 +8,7 @@ import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useAppContainer } from '@/providers/app-container';
 import { withOpacity } from '@/shared/components/color-alpha';
+import { choiceGroupProps, choiceProps } from '@/shared/components/control-roles';
 import { useLanguage } from '@/providers/translation-hooks';
 
 // Each segment names its own language, the same in both interface languages.
@@ -23,7 +24,10 @@ export function AuthLanguageToggle() {
   const { settingsNotifier } = useAppContainer();
   const current = useLanguage();
   return (
-    <View style={[styles.track, { backgroundColor: colors.surface, borderColor: colors.divider }]}>
+    <View
+      style={[styles.track, { backgroundColor: colors.surface, borderColor: colors.divider }]}
+      {...choiceGroupProps('radiogroup')}
+    >
       {segments.map(({ language, label }) => (
         <ToggleSegment
           key={language}
@@ -55,10 +59,8 @@ function ToggleSegment({ label, selected, onPress }: { label: string; selected: 
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      // The aria form reaches the web page too; the platform maps it to the selected state elsewhere.
-      aria-selected={selected}
+      {...choiceProps('radio', selected, onPress)}
     >
       <Animated.View style={[styles.segment, fill]}>
         <Animated.Text style={[styles.label, text]} numberOfLines={1}>

@@ -68,7 +68,7 @@ test('the language toggle switches every text; a shown error keeps the language 
   fireEvent.press(screen.getByTestId('login-submit'));
   await act(async () => auth.signInCalls.last.reject(wrongPassword));
 
-  fireEvent.press(screen.getByRole('button', { name: 'မြန်မာ' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'မြန်မာ' }));
   expect(container.settingsNotifier.state.language).toBe('mm');
   expect(screen.getByRole('header')).toHaveTextContent('ပြန်လာတာ ကြိုဆိုပါတယ်၊\nစာဖတ်သူရေ။');
   for (const text of ['ရပ်နားခဲ့တဲ့နေရာကနေ ပြန်ဖတ်လိုက်ပါ။', 'သို့မဟုတ် ဆက်လက်လုပ်ဆောင်ရန်', 'ပထမဆုံးအကြိမ်လား။', 'အကောင့်ဖွင့်ရန် →']) {
@@ -87,7 +87,7 @@ test('the language toggle switches every text; a shown error keeps the language 
 test('an answer that arrives after a language change is shown in the new language', async () => {
   const { auth } = await showLogin('en');
   fireEvent.press(screen.getByTestId('login-submit'));
-  fireEvent.press(screen.getByRole('button', { name: 'မြန်မာ' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'မြန်မာ' }));
   await act(async () => auth.signInCalls.last.reject(wrongPassword));
   expect(screen.getByTestId('auth-error')).toHaveTextContent('အီးမေးလ် သို့မဟုတ် စကားဝှက် မှားနေပါသည်။');
 });
@@ -95,12 +95,12 @@ test('an answer that arrives after a language change is shown in the new languag
 test('the toggle marks the current language and ignores a tap on it', async () => {
   const { container } = await showLogin('mm');
   const writes = jest.spyOn(container.storage.settings, 'setString');
-  expect(screen.getByRole('button', { name: 'မြန်မာ' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'EN' })).not.toBeSelected();
-  fireEvent.press(screen.getByRole('button', { name: 'မြန်မာ' }));
+  expect(screen.getByRole('radio', { name: 'မြန်မာ' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'EN' })).not.toBeChecked();
+  fireEvent.press(screen.getByRole('radio', { name: 'မြန်မာ' }));
   expect(writes).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByRole('button', { name: 'EN' }));
-  expect(screen.getByRole('button', { name: 'EN' })).toBeSelected();
+  fireEvent.press(screen.getByRole('radio', { name: 'EN' }));
+  expect(screen.getByRole('radio', { name: 'EN' })).toBeChecked();
   expect(screen.getByText('Pick up right where you left off.')).toBeOnTheScreen();
 });
 

@@ -93,7 +93,7 @@ test('the notice is written in the language current when the answer came', async
   const { auth } = await showRegister('en');
   fill('new@example.com', 'a', 'a');
   fireEvent.press(screen.getByTestId('register-submit'));
-  fireEvent.press(screen.getByRole('button', { name: 'မြန်မာ' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'မြန်မာ' }));
   await act(async () => auth.signUpCalls.last.resolve(undefined));
   expect(screen.getByTestId('auth-info')).toHaveTextContent(
     'new@example.com\nဤအီးမေးလ်သို့ လင့်ခ်ပို့ထားပါသည်။ ဖွင့်ပြီးမှ ဝင်ရောက်ပါ။ အီးမေးလ် မရောက်ပါက အကောင့် ရှိပြီးသား ဖြစ်နိုင်သည်၊ ဝင်ရောက်ကြည့်ပါ။',

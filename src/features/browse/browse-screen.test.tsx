@@ -8,6 +8,7 @@ import type { CatalogSearch, ContentRepository, SearchPage } from '@/data/reposi
 import { contentKeys } from '@/providers/content-queries';
 import { testSeries } from '@/test-support/catalog-fixtures';
 import { createTestContainer, TestApp } from '@/test-support/render-with-app';
+import { toggleIsOn } from '@/test-support/toggle-state';
 
 import { _applyFilters } from './apply-filters';
 import { searchPauseMs } from './browse-results';
@@ -68,7 +69,9 @@ const resultTile = (title: string) =>
     .getAllByRole('button')
     .filter((button) => button.props.accessibilityLabel === title);
 const sheet = () => within(screen.getByTestId('filter-sheet'));
-const pill = (label: string) => sheet().getByRole('button', { name: label });
+/** A sort pill is one option of a single choice; the other groups' pills are toggles. */
+const sortPill = (label: string) => sheet().getByRole('radio', { name: label });
+const pill = (label: string) => sheet().getByRole('togglebutton', { name: label });
 
 async function openSheet() {
   fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
@@ -100,7 +103,7 @@ describe('the filter sheet', () => {
     expect(resultTitles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
 
     await openSheet();
-    fireEvent.press(pill('Trending'));
+    fireEvent.press(sortPill('Trending'));
     fireEvent.press(pill('Romance'));
     await act(async () => close());
     await settle(500);
@@ -110,8 +113,8 @@ describe('the filter sheet', () => {
     expect(resultTitles()).toEqual(['Alpha', 'Bravo', 'Charlie']);
     // Reopened, the sheet starts again from the tab's filters.
     await openSheet();
-    expect(pill('Popular')).toBeSelected();
-    expect(pill('Trending')).not.toBeSelected();
+    expect(sortPill('Popular')).toBeChecked();
+    expect(sortPill('Trending')).not.toBeChecked();
   });
 
   test('"Trending" alone shows the dot and puts trending series first once applied', async () => {
@@ -120,7 +123,7 @@ describe('the filter sheet', () => {
     expect(screen.queryByTestId('filter-dot')).toBeNull();
 
     await openSheet();
-    fireEvent.press(pill('Trending'));
+    fireEvent.press(sortPill('Trending'));
     fireEvent.press(screen.getByTestId('apply-filters'));
     await settle();
 
@@ -132,10 +135,10 @@ describe('the filter sheet', () => {
   test('a pill tapped twice is cleared, and the sheet and the tiles share the genre', async () => {
     showBrowse([catalog]);
     await settle();
-    fireEvent.press(within(screen.getByTestId('genre-tile-Romance')).getByRole('button'));
+    fireEvent.press(within(screen.getByTestId('genre-tile-Romance')).getByRole('togglebutton'));
     await settle();
     await openSheet();
-    expect(pill('Romance')).toBeSelected();
+    expect(toggleIsOn(pill('Romance'))).toBe(true);
     fireEvent.press(pill('Romance'));
     fireEvent.press(pill('50+ eps'));
     fireEvent.press(pill('50+ eps'));
@@ -147,7 +150,7 @@ describe('the filter sheet', () => {
 });
 
 describe('the genre tiles', () => {
-  const tile = (genre: string) => within(screen.getByTestId(`genre-tile-${genre}`)).getByRole('button');
+  const tile = (genre: string) => within(screen.getByTestId(`genre-tile-${genre}`)).getByRole('togglebutton');
 
   test('the same tile twice returns to all series', async () => {
     showBrowse([catalog]);
@@ -354,7 +357,7 @@ describe('a catalog larger than the newest series', () => {
     const backend = backendSearch();
     showBrowse([newest], backend);
     await settle();
-    const horror = within(screen.getByTestId('genre-tile-Horror')).getByRole('button');
+    const horror = within(screen.getByTestId('genre-tile-Horror')).getByRole('togglebutton');
     expect(horror.props.accessibilityLabel).toBe('Horror, 15');
     expect(within(screen.getByTestId('genre-tile-Horror')).getByTestId('generated-cover')).toBeTruthy();
     // A genre only the backend's summaries know of still gets no second tile.

@@ -12,6 +12,7 @@ import { SeriesStatus } from '@/data/models/series';
 import { copyBrowseFilters, lengthFilters, sortOptions, type BrowseFilters, type BrowseFiltersChanges } from '@/providers/browse-rules';
 import { useTranslation } from '@/providers/translation-hooks';
 import { BottomSheet } from '@/shared/components/bottom-sheet';
+import { choiceGroupProps, choiceProps, type ChoiceKind } from '@/shared/components/control-roles';
 import { PrimaryButton } from '@/shared/components/primary-button';
 
 import { browseTexts, lengthTexts, sortTexts, statusTexts } from './browse-texts';
@@ -50,9 +51,16 @@ function FilterDraft({
 
   return (
     <View style={[styles.draft, { paddingBottom: insets.bottom + 16 }]}>
-      <Group title={t(browseTexts.sortGroup)}>
+      {/* One sort is always chosen; the other groups' chosen pill is tapped again to clear it. */}
+      <Group title={t(browseTexts.sortGroup)} single>
         {sortOptions.map((sort) => (
-          <Pill key={sort} label={t(sortTexts[sort])} selected={draft.sort === sort} onPress={() => change({ sort })} />
+          <Pill
+            key={sort}
+            kind="radio"
+            label={t(sortTexts[sort])}
+            selected={draft.sort === sort}
+            onPress={() => change({ sort })}
+          />
         ))}
       </Group>
       {genres.length > 0 ? (
@@ -60,6 +68,7 @@ function FilterDraft({
           {genres.map((genre) => (
             <Pill
               key={genre}
+              kind="toggle"
               label={genreLabel(genre)}
               selected={draft.genre === genre}
               onPress={() => change(draft.genre === genre ? { clearGenre: true } : { genre })}
@@ -71,6 +80,7 @@ function FilterDraft({
         {lengthFilters.map((length) => (
           <Pill
             key={length}
+            kind="toggle"
             label={t(lengthTexts[length])}
             selected={draft.length === length}
             onPress={() => change(draft.length === length ? { clearLength: true } : { length })}
@@ -81,6 +91,7 @@ function FilterDraft({
         {SeriesStatus.values.map((status) => (
           <Pill
             key={status}
+            kind="toggle"
             label={t(statusTexts[status])}
             selected={draft.status === status}
             onPress={() => change(draft.status === status ? { clearStatus: true } : { status })}
@@ -94,21 +105,33 @@ function FilterDraft({
   );
 }
 
-function Group({ title, children }: { title: string; children: ReactNode }) {
+function Group({ title, single = false, children }: { title: string; single?: boolean; children: ReactNode }) {
   const colors = useAppColors();
   return (
     <View style={styles.group}>
       <Text accessibilityRole="header" style={[textStyles.labelLarge, { color: colors.textMuted }]}>
         {title}
       </Text>
-      <View style={styles.pills}>{children}</View>
+      <View style={styles.pills} {...(single ? choiceGroupProps('radiogroup', title) : null)}>
+        {children}
+      </View>
     </View>
   );
 }
 
 const pillChangeMs = 150;
 
-function Pill({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function Pill({
+  kind,
+  label,
+  selected,
+  onPress,
+}: {
+  kind: ChoiceKind;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const colors = useAppColors();
   const on = useSharedValue(selected ? 1 : 0);
   useEffect(() => {
@@ -121,7 +144,7 @@ function Pill({ label, selected, onPress }: { label: string; selected: boolean; 
     color: interpolateColor(on.value, [0, 1], [colors.textSecondary, colors.onAccent]),
   }));
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} aria-selected={selected}>
+    <Pressable onPress={onPress} accessibilityLabel={label} {...choiceProps(kind, selected, onPress)}>
       <Animated.View style={[styles.pill, fill]}>
         <Animated.Text style={[styles.pillText, { fontFamily: fontFamilyFor(selected ? 800 : 600) }, text]}>
           {label}

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { Comment } from '@/data/models/comment';
 import { testComment } from '@/test-support/catalog-fixtures';
 import { renderWithApp } from '@/test-support/render-with-app';
+import { toggleIsOn } from '@/test-support/toggle-state';
 
 import { CommentItem } from './comment-item';
 
@@ -32,7 +33,7 @@ describe('CommentItem', () => {
     await show(<CommentItem comment={comment()} onLike={() => undefined} />);
     expect(screen.getByText('5m')).toBeOnTheScreen();
     expect(screen.getByText('Great chapter')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Like, 4' })).not.toBeSelected();
+    expect(toggleIsOn(screen.getByRole('togglebutton', { name: 'Like, 4' }))).toBe(false);
     expect(screen.queryByText('Author')).toBeNull();
     expect(screen.queryByTestId('comment-pin')).toBeNull();
     expect(screen.getByTestId('comment-item')).not.toHaveStyle({ borderLeftWidth: 4 });
@@ -53,7 +54,7 @@ describe('CommentItem', () => {
     expect(screen.getByText('စာရေးသူ')).toBeOnTheScreen();
     expect(screen.getByTestId('comment-pin')).toBeOnTheScreen();
     expect(screen.getByTestId('comment-item')).toHaveStyle({ borderLeftWidth: 4 });
-    expect(screen.getByTestId('like-pill')).toBeSelected();
+    expect(toggleIsOn(screen.getByTestId('like-pill'))).toBe(true);
   });
 
   it('three quick taps send three likes without waiting for any', async () => {

@@ -11,6 +11,7 @@ import type { Comment } from '@/data/models/comment';
 import { useAppContainer } from '@/providers/app-container';
 import { useTranslation } from '@/providers/translation-hooks';
 import { withOpacity } from '@/shared/components/color-alpha';
+import { choiceProps } from '@/shared/components/control-roles';
 import { GradientAvatar } from '@/shared/components/gradient-avatar';
 
 import { relativeTime } from './relative-time';
@@ -105,9 +106,8 @@ function LikePill({ liked, count, onLike }: { liked: boolean; count: number; onL
     <Animated.View style={[styles.pillWrap, scaleStyle]}>
       <Pressable
         onPress={press}
-        accessibilityRole="button"
         accessibilityLabel={`${t(commentsTexts.like)}, ${count}`}
-        aria-selected={liked}
+        {...choiceProps('toggle', liked)}
         testID="like-pill"
         style={[
           styles.pill,

@@ -57,7 +57,11 @@ export function DownloadsScreen() {
           <Text style={[textStyles.bodyMedium, { color: colors.textSecondary }]} testID="downloads-size">
             {withN(t(downloadsTexts.storageUsed), formatBytes(totalBytes))}
           </Text>
-          <ProgressBar fraction={episodes.length / downloadLimit} style={styles.bar} />
+          <ProgressBar
+            fraction={episodes.length / downloadLimit}
+            accessibilityLabel={t(downloadsTexts.limitUsed)}
+            style={styles.bar}
+          />
         </SoftCard>
 
         {episodes.length > 0 ? (

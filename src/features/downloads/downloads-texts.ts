@@ -4,6 +4,7 @@ import type { BilingualText } from '@/core/i18n/translation';
 export const downloadsTexts = {
   title: { en: 'Downloads', mm: 'ဒေါင်းလုပ်များ' },
   episodesUsed: { en: '{n} of {limit} episodes', mm: 'အပိုင်း {limit} ခုအနက် {n} ခု' },
+  limitUsed: { en: 'Download limit used', mm: 'ဒေါင်းလုပ် အရေအတွက် သုံးထားမှု' },
   storageUsed: { en: '{n} used on this phone', mm: 'ဖုန်းထဲတွင် {n} သုံးထားသည်' },
   offlineNote: {
     en: 'Downloaded episodes read without internet',

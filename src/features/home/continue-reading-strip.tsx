@@ -11,6 +11,7 @@ import { PressScale } from '@/shared/components/press-scale';
 import { ProgressBar } from '@/shared/components/progress-bar';
 
 import { continueCardTilt } from './home-selection';
+import { homeTexts } from './home-texts';
 
 const cardWidth = 88;
 
@@ -38,7 +39,7 @@ export function ContinueReadingStrip({
 
 function ContinueCard({ item, tilt, onOpen }: { item: ContinueReadingItem; tilt: number; onOpen: () => void }) {
   const colors = useAppColors();
-  const { localizeContent } = useTranslation();
+  const { localizeContent, t } = useTranslation();
   const title = localizeContent(item.seriesTitle, item.seriesTitleMyanmar);
   return (
     <PressScale onPress={onOpen} accessibilityRole="button" accessibilityLabel={title} style={styles.card}>
@@ -54,7 +55,7 @@ function ContinueCard({ item, tilt, onOpen }: { item: ContinueReadingItem; tilt:
       <Text style={[styles.title, { color: colors.textPrimary }]} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-      <ProgressBar fraction={item.fraction} />
+      <ProgressBar fraction={item.fraction} accessibilityLabel={t(homeTexts.readingProgress)} />
     </PressScale>
   );
 }

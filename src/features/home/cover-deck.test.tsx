@@ -80,7 +80,7 @@ test('a tap on the front card opens it; a tap on a neighbour brings it to the fr
   renderDeck({ itemCount: 5, onTap, onPageChanged });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
-  expect(card(0)).toBeSelected();
+  expect(card(0)).toHaveProp('aria-current', 'true');
   await user.press(card(0));
   expect(onTap).toHaveBeenLastCalledWith(0);
 
@@ -88,7 +88,7 @@ test('a tap on the front card opens it; a tap on a neighbour brings it to the fr
   expect(onTap).toHaveBeenCalledTimes(1);
   await act(() => jest.advanceTimersByTimeAsync(400));
   expect(onPageChanged).toHaveBeenLastCalledWith(1);
-  expect(card(1)).toBeSelected();
+  expect(card(1)).toHaveProp('aria-current', 'true');
 
   await user.press(card(1));
   expect(onTap).toHaveBeenLastCalledWith(1);
@@ -108,7 +108,7 @@ test('a swipe to the left moves the deck on by one card', async () => {
 
   expect(onPageChanged).toHaveBeenCalledTimes(1);
   expect(onPageChanged).toHaveBeenLastCalledWith(1);
-  expect(card(1)).toBeSelected();
+  expect(card(1)).toHaveProp('aria-current', 'true');
 });
 
 test('a list that shrinks under the front card moves the front to its last card', async () => {
@@ -123,7 +123,7 @@ test('a list that shrinks under the front card moves the front to its last card'
 
   rerender(<Deck itemCount={2} onPageChanged={onPageChanged} onTap={onTap} />);
   expect(onPageChanged).toHaveBeenLastCalledWith(1);
-  expect(card(1)).toBeSelected();
+  expect(card(1)).toHaveProp('aria-current', 'true');
   await user.press(card(1));
   expect(onTap).toHaveBeenLastCalledWith(1);
 });

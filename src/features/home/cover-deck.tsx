@@ -249,7 +249,8 @@ function DeckCard({
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        aria-selected={front}
+        // Which card is in front, for the web's assistive technology (a button has no selected state).
+        aria-current={front ? 'true' : undefined}
         testID={`deck-card-${index}`}
       >
         {children}

@@ -176,7 +176,7 @@ describe('HomeScreen', () => {
     expect([...calls].sort()).toEqual(['all', 'trending']);
     expect(screen.queryByTestId('deck-card-2')).toBeNull();
     expect(infoTitle()).toHaveTextContent('Title s2');
-    expect(deckCard(1)).toBeSelected();
+    expect(deckCard(1)).toHaveProp('aria-current', 'true');
     // The front card is really the one in front: a tap opens it.
     await user.press(deckCard(1));
     expect(pathname()).toBe('/home/series/s2');
@@ -194,15 +194,15 @@ describe('HomeScreen', () => {
     expect(infoTitle()).toHaveTextContent('Title f3');
 
     // Genres as the catalog writes them, sorted: "Fantasy", "Horror", " horror ".
-    await user.press(screen.getByRole('button', { name: 'Horror' }));
+    await user.press(screen.getByRole('tab', { name: 'Horror' }));
     await settle();
     await layOutDeck();
-    expect(screen.getByRole('button', { name: 'Horror' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Horror' })).toBeSelected();
     expect(infoTitle()).toHaveTextContent('Title h1');
     expect(screen.queryByTestId('deck-card-2')).toBeNull();
-    expect(deckCard(0)).toBeSelected();
+    expect(deckCard(0)).toHaveProp('aria-current', 'true');
 
-    await user.press(screen.getByRole('button', { name: 'All' }));
+    await user.press(screen.getByRole('tab', { name: 'All' }));
     await settle();
     expect(infoTitle()).toHaveTextContent('Title f1');
   });
@@ -226,7 +226,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('deck-loading')).toBeNull();
     expect(screen.getByText('No webtoons yet.')).toBeOnTheScreen();
     // The rest of the page stands: the catalog's genres and picks are there.
-    expect(screen.getByRole('button', { name: 'All' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'All' })).toBeOnTheScreen();
     expect(pickedTitles()).toEqual(['Title s1', 'Title s2']);
   });
 
@@ -285,7 +285,7 @@ describe('HomeScreen', () => {
     act(() => router.navigate('/browse'));
     await settle();
     expect(screen.getByText('browse page')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Home' }));
+    await user.press(screen.getByRole('tab', { name: 'Home' }));
     await settle();
     expect(pathname()).toBe('/home/series/s1');
     expect(screen.getByText('series page')).toBeOnTheScreen();

@@ -8,5 +8,6 @@ export const homeTexts = {
   allGenres: { en: 'All', mm: 'အားလုံး' },
   emptyDeck: { en: 'No webtoons yet.', mm: 'ဝပ်တွန်များ မရှိသေးပါ။' },
   continueReading: { en: 'Continue Reading', mm: 'ဖတ်ဆဲဝပ်တွန်များ' },
+  readingProgress: { en: 'Reading progress', mm: 'ဖတ်ရှုမှု အခြေအနေ' },
   pickedForYou: { en: 'Picked for you', mm: 'သင့်အတွက်' },
 } satisfies Record<string, BilingualText>;

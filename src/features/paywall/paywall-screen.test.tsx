@@ -162,12 +162,12 @@ test('a sync that shows the new pending row while the submission runs still ends
 test('the plans, the amount and the payee, with the tapped plan selected', async () => {
   await showPaywall();
   await settle();
-  expect(screen.getByRole('button', { name: /^3 months, \+1 month free, 15,000 MMK, 3,750 MMK \/ month$/ })).toBeSelected();
+  expect(screen.getByRole('radio', { name: /^3 months, \+1 month free, 15,000 MMK, 3,750 MMK \/ month$/ })).toBeChecked();
   expect(screen.getByTestId('amount-card')).toHaveTextContent('3 months +1 month free15,000 MMK');
   expect(screen.getByTestId('kpay-phone')).toHaveTextContent('09 777 123 456');
 
-  fireEvent.press(screen.getByRole('button', { name: '1 month, 5,000 MMK' }));
-  expect(screen.getByRole('button', { name: '1 month, 5,000 MMK' })).toBeSelected();
+  fireEvent.press(screen.getByRole('radio', { name: '1 month, 5,000 MMK' }));
+  expect(screen.getByRole('radio', { name: '1 month, 5,000 MMK' })).toBeChecked();
   expect(screen.getByTestId('amount-card')).toHaveTextContent('1 month5,000 MMK');
 });
 
@@ -292,6 +292,6 @@ test('plans that fail to load show the failure card; Retry loads them', async ()
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   await settle();
   expect(screen.queryByTestId('plans-failed')).toBeNull();
-  expect(screen.getByRole('button', { name: '1 month, 5,000 MMK' })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: '1 month, 5,000 MMK' })).toBeOnTheScreen();
   expect(container.queryClient.getQueryState(['paymentPlans'])?.status).toBe('success');
 });

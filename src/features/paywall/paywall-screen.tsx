@@ -21,6 +21,7 @@ import { useAwaitsGrantedPremium } from '@/providers/premium-rules';
 import { useProofPicker } from '@/providers/proof-picker-port';
 import { useTranslation } from '@/providers/translation-hooks';
 import type { PickedImage } from '@/services/picker/picked-image';
+import { choiceGroupProps } from '@/shared/components/control-roles';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { PrimaryButton } from '@/shared/components/primary-button';
 import { ScreenBackground } from '@/shared/components/screen-background';
@@ -159,9 +160,14 @@ function PaymentForm({ submission, onCopied }: { submission: PaymentSubmissionAc
       {plans.isError && !plans.isFetching ? (
         <LoadFailed onRetry={() => void reload.plans()} testID="plans-failed" />
       ) : null}
-      {(plans.data ?? []).map((p) => (
-        <PlanCard key={p.id} plan={p} selected={p.id === plan?.id} onPress={() => setSelectedId(p.id)} />
-      ))}
+      {plans.data?.length ? (
+        // The group keeps the page's spacing between the cards and around them.
+        <View style={styles.plans} {...choiceGroupProps('radiogroup')}>
+          {plans.data.map((p) => (
+            <PlanCard key={p.id} plan={p} selected={p.id === plan?.id} onPress={() => setSelectedId(p.id)} />
+          ))}
+        </View>
+      ) : null}
       <Text style={[styles.note, { color: colors.textMuted }]}>{t(paywallTexts.oneTimeNote)}</Text>
       <Text accessibilityRole="header" style={[textStyles.titleLarge, { color: colors.textPrimary }]}>
         {t(paywallTexts.payWithKpay)}
@@ -238,8 +244,11 @@ function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: string }
   );
 }
 
+const pageGap = 14;
+
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, gap: 14 },
+  content: { paddingHorizontal: 20, gap: pageGap },
+  plans: { gap: pageGap },
   topBar: { flexDirection: 'row' },
   benefits: { gap: 8, marginBottom: 6 },
   benefit: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -8,6 +8,7 @@ import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentPlan } from '@/data/models/payment';
 import { useTranslation } from '@/providers/translation-hooks';
+import { choiceProps } from '@/shared/components/control-roles';
 import { PressScale } from '@/shared/components/press-scale';
 
 import { bonusLabel, monthsLabel, perMonthLabel, priceLabel } from './plan-labels';
@@ -35,9 +36,8 @@ export function PlanCard({ plan, selected, onPress }: { plan: PaymentPlan; selec
   return (
     <PressScale
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={[months, bonus, price, perMonth].filter(Boolean).join(', ')}
-      aria-selected={selected}
+      {...choiceProps('radio', selected, onPress)}
       testID={`plan-${plan.id}`}
     >
       <Animated.View style={[styles.card, { backgroundColor: colors.surface }, border]}>

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { withN } from '@/core/i18n/translation';
 import { useScreenAction } from '@/core/react/use-screen-action';
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
@@ -138,6 +139,7 @@ export function ProfileScreen() {
                 gradient={medal.gradient}
                 title={medal.title}
                 caption={medal.caption}
+                progressLabel={withN(t(profileTexts.medalProgress), medal.title)}
                 fraction={medal.fraction}
                 unlocked={medal.unlocked}
               />

@@ -7,6 +7,8 @@ export const profileTexts = {
   dayStreak: { en: 'Day Streak', mm: 'ဆက်တိုက်ရက်' },
   library: { en: 'Library', mm: 'စာကြည့်တိုက်' },
   achievements: { en: 'Achievements', mm: 'ဆုတံဆိပ်များ' },
+  // {n} is the medal's title.
+  medalProgress: { en: 'Progress to {n}', mm: '{n} ရရန် တိုးတက်မှု' },
   // Also the settings page's title.
   settings: { en: 'Settings', mm: 'ဆက်တင်များ' },
 

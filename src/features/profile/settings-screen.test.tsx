@@ -84,13 +84,13 @@ test('choosing the theme already selected writes nothing; another one is written
   await settle();
   const writes = jest.spyOn(container.storage.settings, 'setString');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Dark' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Dark' }));
   expect(writes).not.toHaveBeenCalled();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Light' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Light' }));
   expect(writes).toHaveBeenCalledWith('themeMode', 'light');
   expect(container.settingsNotifier.state.themeMode).toBe('light');
-  expect(screen.getByRole('button', { name: 'Light' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
 });
 
 test('choosing English re-labels the whole screen at once; the language options keep their names', async () => {
@@ -99,14 +99,14 @@ test('choosing English re-labels the whole screen at once; the language options 
   expect(screen.getByRole('header')).toHaveTextContent('ဆက်တင်များ');
   expect(screen.getByText('ဘာသာစကား')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'English' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'English' }));
   expect(container.storage.settings.getString('language')).toBe('en');
   expect(screen.getByRole('header')).toHaveTextContent('Settings');
   for (const label of ['Language', 'Theme', 'Push notifications', 'Account', 'Log Out']) {
     expect(screen.getByText(label)).toBeOnTheScreen();
   }
-  expect(screen.getByRole('button', { name: 'မြန်မာ' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'English' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'မြန်မာ' })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
 });
 
 test('the switches toggle and persist; the account and version rows', async () => {

@@ -102,7 +102,10 @@ export function BottomPill({ bottom, session, pageCount, hasPrevious, hasNext, o
         <Text style={[textStyles.bodySmall, styles.count, { color: colors.textPrimary }]} testID="reader-page-count">
           {pageCountText(currentPage, pageCount)}
         </Text>
-        <ProgressBar fraction={pageCount === 0 ? 0 : (currentPage + 1) / pageCount} />
+        <ProgressBar
+          fraction={pageCount === 0 ? 0 : (currentPage + 1) / pageCount}
+          accessibilityLabel={t(readerTexts.pagesRead)}
+        />
       </View>
       <IconCircleButton
         icon="chevron-forward"

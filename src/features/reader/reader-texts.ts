@@ -6,6 +6,7 @@ export const readerTexts = {
   nextEpisode: { en: 'Next Episode', mm: 'နောက်အပိုင်း' },
   lastEpisode: { en: "That's the last episode.", mm: 'နောက်ဆုံးအပိုင်းပါ။' },
   seriesInfo: { en: 'View Series Info', mm: 'ဝပ်တွန်အချက်အလက် ကြည့်ရန်' },
+  pagesRead: { en: 'Pages read', mm: 'ဖတ်ပြီး စာမျက်နှာ' },
   previousEpisode: { en: 'Previous episode', mm: 'ယခင်အပိုင်း' },
   rewardedAdTitle: { en: 'Rewarded Ad', mm: 'ဆုလာဘ်ကြော်ငြာ' },
   rewardedAdText: { en: 'Watch an ad to continue reading', mm: 'ကြော်ငြာကြည့်ပြီးမှ ဆက်ဖတ်ပါ' },

@@ -243,12 +243,12 @@ describe('SeriesDetailScreen', () => {
       episodes: { en: englishEpisodes, my: [episode('m1', 1, { title: 'အခန်း ၁' })] },
     });
     await settle();
-    expect(screen.getByRole('button', { name: 'XX' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'English' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'မြန်မာ' }));
+    expect(screen.getByRole('radio', { name: 'XX' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'မြန်မာ' }));
     await settle();
     expect(container.selectedContentLanguages.state.get('s1')).toBe('my');
-    expect(screen.getByRole('button', { name: 'မြန်မာ' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'မြန်မာ' })).toBeChecked();
     expect(screen.getByRole('button', { name: /^အခန်း ၁,/ })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Chapter 1,/ })).toBeNull();
   });
@@ -256,7 +256,7 @@ describe('SeriesDetailScreen', () => {
   it('a language whose episodes fail to load leaves the last loaded list and its read button', async () => {
     const container = showSeries({ languages: ['en', 'xx'], episodes: { en: englishEpisodes } });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'XX' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'XX' }));
     await waitFor(() =>
       expect(container.queryClient.getQueryState(episodesQuery(container, 's1', 'xx', 'en').queryKey)?.status).toBe('error'),
     );
@@ -296,7 +296,7 @@ describe('SeriesDetailScreen', () => {
       comments: [testComment({ id: 'c1', isPinned: true, isAuthor: true }), testComment({ id: 'c2', createdAt: daysAgo(2) })],
     });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Community' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Community' }));
     const items = screen.getAllByTestId('comment-item');
     expect(items).toHaveLength(2);
     expect(within(items[0]).getByText('Author')).toBeOnTheScreen();
@@ -309,7 +309,7 @@ describe('SeriesDetailScreen', () => {
   it('an empty community says so', async () => {
     showSeries({ comments: [] });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Community' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Community' }));
     expect(screen.getByText('No comments yet.')).toBeOnTheScreen();
   });
 });

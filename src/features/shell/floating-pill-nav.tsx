@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardShadow } from '@/core/theme/app-colors';
 import { useAppTheme } from '@/core/theme/theme-context';
+import { choiceGroupProps, choiceProps } from '@/shared/components/control-roles';
 
 export interface PillNavItem {
   icon: keyof typeof Ionicons.glyphMap;
@@ -41,7 +42,7 @@ export function FloatingPillNav({
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="tablist"
+      {...choiceGroupProps('tablist')}
       style={[
         styles.bar,
         { bottom: barBottom(insets.bottom), backgroundColor: colors.surfaceTranslucent },
@@ -66,9 +67,8 @@ function PillButton({ item, selected, onPress }: { item: PillNavItem; selected: 
   }));
   return (
     <Pressable
-      accessibilityRole="button"
       accessibilityLabel={item.label}
-      aria-selected={selected}
+      {...choiceProps('tab', selected, onPress)}
       onPress={onPress}
       hitSlop={4}
     >

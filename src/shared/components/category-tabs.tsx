@@ -6,6 +6,8 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 
+import { choiceGroupProps, choiceProps } from './control-roles';
+
 export interface CategoryTabsProps {
   labels: readonly string[];
   selectedIndex: number;
@@ -22,6 +24,7 @@ export function CategoryTabs({ labels, selectedIndex, onSelect }: CategoryTabsPr
       showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.content}
+      {...choiceGroupProps('tablist')}
     >
       {labels.map((label, index) => (
         <Tab key={index} label={label} selected={index === selectedIndex} onPress={() => onSelect(index)} />
@@ -44,9 +47,8 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
     <Pressable
       style={styles.tab}
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...choiceProps('tab', selected, onPress)}
     >
       <Text style={[styles.label, { color: selected ? colors.textPrimary : colors.textMuted }]} numberOfLines={1}>
         {label}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 
 import { withOpacity, white } from './color-alpha';
+import { choiceProps } from './control-roles';
 import { CoverArt, type CoverArtProps } from './cover-art';
 import { PressScale } from './press-scale';
 
@@ -13,7 +14,7 @@ export interface GenreTileProps {
   color: string;
   cover?: Omit<CoverArtProps, 'rotation' | 'style'>;
   onPress?: () => void;
-  /** Whether the tile's genre is the one chosen, for assistive technology. */
+  /** Given, the tile is a toggle for assistive technology: whether its genre is the one chosen. */
   selected?: boolean;
 }
 
@@ -23,7 +24,7 @@ export function GenreTile({ label, count, color, cover, onPress, selected }: Gen
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${count}`}
-      aria-selected={selected}
+      {...(selected === undefined ? null : choiceProps('toggle', selected))}
       style={[styles.tile, { backgroundColor: color }]}
     >
       {cover ? (

@@ -11,11 +11,11 @@ const gradient = ['#FFB547FF', '#FF6B5AFF'] as const;
 
 function showMedal(unlocked: boolean) {
   const view = renderWithApp(
-    <MedalBadge icon="flame" gradient={gradient} title="Blaze" caption="7 / 30 · 30-day streak" fraction={0.23} unlocked={unlocked} testID="medal" />,
+    <MedalBadge icon="flame" gradient={gradient} title="Blaze" caption="7 / 30 · 30-day streak" fraction={0.23} unlocked={unlocked} progressLabel="Progress to Blaze" testID="medal" />,
     { themeMode: 'dark' },
   );
   const gradients = view.UNSAFE_getAllByType(LinearGradient).map((node) => node.props.colors as string[]);
-  const bar = view.UNSAFE_getByProps({ accessibilityRole: 'progressbar' });
+  const bar = view.getByRole('progressbar', { name: 'Progress to Blaze' });
   return { gradients, trackColor: StyleSheet.flatten(bar.props.style).backgroundColor };
 }
 

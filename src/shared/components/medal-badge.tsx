@@ -20,6 +20,8 @@ export interface MedalBadgeProps {
   fraction: number;
   unlocked: boolean;
   caption: string;
+  /** The name of the medal's progress bar. */
+  progressLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -45,7 +47,7 @@ export function MedalBadge({ unlocked, style, testID, ...medal }: MedalBadgeProp
   );
 }
 
-function MedalCard({ icon, gradient, title, fraction, caption }: Omit<MedalBadgeProps, 'unlocked' | 'style' | 'testID'>) {
+function MedalCard({ icon, gradient, title, fraction, caption, progressLabel }: Omit<MedalBadgeProps, 'unlocked' | 'style' | 'testID'>) {
   const colors = useAppColors();
   return (
     <View style={[styles.card, { backgroundColor: colors.surface }]}>
@@ -58,7 +60,7 @@ function MedalCard({ icon, gradient, title, fraction, caption }: Omit<MedalBadge
       <Text style={[styles.caption, { color: colors.textSecondary }]} numberOfLines={2} ellipsizeMode="tail">
         {caption}
       </Text>
-      <ProgressBar fraction={fraction} style={styles.bar} />
+      <ProgressBar fraction={fraction} accessibilityLabel={progressLabel} style={styles.bar} />
     </View>
   );
 }

@@ -12,6 +12,7 @@ export const pressScaleTiming = { duration: 120, easing: Easing.out(Easing.ease)
 type AccessibilityProps = Pick<
   PressableProps,
   | 'accessibilityRole'
+  | 'role'
   | 'accessibilityLabel'
   | 'accessibilityHint'
   | 'accessibilityState'
@@ -43,7 +44,8 @@ export function PressScale({ children, onPress, style, ...accessibility }: Press
 
   if (!onPress) {
     // A disabled control is still one element for assistive technology.
-    const accessible = accessibility.accessible ?? accessibility.accessibilityRole !== undefined;
+    const accessible =
+      accessibility.accessible ?? (accessibility.accessibilityRole ?? accessibility.role) !== undefined;
     return (
       <View style={style} {...accessibility} accessible={accessible}>
         {children}

@@ -15,7 +15,14 @@ export function clampFraction(fraction: number): number {
 
 export const progressFillTiming = { duration: 600, easing: Easing.out(Easing.cubic) } as const;
 
-export function ProgressBar({ fraction, style }: { fraction: number; style?: StyleProp<ViewStyle> }) {
+export interface ProgressBarProps {
+  fraction: number;
+  /** What the bar measures, in the interface language: a screen reader names the bar with it. */
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function ProgressBar({ fraction, accessibilityLabel, style }: ProgressBarProps) {
   const colors = useAppColors();
   const target = clampFraction(fraction);
   // The fill grows from empty when the bar first appears.
@@ -29,7 +36,9 @@ export function ProgressBar({ fraction, style }: { fraction: number; style?: Sty
 
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
       style={[styles.track, { backgroundColor: colors.track }, style]}
     >

@@ -14,17 +14,17 @@ test('tapping another segment reports its value; tapping the selected one does n
   const onChange = jest.fn();
   renderWithApp(<SegmentedPill options={themeOptions} selected="light" onChange={onChange} />);
 
-  await userEvent.press(screen.getByRole('button', { name: 'Light' }));
+  await userEvent.press(screen.getByRole('radio', { name: 'Light' }));
   expect(onChange).not.toHaveBeenCalled();
 
-  await userEvent.press(screen.getByRole('button', { name: 'Dark' }));
+  await userEvent.press(screen.getByRole('radio', { name: 'Dark' }));
   expect(onChange).toHaveBeenCalledTimes(1);
   expect(onChange).toHaveBeenCalledWith('dark');
 });
 
 test('only the selected segment is marked selected', () => {
   renderWithApp(<SegmentedPill options={themeOptions} selected="system" onChange={() => {}} />);
-  expect(screen.getByRole('button', { name: 'System' })).toBeSelected();
-  expect(screen.getByRole('button', { name: 'Light' })).not.toBeSelected();
-  expect(screen.getByRole('button', { name: 'Dark' })).not.toBeSelected();
+  expect(screen.getByRole('radio', { name: 'System' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Light' })).not.toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Dark' })).not.toBeChecked();
 });

@@ -7,6 +7,7 @@ import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 
 import { withOpacity } from './color-alpha';
+import { choiceGroupProps, choiceProps } from './control-roles';
 
 export interface SegmentOption<T> {
   readonly value: T;
@@ -24,7 +25,7 @@ const changeMs = 200;
 export function SegmentedPill<T>({ options, selected, onChange }: SegmentedPillProps<T>) {
   const colors = useAppColors();
   return (
-    <View style={[styles.track, { backgroundColor: colors.surfaceMuted }]}>
+    <View style={[styles.track, { backgroundColor: colors.surfaceMuted }]} {...choiceGroupProps('radiogroup')}>
       {options.map((option, index) => {
         const isSelected = Object.is(option.value, selected);
         return (
@@ -61,9 +62,8 @@ function Segment({ label, selected, onPress }: { label: string; selected: boolea
     <Pressable
       style={styles.segment}
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      {...choiceProps('radio', selected, onPress)}
     >
       <Animated.View
         style={[styles.segmentFill, fill, selected ? { boxShadow: `0px 8px 20px 0px ${colors.shadow}` } : null]}
