@@ -182,7 +182,11 @@ begin
       current_page = excluded.current_page, total_pages = excluded.total_pages,
       series_title = excluded.series_title, series_title_my = excluded.series_title_my,
       cover_url = excluded.cover_url, updated_at = excluded.updated_at
-    where excluded.updated_at > p.updated_at;
+    where excluded.updated_at > p.updated_at
+       -- The same moment on two phones: the entry further in, then the larger episode id, as the phones choose.
+       or (excluded.updated_at = p.updated_at
+           and (excluded.episode_number, excluded.current_page, excluded.episode_id::text collate "C")
+             > (p.episode_number, p.current_page, p.episode_id::text collate "C"));
 
   insert into public.reader_read_episodes (user_id, episode_id)
   select reader, ep.id

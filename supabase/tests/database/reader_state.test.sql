@@ -2,7 +2,7 @@
 -- directly; a sync keeps the later or larger value of each row and passes over rows
 -- naming what no longer exists.
 begin;
-select plan(17);
+select plan(18);
 
 insert into auth.users (id, email, raw_user_meta_data) values
   ('11111111-1111-4111-8111-111111111111', 'reader-a@test.local', '{}'),
@@ -64,6 +64,18 @@ select is(
   (select row(best_streak, night_owl_reads, day_reads_key, day_reads)::text from public.reader_counters),
   '(2,1,2026-01-02,1)',
   'counters keep the larger values and the later day''s count'
+);
+
+-- Two phones at the very same moment: the entry further in is kept, whichever came first.
+select is(
+  (public.reader_sync($j${"progress": [
+     {"series_id": "9001", "episode_id": "9101", "episode_number": 1, "current_page": 9, "total_pages": 10,
+      "series_title": "Series One", "series_title_my": null, "cover_url": "", "updated_at": "2026-01-02T10:00:00Z"},
+     {"series_id": "9001", "episode_id": "9102", "episode_number": 2, "current_page": 5, "total_pages": 10,
+      "series_title": "Series One", "series_title_my": null, "cover_url": "", "updated_at": "2026-01-02T10:00:00Z"}
+   ]}$j$::jsonb) -> 'progress' -> 0 ->> 'current_page')::int,
+  5,
+  'at the same moment the entry further in wins, as on the phones'
 );
 
 -- A newer removal is kept as a dated tombstone.
