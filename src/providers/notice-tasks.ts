@@ -136,9 +136,10 @@ export function createNotices(deps: NoticesDeps, onBackground: OnBackground): No
     if (notices.length > 0 && (await permitted())) {
       for (const notice of notices) {
         const series = await deps.contentRepository.getSeriesById(notice.seriesId);
-        const title = tr(language(), noticeTexts.newEpisode)
-          .replace('{title}', seriesTitle(series, language()))
-          .replace('{n}', String(notice.episode.episodeNumber));
+        const title = withN(tr(language(), noticeTexts.newEpisode), notice.episode.episodeNumber).replace(
+          '{title}',
+          seriesTitle(series, language()),
+        );
         await notifications.plan({
           id: `episode-${notice.episode.id}`,
           title,
