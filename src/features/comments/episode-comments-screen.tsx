@@ -18,6 +18,7 @@ import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { TransientMessage } from '@/shared/components/transient-message';
 import { sharedTexts } from '@/shared/texts';
 
+import { CommentsReloadFailed } from './comments-reload-failed';
 import { CommentItem } from './comment-item';
 import { likeComment } from './comment-like';
 import { commentsTexts } from './comments-texts';
@@ -98,11 +99,7 @@ function CommentList({
     return failed ? note(sharedTexts.commentsFailed, colors.danger) : note(sharedTexts.loading, colors.textSecondary);
   }
   // A list held from before stays while a fresh one loads; when that fails, the failure line shows above it.
-  const failedAgain = failed ? (
-    <Text style={[styles.failedAbove, { color: colors.danger }]} testID="comments-refetch-failed">
-      {t(sharedTexts.commentsFailed)}
-    </Text>
-  ) : null;
+  const failedAgain = <CommentsReloadFailed failed={failed} />;
   if (comments.length === 0) {
     return (
       <>
@@ -179,7 +176,6 @@ const styles = StyleSheet.create({
   headings: { flex: 1, gap: 2 },
   listArea: { flexShrink: 1, minHeight: 140 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  failedAbove: { fontFamily: fontFamilyFor(400), fontSize: 14, textAlign: 'center', paddingVertical: 8, paddingHorizontal: 24 },
   note: { fontFamily: fontFamilyFor(400), fontSize: 14, textAlign: 'center', paddingVertical: 32, paddingHorizontal: 24 },
   composerArea: { gap: 6, paddingHorizontal: 16, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth },
   composer: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -7,6 +7,7 @@ import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { commentThread, CommentScope } from '@/data/models/comment';
 import { CommentItem } from '@/features/comments/comment-item';
+import { CommentsReloadFailed } from '@/features/comments/comments-reload-failed';
 import { likeComment } from '@/features/comments/comment-like';
 import { useComments } from '@/providers/comments-queries';
 import { useCommentActions } from '@/providers/comment-actions';
@@ -25,10 +26,20 @@ export function CommunitySection({ seriesId }: { seriesId: string }) {
     <Text style={[styles.note, { color: colors.textSecondary }]}>{t(text)}</Text>
   );
   if (comments.data === undefined) return note(comments.isError ? sharedTexts.commentsFailed : sharedTexts.loading);
-  if (comments.data.length === 0) return note(seriesDetailTexts.noComments);
+  // Comments kept from an earlier load stay; a failed reload says so above them.
+  const reloadFailed = <CommentsReloadFailed failed={comments.isError} />;
+  if (comments.data.length === 0) {
+    return (
+      <>
+        {reloadFailed}
+        {note(seriesDetailTexts.noComments)}
+      </>
+    );
+  }
 
   return (
     <View style={styles.list}>
+      {reloadFailed}
       {comments.data.map((comment) => (
         <CommentItem key={comment.id} comment={comment} onLike={() => likeComment(actions, comment.id)} />
       ))}

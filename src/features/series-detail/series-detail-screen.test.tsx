@@ -306,6 +306,17 @@ describe('SeriesDetailScreen', () => {
     expect(screen.queryByText('Chapter 1')).toBeNull();
   });
 
+  it('a community reload that fails keeps the comments and says so above them', async () => {
+    const container = showSeries({ comments: [testComment({ id: 'c1' })] });
+    await settle();
+    fireEvent.press(screen.getByRole('radio', { name: 'Community' }));
+    expect(screen.queryByTestId('comments-refetch-failed')).toBeNull();
+    // Nothing answers the client, so the reload fails.
+    await act(() => container.queryClient.invalidateQueries({ queryKey: commentsKey(commentThread(CommentScope.series, 's1')) }));
+    await waitFor(() => expect(screen.getByText('Failed to load comments.')).toBeOnTheScreen());
+    expect(screen.getAllByTestId('comment-item')).toHaveLength(1);
+  });
+
   it('an empty community says so', async () => {
     showSeries({ comments: [] });
     await settle();
