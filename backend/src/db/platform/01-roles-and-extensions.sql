@@ -79,3 +79,31 @@ select set_config('search_path', '"$user", public, extensions', false);
 -- granted to the API roles by default depends on the project (see default-grants.sql).
 grant usage, create on schema public to hosted_postgres;
 grant usage on schema public to anon, authenticated, service_role;
+
+-- Hands a schema's tables, views and functions to the role that should own them:
+-- all of them, or (with only_from) those a given role owns. Extension members stay
+-- with their extension. Lives for this session only; the later files call it.
+create or replace function pg_temp.hand_over(target regnamespace, new_owner regrole, only_from regrole default null)
+returns void
+language plpgsql
+as $$
+declare
+  owned record;
+begin
+  for owned in
+    select c.oid::regclass as name from pg_class c
+     where c.relnamespace = target and c.relkind in ('r', 'p', 'v', 'm')
+       and c.relowner <> new_owner and (only_from is null or c.relowner = only_from)
+  loop
+    execute format('alter table %s owner to %s', owned.name, new_owner);
+  end loop;
+  for owned in
+    select p.oid::regprocedure as name from pg_proc p
+     where p.pronamespace = target
+       and p.proowner <> new_owner and (only_from is null or p.proowner = only_from)
+       and not exists (select 1 from pg_depend d where d.classid = 'pg_proc'::regclass and d.objid = p.oid and d.deptype = 'e')
+  loop
+    execute format('alter function %s owner to %s', owned.name, new_owner);
+  end loop;
+end
+$$;

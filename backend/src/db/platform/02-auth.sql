@@ -105,24 +105,6 @@ grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authentic
 
 -- The service's role owns what it made; a database prepared before it did is handed over.
 alter schema auth owner to supabase_auth_admin;
-do $$
-declare
-  owned record;
-begin
-  for owned in
-    select c.oid::regclass as name from pg_class c
-     where c.relnamespace = 'auth'::regnamespace and c.relkind in ('r', 'p')
-       and c.relowner <> 'supabase_auth_admin'::regrole
-  loop
-    execute format('alter table %s owner to supabase_auth_admin', owned.name);
-  end loop;
-  for owned in
-    select p.oid::regprocedure as name from pg_proc p
-     where p.pronamespace = 'auth'::regnamespace and p.proowner <> 'supabase_auth_admin'::regrole
-  loop
-    execute format('alter function %s owner to supabase_auth_admin', owned.name);
-  end loop;
-end
-$$;
+select pg_temp.hand_over('auth', 'supabase_auth_admin');
 grant all on all tables in schema auth to hosted_postgres;
 grant all on all sequences in schema auth to hosted_postgres;

@@ -83,22 +83,4 @@ grant execute on function storage.foldername(text), storage.filename(text), stor
 
 -- The service's role owns what it made; a database prepared before it did is handed over.
 alter schema storage owner to supabase_storage_admin;
-do $$
-declare
-  owned record;
-begin
-  for owned in
-    select c.oid::regclass as name from pg_class c
-     where c.relnamespace = 'storage'::regnamespace and c.relkind in ('r', 'p')
-       and c.relowner <> 'supabase_storage_admin'::regrole
-  loop
-    execute format('alter table %s owner to supabase_storage_admin', owned.name);
-  end loop;
-  for owned in
-    select p.oid::regprocedure as name from pg_proc p
-     where p.pronamespace = 'storage'::regnamespace and p.proowner <> 'supabase_storage_admin'::regrole
-  loop
-    execute format('alter function %s owner to supabase_storage_admin', owned.name);
-  end loop;
-end
-$$;
+select pg_temp.hand_over('storage', 'supabase_storage_admin');
