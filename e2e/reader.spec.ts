@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { rest } from './support/catalog';
-import { scrollToEnd } from './support/reader-strip';
+import { rest, seriesIdByTitle } from './support/catalog';
+import { heldPages, scrollToEnd } from './support/reader-strip';
 import {
   diagnosticsLog as diagnostics,
   readerLocationOf,
@@ -162,6 +162,52 @@ test('a deep link opens the reader; double tap zooms to 2 and back, a single tap
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`${readerLocation(2)}$`));
   await expect(page.getByTestId('reader-top-pill')).toBeVisible();
+});
+
+test('a long strip holds page images only about a screen around the view; the other pages keep their place and every page its name', async ({
+  page,
+}) => {
+  // The 40-page first English episode of this series.
+  const seriesId = await seriesIdByTitle('Moonlit Promise');
+  const [episode] = await rest<{ id: number }[]>(`episodes?select=id&series_id=eq.${seriesId}&language=eq.en&episode_number=eq.1`);
+  const pageCount = (await rest<{ id: number }[]>(`pages?select=id&episode_id=eq.${episode.id}`)).length;
+  expect(pageCount).toBeGreaterThanOrEqual(30);
+  await signIn(page, 'premium');
+  await page.goto(`/home/series/${seriesId}/reader/${episode.id}`);
+
+  const strip = page.getByTestId('reader-strip');
+  const firstPage = page.getByTestId('reader-page-0');
+  const firstImage = firstPage.locator('img');
+  await expect.poll(() => firstImage.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.getByRole('img', { name: `1 / ${pageCount}`, exact: true })).toBeVisible();
+  const firstHeight = (await firstPage.boundingBox())?.height;
+  const stripHeight = await strip.evaluate((el) => el.scrollHeight);
+
+  // The held pages follow the scroll within a frame or two.
+  const expectHeldNearView = () =>
+    expect(async () => {
+      const { viewHeight, held } = await heldPages(page);
+      expect(held.length).toBeGreaterThan(0);
+      for (const { index, top, bottom } of held) {
+        expect(bottom, `page ${index + 1}`).toBeGreaterThan(-viewHeight);
+        expect(top, `page ${index + 1}`).toBeLessThan(2 * viewHeight);
+      }
+    }).toPass({ timeout: 5_000 });
+  await expectHeldNearView();
+
+  await scrollToEnd(page);
+  await expectHeldNearView();
+  // The first page stays mounted, as its sized box alone; the strip keeps its length.
+  await expect(firstImage).toHaveCount(0);
+  expect((await firstPage.boundingBox())?.height).toBe(firstHeight);
+  expect(await strip.evaluate((el) => el.scrollHeight)).toBe(stripHeight);
+  const lastPage = page.getByRole('img', { name: `${pageCount} / ${pageCount}`, exact: true });
+  await expect.poll(() => lastPage.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  // Back at the top, the first page draws its image again.
+  await strip.evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => firstImage.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expectHeldNearView();
 });
 
 test('the premium reader downloads an episode and reads it with the backend out of reach', async ({ page }) => {

@@ -3,13 +3,17 @@
 // run, each in a fresh browser context (cold cache). Two inputs: mouse-wheel steps, and
 // the browser's own smooth scroll gesture (CDP Input.synthesizeScrollGesture). For each
 // it prints frame times (p50/p95/max), frames with a page in view that is not drawn,
-// image requests, pages fetched before they came into view, and the reader's figures
-// over the plain page's as ratios, and whether the next episode's first page was fetched
-// by the end. Targets (it exits 1 when one is missed): no more blank frames than the plain
-// page, a p95 frame at most one frame step (16.7 ms) longer than the plain page's, and
-// the next episode's first page fetched before "Next Episode" is there to press.
+// image requests, pages fetched before they came into view, the peak decoded bytes of the
+// mounted images (width × height × 4 of every loaded page image in the document: what a
+// phone's list holds as bitmaps) beside the peak decoded bytes of the pages in view, the
+// reader's figures over the plain page's as ratios, and whether the next episode's first
+// page was fetched by the end. Targets (it exits 1 when one is missed): no more blank
+// frames than the plain page, a p95 frame at most one frame step (16.7 ms) longer than
+// the plain page's, mounted images' decoded bytes at most 2.5 times the plain page's
+// visible ones, and the next episode's first page fetched before "Next Episode" is there
+// to press.
 //
-//   npm run bench:reader [-- --speed 3000 --pages 40]
+//   npm run bench:reader [-- --speed 3000 --pages 200 --dpr 3]
 import http from 'node:http';
 
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -25,9 +29,16 @@ function option(name: string, fallback: string): string {
 
 /** Logical pixels per second of both inputs. */
 const speed = Number(option('speed', '3000'));
-const pageCount = Number(option('pages', '40'));
+const pageCount = Number(option('pages', '200'));
+/** A phone's pixel ratio: the page images are asked for, and decoded, at it. */
+const pixelRatio = Number(option('dpr', '3'));
 if (!(speed > 0)) throw new Error('--speed must be a positive number of pixels per second');
 if (!Number.isInteger(pageCount) || pageCount < 2) throw new Error('--pages must be a whole number above 1');
+if (!(pixelRatio > 0)) throw new Error('--dpr must be a positive number');
+
+/** Decoded images the strip may hold, over what is in view at most: about one screen each way. */
+const decodedOverVisible = 2.5;
+const mebibyte = 1024 * 1024;
 
 const viewport = { width: 390, height: 844 };
 /** One wheel notch, sent as often as the speed asks. */
@@ -53,19 +64,27 @@ interface Figures {
   imageRequests: number;
   fetchedAhead: number;
   maxMounted: number;
+  /** Peak decoded bytes of all loaded page images in the document. */
+  peakMountedBytes: number;
+  /** Peak decoded bytes of the loaded page images in view. */
+  peakVisibleBytes: number;
   seconds: number;
   nextEpisodeFetched?: boolean;
 }
 
 /**
- * Runs in the page each frame until stopped: frame times, and whether every page whose
- * place (from the known geometry) overlaps the strip's visible part has a loaded image.
- * Kept as page source text: the script runner renames functions it compiles.
+ * Runs in the page each frame until stopped: frame times, whether every page whose place
+ * (from the known geometry) overlaps the strip's visible part has a loaded image, how
+ * many pages are mounted, and the decoded bytes (4 a pixel) of the loaded page images,
+ * all of them and those in view. Kept as page source text: the script runner renames
+ * functions it compiles.
  */
 const recorderSource = `(geometry) => {
   const { offsets, heights } = geometry;
-  const state = { frames: [], blankFrames: 0, firstInView: {}, maxMounted: 0, stopped: false, started: performance.now() };
+  const state = { frames: [], blankFrames: 0, firstInView: {}, maxMounted: 0, peakMountedBytes: 0, peakVisibleBytes: 0,
+    stopped: false, started: performance.now() };
   globalThis.__benchRecorder = state;
+  const decodedBytes = (img) => (img && img.complete && img.naturalWidth > 0 ? img.naturalWidth * img.naturalHeight * 4 : 0);
   let last = performance.now();
   const tick = (now) => {
     if (state.stopped) return;
@@ -76,14 +95,22 @@ const recorderSource = `(geometry) => {
       const top = strip.scrollTop;
       const bottom = top + strip.clientHeight;
       let blank = false;
+      let visibleBytes = 0;
       for (let i = 0; i < offsets.length; i++) {
         if (offsets[i] + heights[i] <= top + 1 || offsets[i] >= bottom - 1) continue;
         if (!(i in state.firstInView)) state.firstInView[i] = now;
         const img = document.querySelector('[data-testid="reader-page-' + i + '"] img');
         if (!img || !img.complete || img.naturalWidth === 0) blank = true;
+        visibleBytes += decodedBytes(img);
       }
       if (blank) state.blankFrames += 1;
-      state.maxMounted = Math.max(state.maxMounted, document.querySelectorAll('[data-testid^="reader-page-"]').length);
+      const mounted = [...document.querySelectorAll('[data-testid^="reader-page-"]')].filter((el) =>
+        /^reader-page-[0-9]+$/.test(el.dataset.testid));
+      let mountedBytes = 0;
+      for (const box of mounted) for (const img of box.querySelectorAll('img')) mountedBytes += decodedBytes(img);
+      state.maxMounted = Math.max(state.maxMounted, mounted.length);
+      state.peakMountedBytes = Math.max(state.peakMountedBytes, mountedBytes);
+      state.peakVisibleBytes = Math.max(state.peakVisibleBytes, visibleBytes);
     }
     requestAnimationFrame(tick);
   };
@@ -102,7 +129,7 @@ const collectSource = `(urls) => {
   }
   const requests = urls.map((url) => requested[url]);
   return { frames: state.frames, blankFrames: state.blankFrames, firstInView: state.firstInView, maxMounted: state.maxMounted,
-    seconds: (performance.now() - state.started) / 1000, requests, allUrls: Object.keys(requested) };
+    peakMountedBytes: state.peakMountedBytes, peakVisibleBytes: state.peakVisibleBytes, seconds: (performance.now() - state.started) / 1000, requests, allUrls: Object.keys(requested) };
 }`;
 
 const atBottomSource = `(() => {
@@ -172,6 +199,8 @@ async function measure(
     blankFrames: number;
     firstInView: Record<string, number>;
     maxMounted: number;
+    peakMountedBytes: number;
+    peakVisibleBytes: number;
     seconds: number;
     requests: (number | undefined)[];
     allUrls: string[];
@@ -191,13 +220,15 @@ async function measure(
     imageRequests: raw.requests.filter((start) => start !== undefined).length,
     fetchedAhead,
     maxMounted: raw.maxMounted,
+    peakMountedBytes: raw.peakMountedBytes,
+    peakVisibleBytes: raw.peakVisibleBytes,
     seconds: raw.seconds,
     nextEpisodeFetched: nextFirstPage === undefined ? undefined : raw.allUrls.includes(nextFirstPage),
   };
 }
 
 async function freshContext(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
-  const context = await browser.newContext({ viewport, storageState });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: pixelRatio, storageState });
   await context.addInitScript('performance.setResourceTimingBufferSize(5000)');
   return { context, page: await context.newPage() };
 }
@@ -213,6 +244,8 @@ function row(label: string, f: Figures): string {
     String(f.imageRequests).padStart(9),
     String(f.fetchedAhead).padStart(7),
     String(f.maxMounted).padStart(8),
+    (f.peakMountedBytes / mebibyte).toFixed(1).padStart(8),
+    (f.peakVisibleBytes / mebibyte).toFixed(1).padStart(8),
     `${f.seconds.toFixed(1)} s`.padStart(8),
   ].join(' ');
 }
@@ -280,15 +313,20 @@ async function main(): Promise<void> {
       results.push({ input, reader: readerFigures, plain: plainFigures });
     }
 
-    console.log(`\n${pageCount} pages, ${speed} px/s, ${viewport.width} × ${viewport.height}, cold cache each run:\n`);
     console.log(
-      'run                     frames  p50 ms  p95 ms max ms  blank  requests  ahead  mounted    time',
+      `\n${pageCount} pages, ${speed} px/s, ${viewport.width} × ${viewport.height} at pixel ratio ${pixelRatio}, cold cache each run` +
+        ' (decoded: peak MiB of loaded page images, mounted and in view):\n',
+    );
+    console.log(
+      'run                     frames  p50 ms  p95 ms max ms  blank  requests  ahead  mounted decoded  in view    time',
     );
     for (const r of results) {
       console.log(row(`${r.input} · reader`, r.reader));
       console.log(row(`${r.input} · plain page`, r.plain));
     }
-    console.log('\nreader ÷ plain page:  p50   p95   max   blank frames  requests  ahead   next episode page 1 fetched');
+    console.log(
+      '\nreader ÷ plain page:  p50   p95   max   blank frames  requests  ahead  decoded ÷ in view  next episode page 1 fetched',
+    );
     for (const { input, reader: a, plain: b } of results) {
       console.log(
         [
@@ -299,6 +337,7 @@ async function main(): Promise<void> {
           `${a.blankFrames} vs ${b.blankFrames}`.padStart(14),
           ratio(a.imageRequests, b.imageRequests).padStart(9),
           ratio(a.fetchedAhead, b.fetchedAhead).padStart(6),
+          ratio(a.peakMountedBytes, b.peakVisibleBytes).padStart(18),
           (a.nextEpisodeFetched ? 'yes' : 'no').padStart(8),
         ].join(' '),
       );
@@ -308,6 +347,12 @@ async function main(): Promise<void> {
       targets.atMost(`${input}: frames with a blank page (the plain page's count)`, a.blankFrames, b.blankFrames, { digits: 0 });
       // One frame step of slack: equal pages land a frame apart from run to run.
       targets.atMost(`${input}: p95 frame (the plain page's + one frame step)`, a.p95, b.p95 + frameStepMs, { unit: ' ms' });
+      targets.atMost(
+        `${input}: peak decoded bytes of mounted images (${decodedOverVisible} × the plain page's in view)`,
+        a.peakMountedBytes / mebibyte,
+        (decodedOverVisible * b.peakVisibleBytes) / mebibyte,
+        { unit: ' MiB' },
+      );
       targets.holds(`${input}: next episode's first page fetched by the end of the strip`, a.nextEpisodeFetched === true, 'not fetched');
     }
     targets.report();

@@ -15,3 +15,24 @@ export async function scrollToEnd(page: Page): Promise<void> {
   }
   throw new Error('the strip never reached its end');
 }
+
+export interface HeldPage {
+  index: number;
+  /** The page's top and bottom edges, measured from the top of the strip's view. */
+  top: number;
+  bottom: number;
+}
+
+/** The mounted pages that hold an image element, and the height of the strip's view. */
+export async function heldPages(page: Page): Promise<{ viewHeight: number; held: HeldPage[] }> {
+  return page.getByTestId('reader-strip').evaluate((strip) => {
+    const view = strip.getBoundingClientRect();
+    const held = Array.from(strip.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'))
+      .filter((box) => /^reader-page-[0-9]+$/.test(box.dataset.testid ?? '') && box.querySelector('img') !== null)
+      .map((box) => {
+        const rect = box.getBoundingClientRect();
+        return { index: Number(box.dataset.testid?.slice('reader-page-'.length)), top: rect.top - view.top, bottom: rect.bottom - view.top };
+      });
+    return { viewHeight: view.height, held };
+  });
+}

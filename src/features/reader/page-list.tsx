@@ -1,6 +1,7 @@
 // The strip: a virtualised vertical list whose item places come from the page
 // metrics, so no image has to be laid out to know where a page sits, followed by the
-// end-of-chapter item. Only a few screens' worth of pages are mounted at a time.
+// end-of-chapter item. Only a few screens' worth of pages are mounted at a time, and of
+// those only the ones within about a screen of the view hold their decoded image.
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -16,7 +17,7 @@ import {
 } from 'react-native';
 
 import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { retryDelay } from '@/core/retry/retry-rule';
 import { textStyles } from '@/core/theme/text-styles';
@@ -27,10 +28,12 @@ import type { PageImage } from '@/data/models/page';
 import { usePageImageSource } from '@/providers/downloads-hooks';
 import { useFittedImageUrl } from '@/providers/image-url-hooks';
 import { ReaderPageMetrics } from './reader-page-metrics';
+import { heldPages, holdsImage, sameRange, type PageRange } from './page-window';
 import { useTranslation } from '@/providers/translation-hooks';
 import { PrimaryButton } from '@/shared/components/primary-button';
 import { SpinnerRing } from '@/shared/components/spinner-ring';
 
+import { pageCountText } from './reader-controls';
 import { primaryActionIcon, readerTexts } from './reader-texts';
 import type { ReaderSession } from './reader-session';
 import { PagePrefetch } from './page-prefetch';
@@ -42,7 +45,8 @@ export const endOfChapterHeight = 32 + 50 + 32;
 /**
  * Screens laid out around the visible one (five each way). On the web the list grows its
  * window from idle callbacks, which a steady gesture scroll starves, so the window is wide
- * and each batch large enough to stay ahead of a fling; pages are light boxes until drawn.
+ * and each batch large enough to stay ahead of a fling; pages are light boxes until drawn,
+ * and only those the held range covers draw their image.
  */
 const windowScreens = 11;
 
@@ -67,10 +71,20 @@ export interface PageListProps {
 }
 
 export function PageList({ pages, session, next, nextKnown, onToggleControls, bottomClearance }: PageListProps) {
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
   const metrics = useMemo(() => ReaderPageMetrics.from(pages, width), [pages, width]);
   // Handed to the session on every build, without a redraw.
   session.setMetrics(metrics, pages.length);
+
+  // The pages that hold their image follow the scroll; each page view watches only
+  // whether it is one of them. Until the strip is measured the window's height stands in.
+  const view = useRef({ offset: 0, height: windowHeight });
+  const [held] = useState(() => createStore<PageRange>()(() => heldPages(metrics, 0, windowHeight)));
+  const updateHeld = useCallback(() => {
+    const range = heldPages(metrics, view.current.offset, view.current.height);
+    if (!sameRange(range, held.getState())) held.setState(range, true);
+  }, [metrics, held]);
+  useEffect(updateHeld, [updateHeld]);
 
   const items = useMemo<StripItem[]>(
     () => [
@@ -93,9 +107,11 @@ export function PageList({ pages, session, next, nextKnown, onToggleControls, bo
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      view.current = { offset: contentOffset.y, height: layoutMeasurement.height };
+      updateHeld();
       session.onScroll(contentOffset.y, contentSize.height - bottomClearance - layoutMeasurement.height);
     },
-    [session, bottomClearance],
+    [session, bottomClearance, updateHeld],
   );
 
   // A strip that fits on the screen never scrolls: its measure tells that its end is in view.
@@ -107,9 +123,11 @@ export function PageList({ pages, session, next, nextKnown, onToggleControls, bo
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       measured.current.viewport = event.nativeEvent.layout.height;
+      view.current = { ...view.current, height: event.nativeEvent.layout.height };
+      updateHeld();
       reportMeasure();
     },
-    [reportMeasure],
+    [reportMeasure, updateHeld],
   );
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
@@ -145,13 +163,15 @@ export function PageList({ pages, session, next, nextKnown, onToggleControls, bo
           width={width}
           height={item.height}
           index={index}
+          pageCount={pages.length}
           session={session}
+          held={held}
           onLoaded={onPageLoaded}
         />
       ) : (
         <EndOfChapter next={next} nextKnown={nextKnown} onNext={openNext} />
       ),
-    [width, next, nextKnown, openNext, session, onPageLoaded],
+    [width, next, nextKnown, openNext, session, held, pages.length, onPageLoaded],
   );
 
   return (
@@ -189,14 +209,18 @@ const PageImageView = memo(function PageImageView({
   width,
   height,
   index,
+  pageCount,
   session,
+  held,
   onLoaded,
 }: {
   page: PageImage;
   width: number;
   height: number;
   index: number;
+  pageCount: number;
   session: ReaderSession;
+  held: StoreApi<PageRange>;
   onLoaded: (index: number) => void;
 }) {
   const colors = useAppColors();
@@ -204,6 +228,8 @@ const PageImageView = memo(function PageImageView({
   // Local files pass through unchanged; remote pages are asked for at the drawn size.
   const fitted = useFittedImageUrl(source.state === 'ready' ? source.uri : '', width, page.width);
   const inView = useStore(session.store, (state) => Math.abs(state.currentPage - index) <= inViewReach);
+  // Further off the page is its sized box alone: no decoded image is held for it.
+  const holdsDecoded = useStore(held, (range) => holdsImage(range, index));
   const [load, setLoad] = useState<PageLoad>({ attempt: 0, status: 'loading' });
   const onError = useCallback(() => setLoad((now) => ({ ...now, status: 'failed' })), []);
   const onLoad = useCallback(() => {
@@ -218,6 +244,10 @@ const PageImageView = memo(function PageImageView({
   return (
     <View
       style={{ width, height, backgroundColor: unreadable ? colors.surface : colors.readerBackground }}
+      // Named on the box, so the page keeps its name while its image is not held.
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={pageCountText(index, pageCount)}
       testID={`reader-page-${index}`}
     >
       {load.status !== 'loaded' && !unreadable && inView ? (
@@ -225,7 +255,7 @@ const PageImageView = memo(function PageImageView({
           <SpinnerRing size={28} strokeWidth={3} color={colors.textSecondary} />
         </View>
       ) : null}
-      {!unreadable && uri !== undefined && load.status !== 'failed' ? (
+      {holdsDecoded && !unreadable && uri !== undefined && load.status !== 'failed' ? (
         <Image
           // A new attempt is a new image: the failed one is not asked again.
           key={load.attempt}

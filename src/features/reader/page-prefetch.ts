@@ -1,8 +1,9 @@
-// Fetches page images ahead of the one in view, so a fast scroll meets pages already
-// loaded: the list mounts a few screens around the view, but a mounted image on the
-// web loads only near view, and nothing beyond the window loads at all. Near the end of
-// an episode the first pages of the next one follow. Bounded by count and by estimated
-// bytes in flight; a page on the device is never fetched.
+// Fetches page images ahead of the one in view into the disk cache, so a fast scroll
+// meets pages whose bytes are already here: a page draws its image only within about a
+// screen of the view, which leaves too little time to fetch it then. Kept out of decoded
+// memory: the strip decodes a page when it comes near. Near the end of an episode the
+// first pages of the next one follow. Bounded by count and by estimated bytes in flight;
+// a page on the device is never fetched.
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -117,7 +118,8 @@ export class PagePrefetcher {
   }
 }
 
-const prefetchImage: FetchImage = (url) => Image.prefetch(url);
+// The bytes only: a decoded copy would hold memory for pages not drawn yet.
+const prefetchImage: FetchImage = (url) => Image.prefetch(url, 'disk');
 
 /** Prefetches for the open strip while it is shown; its own component, so a page change redraws nothing else. */
 export function PagePrefetch(props: PagePrefetchProps) {
