@@ -248,7 +248,7 @@ export async function textFitProblems(page: Page): Promise<TextFitProblem[]> {
         Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) &&
         shown(el),
     );
-    const lines = texts.flatMap(linesOf).filter((line) => inView(line.box) && uncovered(line.el, line.box));
+    const lines = texts.flatMap(linesOf).filter((line) => inView(line.ink) && uncovered(line.el, line.box));
 
     const problems: { kind: 'cut' | 'overlap'; what: string; px: number }[] = [];
     const textOf = (el: Element) => `"${el.textContent?.trim()}" (${label(el)})`;
