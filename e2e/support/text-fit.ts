@@ -36,8 +36,9 @@ export async function useFontScale(page: Page, scale: number): Promise<void> {
       });
       if (fresh.length === 0 || /ionicons/i.test(getComputedStyle(el).fontFamily)) return;
       for (const name of fresh) {
-        mine[name] = scaled(style.getPropertyValue(name))!;
-        style.setProperty(name, mine[name]);
+        style.setProperty(name, scaled(style.getPropertyValue(name))!);
+        // As the browser writes it back (rounded), so it is known again.
+        mine[name] = style.getPropertyValue(name);
       }
       written.set(el, mine);
     };
