@@ -88,6 +88,17 @@ module.exports = defineConfig([
     ignores: testFiles,
     rules: { 'import/no-restricted-paths': restrictedPaths([...floorZones('./src', layers.map((layer) => [layer])), ...testFolderZones('./src')]) },
   },
+  // Screens draw text with the app's own, which gives Myanmar the line height its marks need.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: [...testFiles, 'src/core/theme/app-text.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['Text'], message: "draw text with Text from '@/core/theme/app-text'" }] },
+      ],
+    },
+  },
   {
     files: ['backend/src/**/*.{ts,cjs}'],
     ignores: testFiles,

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';

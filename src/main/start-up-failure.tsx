@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '@/core/theme/app-text';
 
 /** Shown when start-up fails, so the reader never faces a blank page. */
 export function StartUpFailure({ error }: { error: unknown }) {

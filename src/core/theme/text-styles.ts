@@ -49,6 +49,44 @@ export const textStyles = {
 
 export type TextStyleName = keyof typeof textStyles;
 
+// Myanmar marks stack above and below the letters further than Latin ones do, and a set
+// line height places the baseline by the first font of the family (Outfit) whichever face
+// draws the glyphs: its ascent and descent (1.0 and 0.26 em) centred in the line. Noto
+// Sans Myanmar's ink reaches 1.02 em above the baseline and 0.55 em below it (ကျွန်ုပ်,
+// ချွှေး; measured in the loaded faces, every weight), so a line needs at least
+// 2 × 0.55 + (1.0 − 0.26) = 1.84 em to hold the deepest of them, and the top
+// (2 × 1.02 − 0.74 = 1.30 em) then fits too. The Parts' 1.2 and 1.5 suit Latin only.
+const outfitAscent = 1.0;
+const outfitDescent = 0.26;
+const myanmarInkAscent = 1.02;
+const myanmarInkDescent = 0.55;
+
+/** The smallest line height, as a multiple of the size, that holds Myanmar marks uncut. */
+export const myanmarLineHeightRatio = Math.max(
+  2 * myanmarInkAscent - (outfitAscent - outfitDescent),
+  2 * myanmarInkDescent + (outfitAscent - outfitDescent),
+);
+
+const myanmarLetters = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/;
+
+export function hasMyanmar(text: string): boolean {
+  return myanmarLetters.test(text);
+}
+
+/**
+ * The line height a text is drawn with: the style's own, or for Myanmar text one with
+ * room for the script's marks when the style's is tighter. Without a set line height
+ * the faces' own metrics make the line, which already holds them.
+ */
+export function lineHeightForText(
+  fontSize: number,
+  lineHeight: number | undefined,
+  myanmar: boolean,
+): number | undefined {
+  if (!myanmar || lineHeight === undefined) return lineHeight;
+  return Math.max(lineHeight, Math.round(fontSize * myanmarLineHeightRatio * 100) / 100);
+}
+
 /** The text styles in the theme's main text colour. */
 export function themedTextStyles(colors: AppColors): Record<TextStyleName, TextStyle> {
   const themed = {} as Record<TextStyleName, TextStyle>;

@@ -3,9 +3,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { formatDayTime } from '@/core/format/payment-format';
 import { tr, withN, type BilingualText } from '@/core/i18n/translation';
 import { locationOf } from '@/core/router/routes';
@@ -159,7 +160,6 @@ function Review({ submission }: { submission: PaymentSubmission }) {
   );
 }
 
-
 function ProofArea({ proofPath }: { proofPath: string }) {
   const colors = useAppColors();
   const { t } = useTranslation();
@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
   reasonField: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 14 },
   error: { fontFamily: fontFamilyFor(600), fontSize: 13 },
   buttons: { flexDirection: 'row', gap: 12 },
-  actionButton: { flex: 1, height: 48, borderRadius: 24, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  actionButton: { flex: 1, minHeight: 48, borderRadius: 24, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   actionLabel: { fontFamily: fontFamilyFor(800), fontSize: 14 },
   reviewedReason: { fontFamily: fontFamilyFor(400), fontSize: 14 },
 });

@@ -9,13 +9,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { tr, type BilingualText } from '@/core/i18n/translation';
 import { locationOf } from '@/core/router/routes';

@@ -2,9 +2,10 @@
 // opening its review.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { formatDayTime } from '@/core/format/payment-format';
 import type { BilingualText } from '@/core/i18n/translation';
 import { useScreenAction } from '@/core/react/use-screen-action';

@@ -1,7 +1,8 @@
 // Asks before an approval grants a reader premium. Cancel, the back button and a
 // tap beside the dialog all answer no.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';

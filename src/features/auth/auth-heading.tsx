@@ -1,6 +1,7 @@
 // The two-line page title (the second line in the accent colour) and the line under it.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { linkKeyProps } from '@/shared/components/control-roles';

@@ -1,6 +1,7 @@
 // "Or continue with" and the three social sign-in buttons.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import type { OAuthProviderId } from '@/data/repositories/auth-repository';
 import { cardShadow } from '@/core/theme/app-colors';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';

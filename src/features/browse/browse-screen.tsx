@@ -7,7 +7,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   useWindowDimensions,
@@ -16,6 +15,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { useAppNavigation } from '@/core/router/navigation';
 import { seriesDetailLocation } from '@/core/router/routes';
 import { GenrePalette } from '@/core/theme/genre-palette';

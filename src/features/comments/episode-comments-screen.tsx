@@ -1,8 +1,9 @@
 // The comment sheet of one episode, over the reader: heading with the count and the
 // episode title, the thread's comments with their likes, and the composer.
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { withN, type BilingualText } from '@/core/i18n/translation';
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';

@@ -4,9 +4,10 @@
 import * as Clipboard from 'expo-clipboard';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { appVersion } from '@/core/config/app-version';
 import { buildSettings } from '@/core/config/build-settings';
 import { DiagnosticsLog, type LogEntry } from '@/core/diagnostics/diagnostics-log';

@@ -1,7 +1,8 @@
 // Font and icon samples: each line drawn the way the app draws that weight, so a
 // missing face or a synthesised bold shows at a glance.
-import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor, type FontWeight } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 

@@ -4,9 +4,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { withLimit, withN } from '@/core/i18n/translation';
 import { useAppNavigation } from '@/core/router/navigation';

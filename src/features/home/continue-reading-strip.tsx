@@ -1,7 +1,8 @@
 // The reader's unfinished series as a horizontal row of small tilted covers, each
 // with its progress; a tap goes back into the episode.
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { ContinueReadingItem } from '@/data/models/continue-reading-item';

@@ -7,13 +7,13 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { withN } from '@/core/i18n/translation';
 import { useAppNavigation } from '@/core/router/navigation';
 import { openReader, seriesDetailLocation } from '@/core/router/routes';
@@ -298,5 +298,5 @@ const styles = StyleSheet.create({
   sectionTitle: { paddingHorizontal: pageInset, marginTop: 24, marginBottom: 12 },
   streak: { marginTop: 24 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: gridGap, paddingHorizontal: pageInset },
-  empty: { height: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: pageInset },
+  empty: { minHeight: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: pageInset },
 });

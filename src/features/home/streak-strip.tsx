@@ -1,8 +1,9 @@
 // The streak card: the current run of reading days and a bar for each of the last seven.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { withN } from '@/core/i18n/translation';
 import { argb } from '@/core/theme/app-colors';
 import { fontFamilyFor } from '@/core/theme/text-styles';

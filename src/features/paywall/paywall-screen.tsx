@@ -3,9 +3,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import type { BilingualText } from '@/core/i18n/translation';
 import { useAppNavigation } from '@/core/router/navigation';
@@ -38,7 +39,6 @@ import { PlanCard } from './plan-card';
 import { bonusLabel, monthsLabel, priceLabel } from './plan-labels';
 import { ProofTile } from './proof-tile';
 import { SevenDigitField } from './seven-digit-field';
-
 
 export function PaywallScreen() {
   const colors = useAppColors();

@@ -1,9 +1,10 @@
 // One plan on sale: the selection mark, its months and bonus, its price and, for
 // longer plans, what a month comes to.
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { PaymentPlan } from '@/data/models/payment';
@@ -64,14 +65,16 @@ export function PlanCard({ plan, selected, onPress }: { plan: PaymentPlan; selec
   );
 }
 
+// The months and the price share a line while both fit at their own widths; with a
+// larger font the price moves under the months, at the right, instead of over them.
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 14, borderRadius: 20, borderWidth: 2, padding: 16 },
+  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14, borderRadius: 20, borderWidth: 2, padding: 16 },
   mark: { width: 20, height: 20, borderRadius: 10 },
-  middle: { flex: 1, alignItems: 'flex-start', gap: 6 },
+  middle: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', gap: 6 },
   months: { fontFamily: fontFamilyFor(700), fontSize: 16 },
   bonusPill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   bonusText: { fontFamily: fontFamilyFor(700), fontSize: 11 },
-  right: { alignItems: 'flex-end', gap: 2 },
+  right: { flexShrink: 1, marginLeft: 'auto', alignItems: 'flex-end', gap: 2 },
   price: { fontFamily: fontFamilyFor(800), fontSize: 16, fontVariant: ['tabular-nums'] },
   perMonth: { fontFamily: fontFamilyFor(400), fontSize: 12 },
 });

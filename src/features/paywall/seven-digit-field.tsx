@@ -1,7 +1,8 @@
 // The transaction id's last digits as seven boxes. One invisible input lies over the
 // boxes and takes the taps and the keyboard; the boxes only show its text.
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 
@@ -54,7 +55,7 @@ export function SevenDigitField({ digits, onChange, accessibilityLabel, testID }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },
-  box: { flex: 1, height: 46, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  box: { flex: 1, minHeight: 46, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   digit: { fontFamily: fontFamilyFor(700), fontSize: 20, fontVariant: ['tabular-nums'] },
   // Fully transparent and covering the boxes, so a tap anywhere on them focuses it.
   input: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0, color: 'transparent' },

@@ -7,13 +7,13 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { withN } from '@/core/i18n/translation';
 import { useScreenAction } from '@/core/react/use-screen-action';
 import { useAppNavigation } from '@/core/router/navigation';

@@ -3,9 +3,10 @@
 // and sign-out. Every change goes straight to the settings state.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '@/core/theme/app-text';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';

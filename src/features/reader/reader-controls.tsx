@@ -1,9 +1,10 @@
 // The reader's floating controls: the top pill (back, title, comments, series info),
 // the bottom pill (previous, page count with progress, next) and the advertisement gate.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'zustand';
 
+import { Text } from '@/core/theme/app-text';
 import { cardShadow } from '@/core/theme/app-colors';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';

@@ -2,10 +2,11 @@
 // controls toggled by a tap, and the rewarded-advertisement gate every third chapter.
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { Text } from '@/core/theme/app-text';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import { useAppNavigation } from '@/core/router/navigation';

@@ -1,7 +1,8 @@
 // The Community tab: the series' comments with their like toggles. Writing a
 // comment happens in the episode sheet, not here.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import type { BilingualText } from '@/core/i18n/translation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';

@@ -1,8 +1,9 @@
 // How a failed download is told: a dialog for the limit (the reader must act), a
 // short message that goes away by itself for everything else.
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Episode } from '@/data/models/episode';

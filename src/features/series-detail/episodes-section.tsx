@@ -1,7 +1,8 @@
 // The Episodes tab's list: read marks, "NEW" badges, locks and — for subscribers, on
 // unlocked episodes — the download control.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Episode } from '@/data/models/episode';

@@ -2,10 +2,11 @@
 // toggle, and the Episodes / Community tabs.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { Text } from '@/core/theme/app-text';
 import { withN, type BilingualText } from '@/core/i18n/translation';
 import { useAppNavigation } from '@/core/router/navigation';
 import { openReader, seriesTabRoot } from '@/core/router/routes';

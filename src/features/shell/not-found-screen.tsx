@@ -1,6 +1,7 @@
 // A location that matches no route; its button leads back to the start.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf } from '@/core/router/routes';
 import { textStyles } from '@/core/theme/text-styles';

@@ -1,6 +1,7 @@
 // Holds a route's place until its screen is built, so every location is reachable.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import type { BilingualText } from '@/core/i18n/translation';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppTheme } from '@/core/theme/theme-context';

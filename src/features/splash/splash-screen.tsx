@@ -1,7 +1,8 @@
 // The brand for one frame, then home or the sign-in page by the sign-in state.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { useAppNavigation } from '@/core/router/navigation';
 import { startLocation } from '@/core/router/routes';
 import { cardShadow, type AppColors } from '@/core/theme/app-colors';

@@ -1,7 +1,8 @@
 // What the development test network draws: a banner and the full-screen test video.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
+import { Text } from '@/core/theme/app-text';
 
 /** What the full-screen test video shows; absent while none is on screen. */
 export interface TestRewardedScreen {

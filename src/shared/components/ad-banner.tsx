@@ -2,8 +2,9 @@
 // keeps the labelled placeholder when nothing comes, and disposes its banner when it
 // goes away (also one that arrives after the slot has gone).
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useAdsService } from '@/providers/ads-tasks';
 import { useShouldServeAds } from '@/providers/ads-rules';

@@ -1,8 +1,9 @@
 // A horizontally scrolling row of text tabs with a short accent bar under the chosen one.
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 
@@ -59,9 +60,10 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
 }
 
 const styles = StyleSheet.create({
-  row: { height: 34, flexGrow: 0 },
+  // Minimum heights: a larger font or Myanmar's taller lines make the tabs grow rather than cut.
+  row: { minHeight: 34, flexGrow: 0 },
   content: { paddingHorizontal: 16, gap: 18, alignItems: 'center' },
-  tab: { alignItems: 'center', justifyContent: 'center', height: 34, gap: 5 },
+  tab: { alignItems: 'center', justifyContent: 'center', minHeight: 34, gap: 5 },
   label: { fontFamily: fontFamilyFor(700), fontSize: 14, lineHeight: 18 },
   indicator: { height: 4, borderRadius: 9 },
 });

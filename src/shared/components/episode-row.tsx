@@ -1,8 +1,9 @@
 // One episode in a series' list: thumbnail with the read mark, title and number,
 // the "NEW" badge, and on the right either the lock or the download control.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import type { BilingualText } from '@/core/i18n/translation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';

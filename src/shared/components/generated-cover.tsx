@@ -2,8 +2,9 @@
 // gradient with the title written at the bottom left.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { GenrePalette } from '@/core/theme/genre-palette';
 import { textStyles } from '@/core/theme/text-styles';
 

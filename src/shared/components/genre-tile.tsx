@@ -1,6 +1,7 @@
 // A coloured genre tile with its series count and a tilted cover peeking out.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 
 import { withOpacity, white } from './color-alpha';
@@ -41,7 +42,7 @@ export function GenreTile({ label, count, color, cover, onPress, selected }: Gen
 }
 
 const styles = StyleSheet.create({
-  tile: { height: 80, borderRadius: 20, overflow: 'hidden', padding: 12 },
+  tile: { minHeight: 80, borderRadius: 20, overflow: 'hidden', padding: 12 },
   cover: { position: 'absolute', right: -6, bottom: -14 },
   label: { fontFamily: fontFamilyFor(800), fontSize: 15, color: white },
   count: { fontFamily: fontFamilyFor(400), fontSize: 11, color: withOpacity(white, 0.85) },

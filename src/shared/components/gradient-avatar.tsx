@@ -1,7 +1,8 @@
 // A round avatar whose colours follow from a seed, so one user always looks the same.
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { argb } from '@/core/theme/app-colors';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';

@@ -2,8 +2,9 @@
 // bar. A medal not yet reached is drawn in grey at reduced opacity.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { AppColors, luminanceGrey } from '@/core/theme/app-colors';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { AppColorsScope, useAppColors } from '@/core/theme/theme-context';

@@ -1,8 +1,9 @@
 // The header of a page above a tab root: a round back button, the title on one
 // line, and room for one action at the right.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';

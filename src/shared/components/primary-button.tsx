@@ -1,9 +1,10 @@
 // The app's main call to action: a rounded accent bar that shows a spinner while busy.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { Text } from '@/core/theme/app-text';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 
@@ -68,7 +69,8 @@ export function PrimaryButton({ label, onPress, icon, loading = false, style, te
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 50, borderRadius: 25, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
+  // At least 50 high: a larger font makes the bar grow rather than cut its label.
+  bar: { minHeight: 50, borderRadius: 25, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
   content: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   icon: { marginRight: 6 },
 });

@@ -1,6 +1,7 @@
 // One series in a grid: its cover and its title in the current language.
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import type { Series } from '@/data/models/series';

@@ -1,6 +1,7 @@
 // A tilted tag in the page's inverted colours, like a sticker (the profile's handle).
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 

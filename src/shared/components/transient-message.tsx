@@ -1,8 +1,9 @@
 // A short message at the bottom of the page that goes away by itself ("Copied",
 // "Saved"). Screens keep it with `useTransientMessage` and draw it with `TransientMessage`.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useStillShown } from '@/core/react/use-still-shown';
