@@ -1,6 +1,8 @@
 // The line that shows above a kept comment list when reloading it failed, so an
 // old list is never passed off as fresh.
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { Text } from '@/core/theme/app-text';
 
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
