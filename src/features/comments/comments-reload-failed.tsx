@@ -3,7 +3,6 @@
 import { StyleSheet } from 'react-native';
 
 import { Text } from '@/core/theme/app-text';
-
 import { fontFamilyFor } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';
