@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -18,6 +19,7 @@ import {
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
+import { withN } from '@/core/i18n/translation';
 import { retryDelay } from '@/core/retry/retry-rule';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
@@ -173,6 +175,8 @@ export function PageList({ pages, session, next, nextKnown, onToggleControls, bo
         updateCellsBatchingPeriod={16}
         removeClippedSubviews={false}
         showsVerticalScrollIndicator={false}
+        // On the web the keyboard scrolls only what it can focus.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
         testID="reader-strip"
       />
     </ZoomableStrip>
@@ -200,6 +204,7 @@ const PageImageView = memo(function PageImageView({
   onLoaded: (index: number) => void;
 }) {
   const colors = useAppColors();
+  const { t } = useTranslation();
   const source = usePageImageSource(page);
   // Local files pass through unchanged; remote pages are asked for at the drawn size.
   const fitted = useFittedImageUrl(source.state === 'ready' ? source.uri : '', width, page.width);
@@ -235,6 +240,7 @@ const PageImageView = memo(function PageImageView({
           transition={0}
           onLoad={onLoad}
           onError={onError}
+          accessibilityLabel={withN(t(readerTexts.page), index + 1)}
           accessibilityIgnoresInvertColors
         />
       ) : null}

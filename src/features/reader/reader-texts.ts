@@ -7,6 +7,8 @@ export const readerTexts = {
   lastEpisode: { en: "That's the last episode.", mm: 'နောက်ဆုံးအပိုင်းပါ။' },
   seriesInfo: { en: 'View Series Info', mm: 'ဝပ်တွန်အချက်အလက် ကြည့်ရန်' },
   pagesRead: { en: 'Pages read', mm: 'ဖတ်ပြီး စာမျက်နှာ' },
+  /** What a screen reader calls a page of the strip. */
+  page: { en: 'Page {n}', mm: 'စာမျက်နှာ {n}' },
   previousEpisode: { en: 'Previous episode', mm: 'ယခင်အပိုင်း' },
   rewardedAdTitle: { en: 'Rewarded Ad', mm: 'ဆုလာဘ်ကြော်ငြာ' },
   rewardedAdText: { en: 'Watch an ad to continue reading', mm: 'ကြော်ငြာကြည့်ပြီးမှ ဆက်ဖတ်ပါ' },

@@ -36,7 +36,7 @@ export interface BottomSheetFrameProps {
 
 export function BottomSheetFrame({ header, children, label, onClose, testID }: BottomSheetFrameProps) {
   const colors = useAppColors();
-  const { ref: sheetRef, props: dialogProps } = useSheetFocus<KeyboardAvoidingView>({ label, onClose });
+  const { ref: sheetRef, props: dialogProps } = useSheetFocus<View>({ label, onClose });
   const { height } = useWindowDimensions();
   const offset = useSharedValue(height);
 
@@ -71,38 +71,42 @@ export function BottomSheetFrame({ header, children, label, onClose, testID }: B
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
 
   return (
-    <KeyboardAvoidingView ref={sheetRef} behavior="padding" style={styles.page} testID={testID} {...dialogProps}>
-      {/* The heading's close button serves assistive technology; this is for a finger. */}
-      <Pressable
-        style={[styles.scrim, { backgroundColor: colors.scrim }]}
-        onPress={onClose}
-        accessible={false}
-        importantForAccessibility="no"
-        testID="sheet-scrim"
-      />
-      <Animated.View
-        style={[
-          styles.sheet,
-          { maxHeight: height * sheetMaxHeightShare, backgroundColor: colors.background },
-          sheetStyle,
-        ]}
-        accessibilityViewIsModal
-      >
-        <GestureDetector gesture={drag}>
-          <View testID="sheet-drag-area">
-            <View style={styles.handleRow}>
-              <View style={[styles.handle, { backgroundColor: colors.divider }]} />
+    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      {/* A view of its own: the keyboard-avoiding one is no page element on the web. */}
+      <View ref={sheetRef} style={styles.page} testID={testID} {...dialogProps}>
+        {/* The heading's close button serves assistive technology; this is for a finger. */}
+        <Pressable
+          style={[styles.scrim, { backgroundColor: colors.scrim }]}
+          onPress={onClose}
+          accessible={false}
+          importantForAccessibility="no"
+          testID="sheet-scrim"
+        />
+        <Animated.View
+          style={[
+            styles.sheet,
+            { maxHeight: height * sheetMaxHeightShare, backgroundColor: colors.background },
+            sheetStyle,
+          ]}
+          accessibilityViewIsModal
+        >
+          <GestureDetector gesture={drag}>
+            <View testID="sheet-drag-area">
+              <View style={styles.handleRow}>
+                <View style={[styles.handle, { backgroundColor: colors.divider }]} />
+              </View>
+              {header}
             </View>
-            {header}
-          </View>
-        </GestureDetector>
-        {children}
-      </Animated.View>
+          </GestureDetector>
+          {children}
+        </Animated.View>
+      </View>
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, justifyContent: 'flex-end' },
   // The dimmed part fills what the sheet leaves; it reaches under the sheet's rounded corners.
   scrim: StyleSheet.absoluteFill,

@@ -40,7 +40,8 @@ export function GeneratedCover({ title, genre, width }: GeneratedCoverProps) {
     width === undefined ? (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width) : undefined;
 
   return (
-    <View style={StyleSheet.absoluteFill} onLayout={onLayout} testID="generated-cover">
+    // Artwork: the title it draws is told wherever the cover stands.
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout} testID="generated-cover" aria-hidden>
       <LinearGradient
         colors={[base, darken(base, 0.45)]}
         start={{ x: 0, y: 0 }}

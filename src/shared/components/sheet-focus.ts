@@ -22,8 +22,8 @@ export function useSheetFocus<T>({ label, onClose }: SheetFocusOptions): SheetFo
 
   useEffect(() => {
     // The toolkit's views are the page's elements on the web.
-    const sheet = ref.current as unknown as HTMLElement | null;
-    if (sheet === null) return;
+    const sheet: unknown = ref.current;
+    if (!(sheet instanceof HTMLElement)) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     (tabStops(sheet)[0] ?? sheet).focus({ preventScroll: true });
 
