@@ -124,7 +124,8 @@ test('sign in, move along the tab bar, and filter the catalog in the sheet', asy
 test('the comment sheet from the reader: focus in, a comment typed and posted, Escape back to the opener', async ({ page }) => {
   const seriesId = await seriesIdByTitle('Moonlit Promise');
   const [episode] = await rest<{ id: number }[]>(
-    `episodes?select=id&series_id=eq.${seriesId}&language=eq.my&episode_number=eq.2`,
+    // An English episode: the reader finds its place among the episodes of the interface's language.
+    `episodes?select=id&series_id=eq.${seriesId}&language=eq.en&episode_number=eq.2`,
   );
   const comments = () => rest<{ content: string }[]>(`comments?select=content&episode_id=eq.${episode.id}&order=created_at.desc`);
   await signInByKeyboard(page);
@@ -134,6 +135,10 @@ test('the comment sheet from the reader: focus in, a comment typed and posted, E
   const opener = page.getByTestId('reader-top-pill').getByRole('button', { name: 'Comments' });
   const sheet = page.getByRole('dialog', { name: 'Comments' });
   const before = (await comments()).length;
+  // Enter on the strip brings up the controls, as a tap does.
+  await tabTo(page, page.getByTestId('reader-strip'));
+  if ((await opener.count()) === 0) await page.keyboard.press('Enter');
+  await expect(opener).toBeVisible();
   await tabTo(page, opener);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/episode-comments\//);

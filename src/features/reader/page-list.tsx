@@ -130,6 +130,9 @@ export function PageList({ pages, session, next, nextKnown, onToggleControls, bo
     [session, onToggleControls],
   );
 
+  // On the web the keyboard scrolls only what it can focus.
+  const stripKeys = Platform.OS === 'web' ? { tabIndex: 0 as const } : null;
+
   // Which pages have been drawn: read-ahead waits until the page in view has.
   const [drawnPages] = useState(() => createStore<ReadonlySet<number>>()(() => new Set()));
   const onPageLoaded = useCallback(
@@ -175,8 +178,7 @@ export function PageList({ pages, session, next, nextKnown, onToggleControls, bo
         updateCellsBatchingPeriod={16}
         removeClippedSubviews={false}
         showsVerticalScrollIndicator={false}
-        // On the web the keyboard scrolls only what it can focus.
-        tabIndex={Platform.OS === 'web' ? 0 : undefined}
+        {...stripKeys}
         testID="reader-strip"
       />
     </ZoomableStrip>

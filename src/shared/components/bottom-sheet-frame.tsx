@@ -79,6 +79,7 @@ export function BottomSheetFrame({ header, children, label, onClose, testID }: B
           style={[styles.scrim, { backgroundColor: colors.scrim }]}
           onPress={onClose}
           accessible={false}
+          tabIndex={-1}
           importantForAccessibility="no"
           testID="sheet-scrim"
         />
