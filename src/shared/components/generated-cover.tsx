@@ -40,8 +40,7 @@ export function GeneratedCover({ title, genre, width }: GeneratedCoverProps) {
     width === undefined ? (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width) : undefined;
 
   return (
-    // Artwork: the title it draws is told wherever the cover stands.
-    <View style={StyleSheet.absoluteFill} onLayout={onLayout} testID="generated-cover" aria-hidden>
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout} testID="generated-cover">
       <LinearGradient
         colors={[base, darken(base, 0.45)]}
         start={{ x: 0, y: 0 }}
