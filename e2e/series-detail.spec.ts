@@ -56,7 +56,7 @@ test('a free reader opens a series by its address, switches language, keeps it i
   await page.getByRole('button', { name: texts.inLibrary }).click();
   await expect(page.getByRole('button', { name: texts.addToLibrary })).toBeVisible();
 
-  await page.getByRole('radio', { name: texts.community }).click();
+  await page.getByRole('tab', { name: texts.community }).click();
   const comments = page.getByTestId('comment-item');
   await expect(comments.first()).toContainText('Thank you for reading Moonlit Promise!');
   await expect(comments.first()).toContainText(texts.author);

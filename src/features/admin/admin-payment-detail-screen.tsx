@@ -195,6 +195,8 @@ function ProofArea({ proofPath }: { proofPath: string }) {
           contentFit="contain"
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(url)}
+          // The button is named; an empty name is the web's empty alt.
+          accessibilityLabel=""
           testID="proof-image"
         />
       </Pressable>

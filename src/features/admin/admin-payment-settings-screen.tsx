@@ -131,7 +131,13 @@ export function AdminPaymentSettingsScreen() {
             {pickedQr ? (
               <PickedQr image={pickedQr} />
             ) : currentQrUrl ? (
-              <Image source={{ uri: currentQrUrl }} contentFit="contain" style={styles.qr} testID="stored-qr" />
+              <Image
+                source={{ uri: currentQrUrl }}
+                contentFit="contain"
+                style={styles.qr}
+                accessibilityLabel={t(adminTexts.qrCode)}
+                testID="stored-qr"
+              />
             ) : null}
             <Pressable onPress={() => void pickQr()} accessibilityRole="button" style={styles.textButton}>
               <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(adminTexts.changeQr)}</Text>
@@ -164,6 +170,7 @@ export function AdminPaymentSettingsScreen() {
 
 function PickedQr({ image }: { image: PickedImage }) {
   const colors = useAppColors();
+  const { t } = useTranslation();
   const [broken, setBroken] = useState(false);
   if (broken) {
     return (
@@ -178,6 +185,7 @@ function PickedQr({ image }: { image: PickedImage }) {
       contentFit="contain"
       style={styles.qr}
       onError={() => setBroken(true)}
+      accessibilityLabel={t(adminTexts.qrCode)}
       testID="picked-qr"
     />
   );

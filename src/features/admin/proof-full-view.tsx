@@ -6,6 +6,9 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { paywallTexts } from '@/features/paywall/paywall-texts';
+import { useTranslation } from '@/providers/translation-hooks';
+
 const maxZoom = 5;
 
 export function ProofFullView({ url, onClose }: { url: string | undefined; onClose: () => void }) {
@@ -17,6 +20,7 @@ export function ProofFullView({ url, onClose }: { url: string | undefined; onClo
 }
 
 function ZoomedProof({ url, onClose }: { url: string; onClose: () => void }) {
+  const { t } = useTranslation();
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -59,9 +63,15 @@ function ZoomedProof({ url, onClose }: { url: string; onClose: () => void }) {
   return (
     <GestureHandlerRootView style={styles.page}>
       <GestureDetector gesture={Gesture.Exclusive(Gesture.Simultaneous(pinch, pan), tap)}>
-        <Animated.View style={styles.page} testID="proof-full-view" accessibilityRole="image">
+        <Animated.View
+          style={styles.page}
+          testID="proof-full-view"
+          accessibilityRole="image"
+          accessibilityLabel={t(paywallTexts.transferScreenshot)}
+        >
           <Animated.View style={[StyleSheet.absoluteFill, zoomed]}>
-            <Image source={{ uri: url }} contentFit="contain" style={StyleSheet.absoluteFill} />
+            {/* Named by the view around it; an empty name is the web's empty alt. */}
+            <Image source={{ uri: url }} contentFit="contain" style={StyleSheet.absoluteFill} accessibilityLabel="" />
           </Animated.View>
         </Animated.View>
       </GestureDetector>

@@ -28,8 +28,9 @@ export interface FilterSheetProps {
 }
 
 export function FilterSheet({ visible, filters, genres, onApply, onDismiss }: FilterSheetProps) {
+  const { t } = useTranslation();
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} testID="filter-sheet">
+    <BottomSheet visible={visible} label={t(browseTexts.filterButton)} onDismiss={onDismiss} testID="filter-sheet">
       <FilterDraft initial={filters} genres={genres} onApply={onApply} />
     </BottomSheet>
   );

@@ -66,7 +66,7 @@ export function EpisodeCommentsScreen({ episodeId, title }: EpisodeCommentsScree
   );
 
   return (
-    <BottomSheetFrame header={header} onClose={close} testID="episode-comments">
+    <BottomSheetFrame header={header} label={t(sharedTexts.comments)} onClose={close} testID="episode-comments">
       <View style={styles.listArea}>
         <CommentList
           comments={comments.data}

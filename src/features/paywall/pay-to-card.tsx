@@ -47,6 +47,7 @@ export function PayToCard({ settings, onCopy }: { settings: PaymentSettings; onC
 
 /** A QR that fails to load leaves no trace: the number above is enough to pay. */
 function PayeeQr({ url }: { url: string }) {
+  const { t } = useTranslation();
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (
@@ -55,6 +56,7 @@ function PayeeQr({ url }: { url: string }) {
       contentFit="contain"
       style={styles.qr}
       onError={() => setFailed(true)}
+      accessibilityLabel={t(paywallTexts.payeeQr)}
       accessibilityIgnoresInvertColors
       testID="payee-qr"
     />

@@ -26,6 +26,8 @@ export const paywallTexts = {
     mm: 'ငွေပေးချေမှု အချက်အလက်များ မပြင်ဆင်ရသေးပါ။ နောက်မှ ထပ်ကြိုးစားပါ။',
   },
   transferScreenshot: { en: 'Transfer screenshot', mm: 'ငွေလွှဲပြီး screenshot' },
+  /** The payee's QR image, to assistive technology. */
+  payeeQr: { en: 'KPay QR code', mm: 'KPay QR ကုဒ်' },
   lastDigits: { en: 'Last 7 digits of the Transaction ID', mm: 'Transaction ID ၏ နောက်ဆုံး ဂဏန်း ၇ လုံး' },
   submit: { en: 'Submit payment', mm: 'ငွေပေးချေမှု ပို့ရန်' },
   couldNotSend: {

@@ -63,6 +63,8 @@ function ProofThumbnail({ proof }: { proof: PickedImage }) {
       contentFit="cover"
       style={styles.thumbnail}
       onError={() => setFailedFor(proof)}
+      // The button around it is named; an empty name is the web's empty alt.
+      accessibilityLabel=""
       accessibilityIgnoresInvertColors
       testID="proof-thumbnail"
     />

@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -146,6 +147,9 @@ export function PageList({ pages, session, next, nextKnown, onToggleControls, bo
     [session, onToggleControls],
   );
 
+  // On the web the keyboard scrolls only what it can focus.
+  const stripKeys = Platform.OS === 'web' ? { tabIndex: 0 as const } : null;
+
   // Which pages have been drawn: read-ahead waits until the page in view has.
   const [drawnPages] = useState(() => createStore<ReadonlySet<number>>()(() => new Set()));
   const onPageLoaded = useCallback(
@@ -193,6 +197,7 @@ export function PageList({ pages, session, next, nextKnown, onToggleControls, bo
         updateCellsBatchingPeriod={16}
         removeClippedSubviews={false}
         showsVerticalScrollIndicator={false}
+        {...stripKeys}
         testID="reader-strip"
       />
     </ZoomableStrip>

@@ -296,7 +296,7 @@ describe('SeriesDetailScreen', () => {
       comments: [testComment({ id: 'c1', isPinned: true, isAuthor: true }), testComment({ id: 'c2', createdAt: daysAgo(2) })],
     });
     await settle();
-    fireEvent.press(screen.getByRole('radio', { name: 'Community' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Community' }));
     const items = screen.getAllByTestId('comment-item');
     expect(items).toHaveLength(2);
     expect(within(items[0]).getByText('Author')).toBeOnTheScreen();
@@ -320,7 +320,7 @@ describe('SeriesDetailScreen', () => {
   it('an empty community says so', async () => {
     showSeries({ comments: [] });
     await settle();
-    fireEvent.press(screen.getByRole('radio', { name: 'Community' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Community' }));
     expect(screen.getByText('No comments yet.')).toBeOnTheScreen();
   });
 });

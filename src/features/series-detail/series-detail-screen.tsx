@@ -177,6 +177,7 @@ function LoadedSeries({ series }: { series: Series }) {
         </View>
         <View style={styles.sideInset}>
           <SegmentedPill<DetailTab>
+            kind="tab"
             options={[
               { value: 'episodes', label: t(seriesDetailTexts.episodesTab) },
               { value: 'community', label: t(seriesDetailTexts.communityTab) },

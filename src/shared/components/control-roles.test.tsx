@@ -29,6 +29,8 @@ describe('the shared controls tell assistive technology their role, state and na
     ['another category tab', () => <CategoryTabs labels={['All', 'Horror']} selectedIndex={0} onSelect={noop} />, 'Horror', { role: 'tab', selected: false, name: 'Horror' }],
     ['the chosen segment', () => <SegmentedPill options={options} selected="dark" onChange={noop} />, 'Dark', { role: 'radio', checked: true, name: 'Dark' }],
     ['another segment', () => <SegmentedPill options={options} selected="dark" onChange={noop} />, 'Light', { role: 'radio', checked: false, name: 'Light' }],
+    ['the chosen segment of tabs', () => <SegmentedPill kind="tab" options={options} selected="dark" onChange={noop} />, 'Dark', { role: 'tab', selected: true, name: 'Dark' }],
+    ['another segment of tabs', () => <SegmentedPill kind="tab" options={options} selected="dark" onChange={noop} />, 'Light', { role: 'tab', selected: false, name: 'Light' }],
     ['a chosen genre tile', () => <GenreTile label="Romance" count={2} color="#F00" selected onPress={noop} />, 'Romance, 2', { role: 'togglebutton', checked: true, name: 'Romance, 2' }],
     ['a genre tile not chosen', () => <GenreTile label="Romance" count={2} color="#F00" selected={false} onPress={noop} />, 'Romance, 2', { role: 'togglebutton', checked: false, name: 'Romance, 2' }],
     ['a genre tile that chooses nothing', () => <GenreTile label="Romance" count={2} color="#F00" onPress={noop} />, 'Romance, 2', { role: 'button', name: 'Romance, 2' }],
@@ -42,6 +44,7 @@ describe('the shared controls tell assistive technology their role, state and na
   test.each([
     ['category tabs', 'tablist', 'tab', () => <CategoryTabs labels={['All', 'Horror']} selectedIndex={0} onSelect={noop} />],
     ['a segmented pill', 'radiogroup', 'radio', () => <SegmentedPill options={options} selected="dark" onChange={noop} />],
+    ['a segmented pill of tabs', 'tablist', 'tab', () => <SegmentedPill kind="tab" options={options} selected="dark" onChange={noop} />],
   ] as const)('%s are a %s holding every %s', (_, groupRole, role, ui) => {
     renderWithApp(ui());
     const [group] = screen.UNSAFE_getAllByProps({ role: groupRole });

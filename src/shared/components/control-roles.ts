@@ -11,6 +11,8 @@ export type ChoiceKind = 'tab' | 'radio' | 'toggle';
 interface KeyEvent {
   key: string;
   repeat?: boolean;
+  /** On the web, the page element the handler sits on. */
+  currentTarget?: unknown;
   preventDefault(): void;
 }
 
@@ -44,9 +46,41 @@ export function choiceProps(kind: ChoiceKind, on: boolean, onPress?: () => void)
   }
 }
 
-/** What holds the tabs, or the options of a single choice. */
-export function choiceGroupProps(kind: 'tablist' | 'radiogroup', label?: string): { role: Role; accessibilityLabel?: string } {
-  return label === undefined ? { role: kind } : { role: kind, accessibilityLabel: label };
+type GroupKind = 'tablist' | 'radiogroup';
+
+/**
+ * What holds the tabs, or the options of a single choice. On the web the arrow keys,
+ * Home and End move the focus between its tabs or options; Enter or Space chooses.
+ */
+export function choiceGroupProps(kind: GroupKind, label?: string): KeyDownProps & { role: Role; accessibilityLabel?: string } {
+  return { role: kind, ...(label === undefined ? null : { accessibilityLabel: label }), ...arrowKeys(kind) };
+}
+
+const itemRoles: Record<GroupKind, string> = { tablist: 'tab', radiogroup: 'radio' };
+const steps: Record<string, (at: number, count: number) => number> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowDown: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  ArrowUp: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
+function arrowKeys(kind: GroupKind): KeyDownProps {
+  if (!onWeb) return {};
+  return {
+    onKeyDown: (event) => {
+      const step = steps[event.key];
+      const group = event.currentTarget;
+      if (step === undefined || !(group instanceof HTMLElement)) return;
+      const items = Array.from(group.querySelectorAll<HTMLElement>(`[role="${itemRoles[kind]}"]`));
+      const at = items.findIndex((item) => item.contains(document.activeElement));
+      if (at < 0) return;
+      // The arrows would scroll the page.
+      event.preventDefault();
+      items[step(at, items.length)].focus();
+    },
+  };
 }
 
 /** A text link: the toolkit takes it for a native link and presses it on no key. */

@@ -60,6 +60,9 @@ export function CoverArt({
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             onError={() => setFailedUrl(imageUrl)}
+            // Artwork, as the generated cover is: the title is told beside it. An empty
+            // name is the web's empty alt.
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
           />
         ) : (

@@ -103,7 +103,8 @@ function DownloadControl({ state, onPress }: { state: DownloadState; onPress: ()
     none: { icon: 'download-outline', color: colors.textSecondary, label: componentTexts.download },
   };
   const { icon, color, label } = look[state];
-  // Every state reports the tap; the caller decides what it means.
+  // Every state reports the tap; the caller decides what it means. The name tells the
+  // state: a button has no checked one.
   return (
     <Pressable
       onPress={onPress}
@@ -112,7 +113,6 @@ function DownloadControl({ state, onPress }: { state: DownloadState; onPress: ()
       accessibilityRole="button"
       accessibilityLabel={t(label)}
       aria-busy={state === 'downloading'}
-      aria-checked={state === 'downloaded'}
     >
       <Ionicons name={icon} size={18} color={color} />
     </Pressable>

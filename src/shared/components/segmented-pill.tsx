@@ -18,19 +18,25 @@ export interface SegmentedPillProps<T> {
   options: readonly SegmentOption<T>[];
   selected: T;
   onChange: (value: T) => void;
+  /** Options of one setting, or tabs over the page part below. */
+  kind?: 'radio' | 'tab';
 }
 
 const changeMs = 200;
 
-export function SegmentedPill<T>({ options, selected, onChange }: SegmentedPillProps<T>) {
+export function SegmentedPill<T>({ options, selected, onChange, kind = 'radio' }: SegmentedPillProps<T>) {
   const colors = useAppColors();
   return (
-    <View style={[styles.track, { backgroundColor: colors.surfaceMuted }]} {...choiceGroupProps('radiogroup')}>
+    <View
+      style={[styles.track, { backgroundColor: colors.surfaceMuted }]}
+      {...choiceGroupProps(kind === 'tab' ? 'tablist' : 'radiogroup')}
+    >
       {options.map((option, index) => {
         const isSelected = Object.is(option.value, selected);
         return (
           <Segment
             key={index}
+            kind={kind}
             label={option.label}
             selected={isSelected}
             // Choosing what is already chosen is no change.
@@ -42,7 +48,17 @@ export function SegmentedPill<T>({ options, selected, onChange }: SegmentedPillP
   );
 }
 
-function Segment({ label, selected, onPress }: { label: string; selected: boolean; onPress?: () => void }) {
+function Segment({
+  kind,
+  label,
+  selected,
+  onPress,
+}: {
+  kind: 'radio' | 'tab';
+  label: string;
+  selected: boolean;
+  onPress?: () => void;
+}) {
   const colors = useAppColors();
   const on = useSharedValue(selected ? 1 : 0);
 
@@ -63,7 +79,7 @@ function Segment({ label, selected, onPress }: { label: string; selected: boolea
       style={styles.segment}
       onPress={onPress}
       accessibilityLabel={label}
-      {...choiceProps('radio', selected, onPress)}
+      {...choiceProps(kind, selected, onPress)}
     >
       <Animated.View
         style={[styles.segmentFill, fill, selected ? { boxShadow: `0px 8px 20px 0px ${colors.shadow}` } : null]}
