@@ -270,6 +270,8 @@ const PageImageView = memo(function PageImageView({
           transition={0}
           onLoad={onLoad}
           onError={onError}
+          // The page's box carries its name; an empty name is the web's empty alt.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : null}
