@@ -30,6 +30,7 @@ import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
 import { PageHeader } from '@/shared/components/page-header';
 import { ProofFullView } from './proof-full-view';
 import { actionFailureText, reasonToSend } from './review-actions';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 export function AdminPaymentDetailScreen({ submission }: { submission: PaymentSubmission | undefined }) {
   const { t } = useTranslation();
@@ -114,9 +115,10 @@ function Review({ submission }: { submission: PaymentSubmission }) {
             {rejectReasons.map((reason) => {
               const selected = chosenReason === reason;
               return (
-                <Pressable
+                <TargetPressable
                   key={reason.en}
                   onPress={() => setChosenReason(selected ? undefined : reason)}
+                  slopRoom={halfChipGap}
                   {...choiceProps('toggle', selected)}
                   style={[
                     styles.chip,
@@ -126,7 +128,7 @@ function Review({ submission }: { submission: PaymentSubmission }) {
                   ]}
                 >
                   <Text style={[styles.chipText, { color: selected ? colors.onAccent : colors.textPrimary }]}>{t(reason)}</Text>
-                </Pressable>
+                </TargetPressable>
               );
             })}
           </View>
@@ -176,9 +178,9 @@ function ProofArea({ proofPath }: { proofPath: string }) {
       <View style={styles.proofError}>
         <Ionicons name="alert-circle-outline" size={28} color={colors.danger} />
         <Text style={[styles.proofErrorText, { color: colors.danger }]}>{t(adminTexts.proofFailed)}</Text>
-        <Pressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
+        <TargetPressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
           <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
-        </Pressable>
+        </TargetPressable>
       </View>
     );
   } else if (url !== undefined) {
@@ -248,6 +250,10 @@ function ActionButton({ label, kind, onPress }: { label: string; kind: 'approve'
   );
 }
 
+const chipGap = 8;
+/** Wrapped chips meet their neighbours halfway across the gap, on every side. */
+const halfChipGap = { top: chipGap / 2, right: chipGap / 2, bottom: chipGap / 2, left: chipGap / 2 };
+
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
@@ -263,7 +269,7 @@ const styles = StyleSheet.create({
   infoLabel: { width: 90, fontFamily: fontFamilyFor(600), fontSize: 13 },
   infoValue: { flex: 1, fontFamily: fontFamilyFor(600), fontSize: 14 },
   actionsBlock: { gap: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: chipGap },
   chip: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 12, paddingVertical: 7 },
   chipText: { fontFamily: fontFamilyFor(600), fontSize: 13 },
   reasonField: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 14 },

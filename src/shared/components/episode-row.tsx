@@ -1,7 +1,7 @@
 // One episode in a series' list: thumbnail with the read mark, title and number,
 // the "NEW" badge, and on the right either the lock or the download control.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BilingualText } from '@/core/i18n/translation';
 import { fontFamilyFor } from '@/core/theme/text-styles';
@@ -13,6 +13,7 @@ import { useTranslation } from '@/providers/translation-hooks';
 
 import type { IconName } from './icon-name';
 import { PressScale } from './press-scale';
+import { TargetPressable, touchSlop } from './touch-target';
 import { SoftCard } from './soft-card';
 import { CoverArt } from './cover-art';
 import { componentTexts, sharedTexts } from '@/shared/texts';
@@ -104,9 +105,9 @@ function DownloadControl({ state, onPress }: { state: DownloadState; onPress: ()
   const { icon, color, label } = look[state];
   // Every state reports the tap; the caller decides what it means.
   return (
-    <Pressable
+    <TargetPressable
       onPress={onPress}
-      hitSlop={6}
+      hitSlop={downloadSlop}
       style={styles.downloadTarget}
       accessibilityRole="button"
       accessibilityLabel={t(label)}
@@ -114,9 +115,13 @@ function DownloadControl({ state, onPress }: { state: DownloadState; onPress: ()
       aria-checked={state === 'downloaded'}
     >
       <Ionicons name={icon} size={18} color={color} />
-    </Pressable>
+    </TargetPressable>
   );
 }
+
+const trailingSize = 44;
+/** The open area meets it on the left, so its room grows the other way. */
+const downloadSlop = touchSlop(trailingSize, trailingSize, { left: 0 });
 
 const styles = StyleSheet.create({
   card: { marginBottom: 8 },
@@ -139,6 +144,6 @@ const styles = StyleSheet.create({
   number: { fontFamily: fontFamilyFor(400), fontSize: 12 },
   newBadge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
   newText: { fontFamily: fontFamilyFor(800), fontSize: 10 },
-  trailing: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  downloadTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  trailing: { width: trailingSize, height: trailingSize, alignItems: 'center', justifyContent: 'center' },
+  downloadTarget: { width: trailingSize, height: trailingSize, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,8 +2,19 @@
 // missing around the drawing becomes hit area, and nothing drawn moves.
 // The phone takes `hitSlop`; the web ignores it, so there the same room is a
 // transparent box inside the control that reaches out past its edges.
-import { forwardRef, type ComponentRef } from 'react';
-import { Platform, Pressable, StyleSheet, View, type Insets, type PressableProps, type ViewStyle } from 'react-native';
+import { forwardRef, useCallback, useRef, useState, type ComponentRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  View,
+  type Insets,
+  type SwitchProps,
+  type LayoutChangeEvent,
+  type PressableProps,
+  type ViewStyle,
+} from 'react-native';
 
 /** The smallest side of a hit area, in dp. */
 export const minTouchTarget = 48;
@@ -48,11 +59,41 @@ export function outsetStyle(slop: HitSlop): ViewStyle {
   };
 }
 
+/**
+ * The slop of a control whose size comes from its text (which grows with the font
+ * scale and differs between the languages), from its measured layout. With `outset`,
+ * the slop is the control's own padding (`outsetStyle`), which the measure leaves out.
+ */
+export function useMeasuredSlop(
+  room: Insets = {},
+  outset = false,
+): { slop: HitSlop; onLayout: (event: LayoutChangeEvent) => void } {
+  const [slop, setSlop] = useState(noSlop);
+  const current = useRef(slop);
+  const { top, right, bottom, left } = room;
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      const was = outset ? current.current : noSlop;
+      const next = touchSlop(width - was.left - was.right, height - was.top - was.bottom, { top, right, bottom, left });
+      if (sameSlop(next, current.current)) return;
+      current.current = next;
+      setSlop(next);
+    },
+    [outset, top, right, bottom, left],
+  );
+  return { slop, onLayout };
+}
+
+function sameSlop(a: HitSlop, b: HitSlop): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+}
+
 const onWeb = Platform.OS === 'web';
 
 /** On the web, the slop as a box inside the control reaching past its edges; nothing on the phone. */
 export function WebHitArea({ slop }: { slop: HitSlop }) {
-  if (!onWeb || slop === noSlop || (slop.top === 0 && slop.right === 0 && slop.bottom === 0 && slop.left === 0)) return null;
+  if (!onWeb || sameSlop(slop, noSlop)) return null;
   return (
     <View
       aria-hidden
@@ -63,25 +104,67 @@ export function WebHitArea({ slop }: { slop: HitSlop }) {
 }
 
 export interface TargetPressableProps extends Omit<PressableProps, 'hitSlop'> {
-  hitSlop: HitSlop;
+  /** Without one, it comes from the control's measured size. */
+  hitSlop?: HitSlop;
+  /** How far the slop may reach on each side before it meets a neighbour's. */
+  slopRoom?: Insets;
 }
 
-/** A `Pressable` whose slop is hit on the web as on the phone. */
+/** A `Pressable` of at least 48 × 48 to a finger, on the web as on the phone. */
 export const TargetPressable = forwardRef<ComponentRef<typeof Pressable>, TargetPressableProps>(function TargetPressable(
-  { hitSlop, children, ...props },
+  { hitSlop, slopRoom, onLayout, children, ...props },
   ref,
 ) {
+  const { slop: measuredSlop, onLayout: measure } = useMeasuredSlop(slopRoom);
+  const slop = hitSlop ?? measuredSlop;
+  const layout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (!hitSlop) measure(event);
+      onLayout?.(event);
+    },
+    [hitSlop, measure, onLayout],
+  );
   return (
-    <Pressable ref={ref} hitSlop={hitSlop} {...props}>
+    <Pressable ref={ref} hitSlop={slop} onLayout={layout} {...props}>
       {(state) => (
         <>
-          <WebHitArea slop={hitSlop} />
+          <WebHitArea slop={slop} />
           {typeof children === 'function' ? children(state) : children}
         </>
       )}
     </Pressable>
   );
 });
+
+export interface TargetSwitchProps extends Omit<SwitchProps, 'hitSlop'> {
+  slopRoom?: Insets;
+}
+
+/**
+ * A `Switch` of at least 48 × 48 to a finger. The switch draws itself and takes no
+ * slop on either platform, so the room around it is a pressable box beneath it that
+ * flips it too; assistive technology knows only the switch.
+ */
+export function TargetSwitch({ slopRoom, value, onValueChange, disabled, ...props }: TargetSwitchProps) {
+  const { slop, onLayout } = useMeasuredSlop(slopRoom);
+  return (
+    <View onLayout={onLayout}>
+      <Pressable
+        onPress={disabled ? undefined : () => onValueChange?.(!value)}
+        hitSlop={slop}
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        tabIndex={-1}
+        testID={props.testID === undefined ? undefined : `${props.testID}-room`}
+      >
+        <WebHitArea slop={slop} />
+      </Pressable>
+      <Switch value={value} onValueChange={onValueChange} disabled={disabled} {...props} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   area: { position: 'absolute' },
