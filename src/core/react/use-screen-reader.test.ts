@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { useScreenReaderEnabled } from './use-screen-reader';
 
@@ -46,6 +46,14 @@ describe('useScreenReaderEnabled', () => {
     reader.change(true);
     await reader.answer(false);
     expect(result.current).toBe(true);
+  });
+
+  it('on the web, whose toolkit answers yes for every browser, is off', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const reader = fakeScreenReader();
+    const { result } = renderHook(() => useScreenReaderEnabled());
+    await reader.answer(true);
+    expect(result.current).toBe(false);
   });
 
   it('stops listening when the screen goes', () => {

@@ -1,11 +1,13 @@
 // Whether a screen reader is running, kept up to date while it is switched on and off.
-// The web answers no: a browser does not tell a page about its screen reader.
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 export function useScreenReaderEnabled(): boolean {
   const [enabled, setEnabled] = useState(false);
   useEffect(() => {
+    // A browser tells a page nothing about its screen reader; the web toolkit answers
+    // yes for every browser, which would keep every reader's controls on screen.
+    if (Platform.OS === 'web') return;
     let current = true;
     const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (on: boolean) => {
       current = false;

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, userEvent, type ReactTestInstance } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -165,14 +166,15 @@ describe('useMeasuredSlop with the slop as padding', () => {
 
   it('leaves its own padding out of the measure, so it settles instead of growing with each layout', () => {
     renderWithApp(<Link />);
+    // Measured whole pixels may be rounded up: half a pixel less, then whole pixels of slop.
     measure(64, 17);
-    expect(seen.slop).toEqual({ top: 15.5, right: 0, bottom: 15.5, left: 0 });
+    expect(seen.slop).toEqual({ top: 16, right: 0, bottom: 16, left: 0 });
     // The next measure includes the padding just added.
-    measure(64, 48);
-    expect(seen.slop).toEqual({ top: 15.5, right: 0, bottom: 15.5, left: 0 });
+    measure(64, 17 + 32);
+    expect(seen.slop).toEqual({ top: 16, right: 0, bottom: 16, left: 0 });
     // Larger text (a font scale) needs less.
-    measure(64, 31 + 40);
-    expect(seen.slop).toEqual({ top: 4, right: 0, bottom: 4, left: 0 });
+    measure(64, 40 + 32);
+    expect(seen.slop).toEqual({ top: 5, right: 0, bottom: 5, left: 0 });
   });
 });
 

@@ -75,7 +75,12 @@ export function useMeasuredSlop(
     (event: LayoutChangeEvent) => {
       const { width, height } = event.nativeEvent.layout;
       const was = outset ? current.current : noSlop;
-      const next = touchSlop(width - was.left - was.right, height - was.top - was.bottom, { top, right, bottom, left });
+      // The web measures in whole pixels, rounded either way: taken as half a pixel
+      // smaller, and the slop in whole pixels, the hit area never falls short.
+      const drawnWidth = width - was.left - was.right - measureRounding;
+      const drawnHeight = height - was.top - was.bottom - measureRounding;
+      const room = { top, right, bottom, left };
+      const next = wholePixels(touchSlop(drawnWidth, drawnHeight, room), room);
       if (sameSlop(next, current.current)) return;
       current.current = next;
       setSlop(next);
@@ -83,6 +88,18 @@ export function useMeasuredSlop(
     [outset, top, right, bottom, left],
   );
   return { slop, onLayout };
+}
+
+const measureRounding = 0.5;
+
+function wholePixels(slop: HitSlop, room: Insets): HitSlop {
+  const side = (value: number, cap = Infinity) => Math.min(Math.ceil(value), cap);
+  return {
+    top: side(slop.top, room.top),
+    right: side(slop.right, room.right),
+    bottom: side(slop.bottom, room.bottom),
+    left: side(slop.left, room.left),
+  };
 }
 
 function sameSlop(a: HitSlop, b: HitSlop): boolean {
