@@ -185,6 +185,7 @@ test('the keyboard reaches the hidden controls: a button drawn only while focuse
 test("a press just outside a reader button's circle still hits it", async ({ page }) => {
   await signIn(page, 'premium');
   await page.goto(readerLocation(2));
+  await expect(page.getByTestId('reader-page-0')).toBeVisible();
   await showControls(page);
   const comments = page.getByTestId('reader-top-pill').getByRole('button', { name: 'မှတ်ချက်များ' });
   const circle = (await comments.boundingBox())!;
