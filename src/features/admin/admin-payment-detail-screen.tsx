@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDayTime } from '@/core/format/payment-format';
@@ -30,7 +30,7 @@ import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
 import { PageHeader } from '@/shared/components/page-header';
 import { ProofFullView } from './proof-full-view';
 import { actionFailureText, reasonToSend } from './review-actions';
-import { TargetPressable } from '@/shared/components/touch-target';
+import { TargetField, TargetPressable } from '@/shared/components/touch-target';
 
 export function AdminPaymentDetailScreen({ submission }: { submission: PaymentSubmission | undefined }) {
   const { t } = useTranslation();
@@ -132,7 +132,9 @@ function Review({ submission }: { submission: PaymentSubmission }) {
               );
             })}
           </View>
-          <TextInput
+          <TargetField
+            // The chips and the buttons are the block's gap away.
+            slopRoom={{ top: blockGap / 2, bottom: blockGap / 2 }}
             value={reasonText}
             onChangeText={setReasonText}
             placeholder={t(adminTexts.writeReason)}
@@ -251,6 +253,7 @@ function ActionButton({ label, kind, onPress }: { label: string; kind: 'approve'
 }
 
 const chipGap = 8;
+const blockGap = 12;
 /** Wrapped chips meet their neighbours halfway across the gap, on every side. */
 const halfChipGap = { top: chipGap / 2, right: chipGap / 2, bottom: chipGap / 2, left: chipGap / 2 };
 
@@ -268,7 +271,7 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'flex-start' },
   infoLabel: { width: 90, fontFamily: fontFamilyFor(600), fontSize: 13 },
   infoValue: { flex: 1, fontFamily: fontFamilyFor(600), fontSize: 14 },
-  actionsBlock: { gap: 12 },
+  actionsBlock: { gap: blockGap },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: chipGap },
   chip: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 12, paddingVertical: 7 },
   chipText: { fontFamily: fontFamilyFor(600), fontSize: 13 },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { PaymentSettings } from '@/data/models/payment';
 import { AuthFooter } from '@/features/auth/auth-heading';
@@ -15,7 +15,7 @@ import { CategoryTabs } from './category-tabs';
 import { EpisodeRow } from './episode-row';
 import { IconCircleButton } from './icon-circle-button';
 import { SegmentedPill } from './segmented-pill';
-import { minTouchTarget, TargetSwitch, touchSlop, useMeasuredSlop } from './touch-target';
+import { minTouchTarget, TargetField, TargetSwitch, touchSlop, useMeasuredSlop } from './touch-target';
 
 describe('touchSlop', () => {
   it.each([
@@ -130,6 +130,11 @@ const cases: Record<string, Case> = {
     find: () => screen.getByTestId('switch-room', { includeHiddenElements: true }),
     drawn: { width: 40, height: 20 },
   },
+  'the comment field': {
+    ui: <TargetField accessibilityLabel="Add a comment" testID="field" />,
+    find: () => screen.getByTestId('field-room', { includeHiddenElements: true }),
+    drawn: { width: 300, height: 44 },
+  },
 };
 
 describe('hit areas of the small controls', () => {
@@ -175,6 +180,19 @@ describe('useMeasuredSlop with the slop as padding', () => {
     // Larger text (a font scale) needs less.
     measure(64, 40 + 32);
     expect(seen.slop).toEqual({ top: 5, right: 0, bottom: 5, left: 0 });
+  });
+});
+
+describe('TargetField', () => {
+  it('a press in the room around the field types there; a field that cannot be edited stays as it is', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
+    const { rerender } = renderWithApp(<TargetField accessibilityLabel="Reason" testID="field" />);
+    await userEvent.press(screen.getByTestId('field-room', { includeHiddenElements: true }));
+    expect(focus).toHaveBeenCalledTimes(1);
+    rerender(<TargetField accessibilityLabel="Reason" editable={false} testID="field" />);
+    await userEvent.press(screen.getByTestId('field-room', { includeHiddenElements: true }));
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
   });
 });
 

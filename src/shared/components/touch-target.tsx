@@ -2,15 +2,18 @@
 // missing around the drawing becomes hit area, and nothing drawn moves.
 // The phone takes `hitSlop`; the web ignores it, so there the same room is a
 // transparent box inside the control that reaches out past its edges.
-import { forwardRef, useCallback, useRef, useState, type ComponentRef } from 'react';
+import { forwardRef, useCallback, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
   Switch,
+  TextInput,
   View,
   type Insets,
+  type StyleProp,
   type SwitchProps,
+  type TextInputProps,
   type LayoutChangeEvent,
   type PressableProps,
   type ViewStyle,
@@ -153,35 +156,92 @@ export const TargetPressable = forwardRef<ComponentRef<typeof Pressable>, Target
   );
 });
 
-export interface TargetSwitchProps extends Omit<SwitchProps, 'hitSlop'> {
-  slopRoom?: Insets;
-}
-
 /**
- * A `Switch` of at least 48 × 48 to a finger. The switch draws itself and takes no
- * slop on either platform, so the room around it is a pressable box beneath it that
- * flips it too; assistive technology knows only the switch.
+ * A pressable box beneath a control that takes no slop of its own on either platform
+ * (a switch, a text field), reaching out around it: a press there is a press on the
+ * control. Assistive technology knows only the control.
  */
-export function TargetSwitch({ slopRoom, value, onValueChange, disabled, ...props }: TargetSwitchProps) {
+function RoomAround({
+  onPress,
+  slopRoom,
+  style,
+  testID,
+  children,
+}: {
+  onPress: (() => void) | undefined;
+  slopRoom?: Insets;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
   const { slop, onLayout } = useMeasuredSlop(slopRoom);
   return (
-    <View onLayout={onLayout}>
+    <View style={style} onLayout={onLayout}>
       <Pressable
-        onPress={disabled ? undefined : () => onValueChange?.(!value)}
+        onPress={onPress}
         hitSlop={slop}
         style={StyleSheet.absoluteFill}
         accessible={false}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
         tabIndex={-1}
-        testID={props.testID === undefined ? undefined : `${props.testID}-room`}
+        testID={testID === undefined ? undefined : `${testID}-room`}
       >
         <WebHitArea slop={slop} />
       </Pressable>
-      <Switch value={value} onValueChange={onValueChange} disabled={disabled} {...props} />
+      {children}
     </View>
   );
 }
+
+export interface TargetSwitchProps extends Omit<SwitchProps, 'hitSlop'> {
+  slopRoom?: Insets;
+}
+
+/** A `Switch` of at least 48 × 48 to a finger; the room around it flips it too. */
+export function TargetSwitch({ slopRoom, value, onValueChange, disabled, ...props }: TargetSwitchProps) {
+  return (
+    <RoomAround
+      onPress={disabled ? undefined : () => onValueChange?.(!value)}
+      slopRoom={slopRoom}
+      testID={props.testID}
+    >
+      <Switch value={value} onValueChange={onValueChange} disabled={disabled} {...props} />
+    </RoomAround>
+  );
+}
+
+export interface TargetFieldProps extends TextInputProps {
+  slopRoom?: Insets;
+  /** The wrapper's place in its row or column (`flex: 1` in a row); the field fills it. */
+  placeStyle?: StyleProp<ViewStyle>;
+}
+
+/** A `TextInput` of at least 48 high to a finger; a press in the room around it types there. */
+export const TargetField = forwardRef<TextInput, TargetFieldProps>(function TargetField(
+  { slopRoom, placeStyle, editable, ...props },
+  ref,
+) {
+  const input = useRef<TextInput | null>(null);
+  const setRef = useCallback(
+    (node: TextInput | null) => {
+      input.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  return (
+    <RoomAround
+      onPress={editable === false ? undefined : () => input.current?.focus()}
+      slopRoom={slopRoom}
+      style={placeStyle}
+      testID={props.testID}
+    >
+      <TextInput ref={setRef} editable={editable} {...props} />
+    </RoomAround>
+  );
+});
 
 const styles = StyleSheet.create({
   area: { position: 'absolute' },
