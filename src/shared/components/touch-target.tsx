@@ -82,8 +82,8 @@ export function useMeasuredSlop(
       // smaller, and the slop in whole pixels, the hit area never falls short.
       const drawnWidth = width - was.left - was.right - measureRounding;
       const drawnHeight = height - was.top - was.bottom - measureRounding;
-      const room = { top, right, bottom, left };
-      const next = wholePixels(touchSlop(drawnWidth, drawnHeight, room), room);
+      const caps = { top, right, bottom, left };
+      const next = wholePixels(touchSlop(drawnWidth, drawnHeight, caps), caps);
       if (sameSlop(next, current.current)) return;
       current.current = next;
       setSlop(next);
@@ -95,13 +95,13 @@ export function useMeasuredSlop(
 
 const measureRounding = 0.5;
 
-function wholePixels(slop: HitSlop, room: Insets): HitSlop {
+function wholePixels(slop: HitSlop, caps: Insets): HitSlop {
   const side = (value: number, cap = Infinity) => Math.min(Math.ceil(value), cap);
   return {
-    top: side(slop.top, room.top),
-    right: side(slop.right, room.right),
-    bottom: side(slop.bottom, room.bottom),
-    left: side(slop.left, room.left),
+    top: side(slop.top, caps.top),
+    right: side(slop.right, caps.right),
+    bottom: side(slop.bottom, caps.bottom),
+    left: side(slop.left, caps.left),
   };
 }
 
