@@ -183,6 +183,34 @@ test('the keyboard chooses the language and follows the text links with Enter an
   }
 });
 
+test('a finger beside the small controls still hits them: the eye, the language segments and the text links', async ({ page }) => {
+  await page.goto('/login');
+  await switchToEnglish(page);
+
+  // The eye is drawn 20 across; a press 14 to its right, past the icon, still shows the password.
+  const password = page.getByTestId('login-password');
+  await password.fill('secret-word');
+  const eye = (await page.getByRole('button', { name: 'Show password', exact: true }).boundingBox())!;
+  expect(eye.width).toBeLessThan(30);
+  await page.mouse.click(eye.x + eye.width + 14, eye.y + eye.height / 2);
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(page.getByRole('button', { name: 'Hide password', exact: true })).toBeVisible();
+
+  // Just above a drawn language segment.
+  const myanmar = page.getByRole('radio', { name: 'မြန်မာ', exact: true });
+  const segment = (await myanmar.boundingBox())!;
+  await page.mouse.click(segment.x + segment.width / 2, segment.y - 5);
+  await expect(myanmar).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('radio', { name: 'EN', exact: true }).click();
+
+  // The link's text is a line high; its hit area a finger high, the text where it was.
+  const link = page.getByRole('link', { name: 'Sign up →', exact: true });
+  const linkBox = (await link.boundingBox())!;
+  expect(linkBox.height).toBeGreaterThanOrEqual(48);
+  await page.mouse.click(linkBox.x + linkBox.width / 2, linkBox.y + 3);
+  await expect(page).toHaveURL(/\/register$/);
+});
+
 test('social sign-in through the local consent page lands on /home', async ({ page }) => {
   await page.goto('/login');
   await page.getByRole('button', { name: 'Google', exact: true }).click();

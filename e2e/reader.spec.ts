@@ -210,6 +210,37 @@ test('a long strip holds page images only about a screen around the view; the ot
   await expectHeldNearView();
 });
 
+test('the keyboard reaches the hidden controls: a button drawn only while focused shows them, Back comes next', async ({ page }) => {
+  await signIn(page, 'premium');
+  await page.goto(readerLocation(2));
+  await expect(page.getByTestId('reader-page-0')).toBeVisible();
+  await expect(page.getByTestId('reader-top-pill')).toHaveCount(0);
+
+  const show = page.getByRole('button', { name: 'ထိန်းချုပ်ခလုတ်များ ပြရန်', exact: true });
+  // Out of focus it is read, not drawn.
+  expect((await show.boundingBox())!.width).toBeLessThanOrEqual(1);
+  await show.focus();
+  expect((await show.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('reader-top-pill')).toBeVisible();
+  await expect(show).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('reader-top-pill').getByRole('button', { name: 'Back', exact: true })).toBeFocused();
+});
+
+test("a press just outside a reader button's circle still hits it", async ({ page }) => {
+  await signIn(page, 'premium');
+  await page.goto(readerLocation(2));
+  await expect(page.getByTestId('reader-page-0')).toBeVisible();
+  await showControls(page);
+  const comments = page.getByTestId('reader-top-pill').getByRole('button', { name: 'မှတ်ချက်များ' });
+  const circle = (await comments.boundingBox())!;
+  expect(Math.round(circle.width)).toBe(38);
+  // 4 below the drawn circle, inside the 48 it answers to.
+  await page.mouse.click(circle.x + circle.width / 2, circle.y + circle.height + 4);
+  await expect(page).toHaveURL(new RegExp(`/episode-comments/${catalog.episodeIds[1]}\\?title=.+$`));
+});
+
 test('the premium reader downloads an episode and reads it with the backend out of reach', async ({ page }) => {
   test.setTimeout(90_000);
   await signIn(page, 'premium');

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/core/theme/app-text';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';
+import { TargetPressable } from '@/shared/components/touch-target';
 import { sharedTexts } from '@/shared/texts';
 import { mainTexts } from './main-texts';
 
@@ -14,14 +15,14 @@ export function RenderFailure({ retry }: { retry: () => void }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} accessibilityRole="alert">
       <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]}>{t(mainTexts.somethingWentWrong)}</Text>
-      <Pressable
+      <TargetPressable
         accessibilityRole="button"
         accessibilityLabel={t(sharedTexts.tryAgain)}
         onPress={retry}
         style={[styles.button, { backgroundColor: colors.accent }]}
       >
         <Text style={[textStyles.labelLarge, { color: colors.onAccent }]}>{t(sharedTexts.tryAgain)}</Text>
-      </Pressable>
+      </TargetPressable>
     </View>
   );
 }

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/core/theme/app-text';
@@ -31,6 +31,7 @@ import { monthsLabel, priceLabel } from '@/features/paywall/plan-labels';
 import { PageHeader } from '@/shared/components/page-header';
 import { ProofFullView } from './proof-full-view';
 import { actionFailureText, reasonToSend } from './review-actions';
+import { TargetField, TargetPressable } from '@/shared/components/touch-target';
 
 export function AdminPaymentDetailScreen({ submission }: { submission: PaymentSubmission | undefined }) {
   const { t } = useTranslation();
@@ -115,9 +116,10 @@ function Review({ submission }: { submission: PaymentSubmission }) {
             {rejectReasons.map((reason) => {
               const selected = chosenReason === reason;
               return (
-                <Pressable
+                <TargetPressable
                   key={reason.en}
                   onPress={() => setChosenReason(selected ? undefined : reason)}
+                  slopRoom={halfChipGap}
                   {...choiceProps('toggle', selected)}
                   style={[
                     styles.chip,
@@ -127,11 +129,13 @@ function Review({ submission }: { submission: PaymentSubmission }) {
                   ]}
                 >
                   <Text style={[styles.chipText, { color: selected ? colors.onAccent : colors.textPrimary }]}>{t(reason)}</Text>
-                </Pressable>
+                </TargetPressable>
               );
             })}
           </View>
-          <TextInput
+          <TargetField
+            // The chips and the buttons are the block's gap away.
+            slopRoom={{ top: blockGap / 2, bottom: blockGap / 2 }}
             value={reasonText}
             onChangeText={setReasonText}
             placeholder={t(adminTexts.writeReason)}
@@ -176,9 +180,9 @@ function ProofArea({ proofPath }: { proofPath: string }) {
       <View style={styles.proofError}>
         <Ionicons name="alert-circle-outline" size={28} color={colors.danger} />
         <Text style={[styles.proofErrorText, { color: colors.danger }]}>{t(adminTexts.proofFailed)}</Text>
-        <Pressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
+        <TargetPressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
           <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
-        </Pressable>
+        </TargetPressable>
       </View>
     );
   } else if (url !== undefined) {
@@ -250,6 +254,11 @@ function ActionButton({ label, kind, onPress }: { label: string; kind: 'approve'
   );
 }
 
+const chipGap = 8;
+const blockGap = 12;
+/** Wrapped chips meet their neighbours halfway across the gap, on every side. */
+const halfChipGap = { top: chipGap / 2, right: chipGap / 2, bottom: chipGap / 2, left: chipGap / 2 };
+
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingBottom: 12 },
@@ -264,8 +273,8 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'flex-start' },
   infoLabel: { width: 90, fontFamily: fontFamilyFor(600), fontSize: 13 },
   infoValue: { flex: 1, fontFamily: fontFamilyFor(600), fontSize: 14 },
-  actionsBlock: { gap: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actionsBlock: { gap: blockGap },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: chipGap },
   chip: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 12, paddingVertical: 7 },
   chipText: { fontFamily: fontFamilyFor(600), fontSize: 13 },
   reasonField: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12, fontSize: 14 },

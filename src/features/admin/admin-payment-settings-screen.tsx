@@ -6,7 +6,6 @@ import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -40,6 +39,7 @@ import { useStillShown } from '@/core/react/use-still-shown';
 import { paywallTexts } from '@/features/paywall/paywall-texts';
 
 import { adminTexts } from './admin-texts';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 const qrSize = 160;
 
@@ -139,16 +139,16 @@ export function AdminPaymentSettingsScreen() {
                 testID="stored-qr"
               />
             ) : null}
-            <Pressable onPress={() => void pickQr()} accessibilityRole="button" style={styles.textButton}>
+            <TargetPressable onPress={() => void pickQr()} accessibilityRole="button" style={styles.textButton}>
               <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(adminTexts.changeQr)}</Text>
-            </Pressable>
+            </TargetPressable>
           </SoftCard>
           {loadFailed ? (
             <View style={styles.loadFailed}>
               <Text style={[styles.message, { color: colors.danger }]}>{t(adminTexts.failed)}</Text>
-              <Pressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
+              <TargetPressable onPress={retry} accessibilityRole="button" style={styles.textButton}>
                 <Text style={[styles.textButtonLabel, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
-              </Pressable>
+              </TargetPressable>
             </View>
           ) : null}
           {error ? (
@@ -250,9 +250,10 @@ const styles = StyleSheet.create({
   textButtonLabel: { fontFamily: fontFamilyFor(700), fontSize: 14 },
   loadFailed: { alignItems: 'center', gap: 4 },
   message: { fontFamily: fontFamilyFor(600), fontSize: 13, textAlign: 'center' },
-  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingTop: 22, paddingBottom: 6 },
+  // The input fills the box, so a tap anywhere in it (its label included) types there.
+  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14 },
   fieldLabel: { position: 'absolute', left: 14 },
   fieldLabelFloated: { top: 6, fontFamily: fontFamilyFor(600), fontSize: 12 },
   fieldLabelResting: { top: 20, fontFamily: fontFamilyFor(400), fontSize: 16 },
-  fieldInput: { fontFamily: fontFamilyFor(400), fontSize: 16, paddingVertical: 4 },
+  fieldInput: { fontFamily: fontFamilyFor(400), fontSize: 16, paddingTop: 22 + 4, paddingBottom: 6 + 4 },
 });

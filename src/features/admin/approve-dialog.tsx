@@ -8,6 +8,7 @@ import { useAppColors } from '@/core/theme/theme-context';
 import { useTranslation } from '@/providers/translation-hooks';
 
 import { adminTexts } from './admin-texts';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 export function ApproveDialog({
   question,
@@ -33,16 +34,17 @@ export function ApproveDialog({
         >
           <Text style={[textStyles.bodyLarge, { color: colors.textPrimary }]}>{question}</Text>
           <View style={styles.actions}>
-            <Pressable onPress={no} accessibilityRole="button" style={styles.textButton}>
+            <TargetPressable onPress={no} accessibilityRole="button" slopRoom={{ right: actionGap / 2 }} style={styles.textButton}>
               <Text style={[styles.textButtonLabel, { color: colors.textSecondary }]}>{t(adminTexts.cancel)}</Text>
-            </Pressable>
-            <Pressable
+            </TargetPressable>
+            <TargetPressable
               onPress={() => onAnswer(true)}
               accessibilityRole="button"
+              slopRoom={{ left: actionGap / 2 }}
               style={[styles.filledButton, { backgroundColor: colors.success }]}
             >
               <Text style={[styles.textButtonLabel, { color: colors.onAccent }]}>{t(adminTexts.approve)}</Text>
-            </Pressable>
+            </TargetPressable>
           </View>
         </Pressable>
       </Pressable>
@@ -50,10 +52,12 @@ export function ApproveDialog({
   );
 }
 
+const actionGap = 8;
+
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   dialog: { alignSelf: 'stretch', maxWidth: 360, borderRadius: 24, padding: 24, gap: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: actionGap },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
   filledButton: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 999 },
   textButtonLabel: { fontFamily: fontFamilyFor(700), fontSize: 14 },

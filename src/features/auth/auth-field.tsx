@@ -3,7 +3,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { Ref } from 'react';
 import {
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -17,6 +16,7 @@ import { useTranslation } from '@/providers/translation-hooks';
 import type { IconName } from '@/shared/components/icon-name';
 
 import { authTexts } from './auth-texts';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 export interface AuthFieldProps {
   label: string;
@@ -74,14 +74,15 @@ export function AuthField({
         numberOfLines={1}
       />
       {onToggleObscure ? (
-        <Pressable
+        <TargetPressable
           onPress={onToggleObscure}
-          hitSlop={10}
+          // Half the gap to the input; the rest of the width past the field's edge.
+          slopRoom={{ left: fieldGap / 2 }}
           accessibilityRole="button"
           accessibilityLabel={t(obscure ? authTexts.showPassword : authTexts.hidePassword)}
         >
           <Ionicons name={obscure ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.textSecondary} />
-        </Pressable>
+        </TargetPressable>
       ) : null}
     </View>
   );
@@ -109,11 +110,13 @@ export function EmailField({
   );
 }
 
+const fieldGap = 10;
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: fieldGap,
     height: 54,
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,

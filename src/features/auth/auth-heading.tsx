@@ -5,6 +5,7 @@ import { Text } from '@/core/theme/app-text';
 import { textStyles } from '@/core/theme/text-styles';
 import { useAppColors } from '@/core/theme/theme-context';
 import { linkKeyProps } from '@/shared/components/control-roles';
+import { outsetStyle, useMeasuredSlop } from '@/shared/components/touch-target';
 
 export function AuthHeading({ first, second, subtitle }: { first: string; second: string; subtitle: string }) {
   const colors = useAppColors();
@@ -23,6 +24,8 @@ export function AuthHeading({ first, second, subtitle }: { first: string; second
 /** A line of text followed by a tappable link to the other page. */
 export function AuthFooter({ text, link, onPress }: { text: string; link: string; onPress: () => void }) {
   const colors = useAppColors();
+  // A line of text is no finger's size: the link reaches out over its own padding.
+  const { slop, onLayout } = useMeasuredSlop({}, true);
   return (
     <View style={styles.footer}>
       <Text style={[textStyles.bodySmall, { color: colors.textSecondary }]}>{text}</Text>
@@ -31,7 +34,8 @@ export function AuthFooter({ text, link, onPress }: { text: string; link: string
         onPress={onPress}
         {...linkKeyProps(onPress)}
         suppressHighlighting
-        style={[textStyles.labelLarge, { color: colors.accent }]}
+        onLayout={onLayout}
+        style={[textStyles.labelLarge, { color: colors.accent }, outsetStyle(slop)]}
       >
         {link}
       </Text>

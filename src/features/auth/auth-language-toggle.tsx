@@ -1,6 +1,6 @@
 // The Myanmar / English switch at the top of the sign-in pages.
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { AppLanguage } from '@/core/i18n/translation';
@@ -10,6 +10,7 @@ import { useAppContainer } from '@/providers/app-container';
 import { withOpacity } from '@/shared/components/color-alpha';
 import { choiceGroupProps, choiceProps } from '@/shared/components/control-roles';
 import { useLanguage } from '@/providers/translation-hooks';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 // Each segment names its own language, the same in both interface languages.
 const segments: readonly { language: AppLanguage; label: string }[] = [
@@ -57,8 +58,10 @@ function ToggleSegment({ label, selected, onPress }: { label: string; selected: 
   }));
 
   return (
-    <Pressable
+    <TargetPressable
       onPress={onPress}
+      // The two segments meet: each hit area grows up and down only.
+      slopRoom={{ left: 0, right: 0 }}
       accessibilityLabel={label}
       {...choiceProps('radio', selected, onPress)}
     >
@@ -67,7 +70,7 @@ function ToggleSegment({ label, selected, onPress }: { label: string; selected: 
           {label}
         </Animated.Text>
       </Animated.View>
-    </Pressable>
+    </TargetPressable>
   );
 }
 

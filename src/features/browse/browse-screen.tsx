@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -36,6 +35,7 @@ import { hasActiveFilters } from './apply-filters';
 import { useBrowseResults } from './browse-results';
 import { browseTexts } from './browse-texts';
 import { FilterSheet } from './filter-sheet';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 const pageInset = 16;
 const gridGap = 12;
@@ -191,9 +191,9 @@ function MoreFooter({ loading, failed, onRetry }: { loading: boolean; failed: bo
   if (failed) {
     return (
       <View style={styles.footer}>
-        <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={8} testID="browse-more-retry">
+        <TargetPressable onPress={onRetry} accessibilityRole="button" testID="browse-more-retry">
           <Text style={[textStyles.bodyMedium, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
-        </Pressable>
+        </TargetPressable>
       </View>
     );
   }

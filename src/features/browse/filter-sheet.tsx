@@ -2,7 +2,7 @@
 // filters. "Apply Filters" hands the draft back; closing the sheet any other way
 // throws it away.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { choiceGroupProps, choiceProps, type ChoiceKind } from '@/shared/compone
 import { PrimaryButton } from '@/shared/components/primary-button';
 
 import { browseTexts, lengthTexts, sortTexts, statusTexts } from './browse-texts';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 export interface FilterSheetProps {
   visible: boolean;
@@ -146,20 +147,29 @@ function Pill({
     color: interpolateColor(on.value, [0, 1], [colors.textSecondary, colors.onAccent]),
   }));
   return (
-    <Pressable onPress={onPress} accessibilityLabel={label} {...choiceProps(kind, selected, onPress)}>
+    <TargetPressable
+      onPress={onPress}
+      slopRoom={halfPillGap}
+      accessibilityLabel={label}
+      {...choiceProps(kind, selected, onPress)}
+    >
       <Animated.View style={[styles.pill, fill]}>
         <Animated.Text style={[styles.pillText, { fontFamily: fontFamilyFor(selected ? 800 : 600) }, text]}>
           {label}
         </Animated.Text>
       </Animated.View>
-    </Pressable>
+    </TargetPressable>
   );
 }
+
+const pillGap = 8;
+/** Wrapped pills meet their neighbours halfway across the gap, on every side. */
+const halfPillGap = { top: pillGap / 2, right: pillGap / 2, bottom: pillGap / 2, left: pillGap / 2 };
 
 const styles = StyleSheet.create({
   draft: { paddingHorizontal: 20, paddingTop: 8 },
   group: { marginBottom: 16, gap: 8 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: pillGap },
   pill: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   pillText: { fontSize: 13 },
   apply: { marginTop: 4 },

@@ -1,7 +1,7 @@
 // One comment card (series community tab and episode comments) with its like pill.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { Text } from '@/core/theme/app-text';
@@ -17,6 +17,7 @@ import { GradientAvatar } from '@/shared/components/gradient-avatar';
 
 import { relativeTime } from './relative-time';
 import { commentsTexts } from './comments-texts';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 /** The avatar's letter: the name's first character upper-cased, "?" without a name. */
 export function avatarLetter(username: string): string {
@@ -105,7 +106,7 @@ function LikePill({ liked, count, onLike }: { liked: boolean; count: number; onL
   const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: animatedScale.value }] }));
   return (
     <Animated.View style={[styles.pillWrap, scaleStyle]}>
-      <Pressable
+      <TargetPressable
         onPress={press}
         accessibilityLabel={`${t(commentsTexts.like)}, ${count}`}
         {...choiceProps('toggle', liked)}
@@ -120,7 +121,7 @@ function LikePill({ liked, count, onLike }: { liked: boolean; count: number; onL
       >
         <Ionicons name={liked ? 'heart' : 'heart-outline'} size={14} color={tint} />
         <Text style={[styles.count, { color: tint }]}>{String(count)}</Text>
-      </Pressable>
+      </TargetPressable>
     </Animated.View>
   );
 }

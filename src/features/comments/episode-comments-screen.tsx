@@ -1,6 +1,6 @@
 // The comment sheet of one episode, over the reader: heading with the count and the
 // episode title, the thread's comments with their likes, and the composer.
-import { FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/core/theme/app-text';
@@ -17,6 +17,7 @@ import { useTranslation } from '@/providers/translation-hooks';
 import { BottomSheetFrame } from '@/shared/components/bottom-sheet-frame';
 import { IconCircleButton } from '@/shared/components/icon-circle-button';
 import { TransientMessage } from '@/shared/components/transient-message';
+import { TargetField } from '@/shared/components/touch-target';
 import { sharedTexts } from '@/shared/texts';
 
 import { CommentsReloadFailed } from './comments-reload-failed';
@@ -137,7 +138,10 @@ function Composer({ composer, enabled, bottomInset }: { composer: CommentCompose
         </Text>
       ) : null}
       <View style={styles.composer}>
-        <TextInput
+        <TargetField
+          placeStyle={styles.inputPlace}
+          // Half the gap to the send button.
+          slopRoom={{ right: composerGap / 2 }}
           style={[
             styles.input,
             { color: colors.textPrimary, backgroundColor: colors.surface, borderColor: colors.divider },
@@ -172,6 +176,8 @@ function Composer({ composer, enabled, bottomInset }: { composer: CommentCompose
   );
 }
 
+const composerGap = 10;
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingBottom: 12 },
   headings: { flex: 1, gap: 2 },
@@ -179,10 +185,10 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
   note: { fontFamily: fontFamilyFor(400), fontSize: 14, textAlign: 'center', paddingVertical: 32, paddingHorizontal: 24 },
   composerArea: { gap: 6, paddingHorizontal: 16, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth },
-  composer: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  composer: { flexDirection: 'row', alignItems: 'center', gap: composerGap },
   limitNote: { fontFamily: fontFamilyFor(400), fontSize: 12 },
+  inputPlace: { flex: 1 },
   input: {
-    flex: 1,
     height: 44,
     borderRadius: 22,
     borderWidth: 1,

@@ -4,7 +4,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/core/theme/app-text';
@@ -33,6 +33,7 @@ import {
 import { CheckRow, KeyValueRow, Section } from './diagnostics-rows';
 import { diagnosticsTexts as texts } from './diagnostics-texts';
 import { FontSampleLines, IconSamples } from './font-samples';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 const shownEntries = 20;
 
@@ -115,9 +116,9 @@ export function DiagnosticsScreen() {
               <CheckRow key={name} name={name} result={result} />
             ))
           )}
-          <Pressable accessibilityRole="button" onPress={rerun} hitSlop={8} testID="diagnostics-rerun">
+          <TargetPressable accessibilityRole="button" onPress={rerun} testID="diagnostics-rerun">
             <Text style={[styles.link, { color: colors.accent }]}>{texts.rerun}</Text>
-          </Pressable>
+          </TargetPressable>
         </Section>
 
         <Section title={texts.imagePipeline}>

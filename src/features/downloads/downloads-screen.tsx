@@ -32,6 +32,7 @@ import type { DownloadedEpisode } from '@/services/downloads/downloaded-episode'
 
 import { downloadsTexts } from './downloads-texts';
 import { formatBytes } from './format-bytes';
+import { TargetPressable, touchSlop } from '@/shared/components/touch-target';
 
 export function DownloadsScreen() {
   const colors = useAppColors();
@@ -121,15 +122,16 @@ function DownloadRow({ record }: { record: DownloadedEpisode }) {
           </Text>
         </View>
       </Pressable>
-      <Pressable
+      <TargetPressable
         onPress={deleting ? undefined : remove}
+        hitSlop={deleteSlop}
         accessibilityRole="button"
         accessibilityLabel={t(downloadsTexts.delete)}
         aria-disabled={deleting}
         style={[styles.delete, { backgroundColor: withOpacity(danger, 0.14) }]}
       >
         <Ionicons name="trash-outline" size={18} color={danger} />
-      </Pressable>
+      </TargetPressable>
     </SoftCard>
   );
 }
@@ -157,6 +159,11 @@ function EmptyState() {
   );
 }
 
+const deleteSize = 38;
+const deleteGap = 8;
+/** Halfway to the row's open area on the left. */
+const deleteSlop = touchSlop(deleteSize, deleteSize, { left: deleteGap / 2 });
+
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, flexGrow: 1 },
   summary: { marginTop: 16, marginBottom: 16, gap: 6, borderWidth: 1 },
@@ -166,7 +173,14 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1, gap: 4 },
   rowTitle: { fontFamily: fontFamilyFor(700), fontSize: 15 },
   rowDetail: { fontFamily: fontFamilyFor(600), fontSize: 12 },
-  delete: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  delete: {
+    width: deleteSize,
+    height: deleteSize,
+    borderRadius: deleteSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: deleteGap,
+  },
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 8 },
   noteText: { fontFamily: fontFamilyFor(600), fontSize: 12, textAlign: 'center' },
   empty: { alignItems: 'center', gap: 12, paddingTop: 48, paddingHorizontal: 24 },

@@ -1,7 +1,7 @@
 // Where the money goes: the payee's KPay number (with Copy), the name and the QR image.
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
@@ -11,6 +11,7 @@ import { useTranslation } from '@/providers/translation-hooks';
 import { SoftCard } from '@/shared/components/soft-card';
 
 import { paywallTexts } from './paywall-texts';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 /** The number as the reader types it into KPay: no spaces. */
 export function phoneForClipboard(phone: string): string {
@@ -27,14 +28,13 @@ export function PayToCard({ settings, onCopy }: { settings: PaymentSettings; onC
         <Text style={[styles.phone, { color: colors.textPrimary }]} testID="kpay-phone">
           {settings.kpayPhone}
         </Text>
-        <Pressable
+        <TargetPressable
           onPress={() => onCopy(phoneForClipboard(settings.kpayPhone))}
           accessibilityRole="button"
-          hitSlop={8}
           style={styles.copy}
         >
           <Text style={[styles.copyText, { color: colors.accent }]}>{t(paywallTexts.copy)}</Text>
-        </Pressable>
+        </TargetPressable>
       </View>
       <View style={styles.row}>
         <Text style={[styles.label, { color: colors.textSecondary }]}>{t(paywallTexts.name)}</Text>

@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { setStringAsync } from 'expo-clipboard';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/core/theme/app-text';
@@ -39,6 +39,7 @@ import { PlanCard } from './plan-card';
 import { bonusLabel, monthsLabel, priceLabel } from './plan-labels';
 import { ProofTile } from './proof-tile';
 import { SevenDigitField } from './seven-digit-field';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 export function PaywallScreen() {
   const colors = useAppColors();
@@ -237,9 +238,9 @@ function LoadFailed({ onRetry, testID }: { onRetry: () => void; testID: string }
       <Text style={[textStyles.bodyMedium, styles.noticeText, { color: colors.textPrimary }]}>
         {t(paywallTexts.loadFailed)}
       </Text>
-      <Pressable onPress={onRetry} accessibilityRole="button" hitSlop={8}>
+      <TargetPressable onPress={onRetry} accessibilityRole="button">
         <Text style={[styles.retry, { color: colors.accent }]}>{t(sharedTexts.retry)}</Text>
-      </Pressable>
+      </TargetPressable>
     </SoftCard>
   );
 }

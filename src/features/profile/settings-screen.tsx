@@ -3,7 +3,7 @@
 // and sign-out. Every change goes straight to the settings state.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/core/theme/app-text';
@@ -27,6 +27,7 @@ import type { IconName } from '@/shared/components/icon-name';
 import { ScreenBackground } from '@/shared/components/screen-background';
 import { SegmentedPill, type SegmentOption } from '@/shared/components/segmented-pill';
 import { SoftCard } from '@/shared/components/soft-card';
+import { TargetSwitch } from '@/shared/components/touch-target';
 import { useStillShown } from '@/core/react/use-still-shown';
 
 import {
@@ -214,9 +215,11 @@ function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <Text style={[styles.rowLabel, { color: colors.textPrimary }]}>{label}</Text>
-      <Switch
+      <TargetSwitch
         value={value}
         onValueChange={onChange}
+        // The rows above and below are a gap, a divider and a gap away.
+        slopRoom={switchRowRoom}
         accessibilityLabel={label}
         testID={testID}
         trackColor={{ false: colors.surfaceMuted, true: colors.accent }}
@@ -281,11 +284,14 @@ function NavigationCard({
   );
 }
 
+const cardGap = 12;
+const switchRowRoom = { top: cardGap, bottom: cardGap };
+
 const styles = StyleSheet.create({
   switchNote: { paddingBottom: 12 },
   content: { paddingHorizontal: pageInset, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 6 },
-  card: { gap: 12 },
+  card: { gap: cardGap },
   groupLabel: { fontFamily: fontFamilyFor(700), fontSize: 14 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowLabel: { flex: 1, fontFamily: fontFamilyFor(600), fontSize: 15 },

@@ -1,7 +1,9 @@
 // The reader's floating controls: the top pill (back, title, comments, series info),
-// the bottom pill (previous, page count with progress, next) and the advertisement gate.
+// the bottom pill (previous, page count with progress, next), the advertisement gate, and
+// the web's keyboard way to show the controls.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Text } from '@/core/theme/app-text';
@@ -36,7 +38,11 @@ export function TopPill({ top, series, episode, onBack, onComments, onSeriesInfo
   const { t, seriesTitle } = useTranslation();
   const colors = useAppColors();
   return (
-    <View style={[styles.pill, { top, backgroundColor: colors.surfaceTranslucent }, cardShadow(colors)]} testID="reader-top-pill">
+    <View
+      // It comes before the strip for assistive technology, so it is raised to be drawn over it.
+      style={[styles.pill, styles.raised, { top, backgroundColor: colors.surfaceTranslucent }, cardShadow(colors)]}
+      testID="reader-top-pill"
+    >
       {/* "Back" reads the same in both languages. */}
       <IconCircleButton icon={backIcon} diameter={buttonSize} onPress={onBack} accessibilityLabel="Back" />
       <View style={styles.titles}>
@@ -118,6 +124,31 @@ export function BottomPill({ bottom, session, pageCount, hasPrevious, hasNext, o
   );
 }
 
+/**
+ * A browser tells a page nothing about its screen reader, and a key press is no tap on
+ * the strip: while the controls are hidden the keyboard reaches this button first. It is
+ * drawn only while it has the focus.
+ */
+export function ShowControlsButton({ top, onPress }: { top: number; onPress: () => void }) {
+  const { t } = useTranslation();
+  const colors = useAppColors();
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole="button"
+      style={
+        focused ? [styles.showControls, { top, backgroundColor: colors.surfaceTranslucent }, cardShadow(colors)] : styles.unseen
+      }
+      testID="reader-show-controls"
+    >
+      <Text style={[textStyles.labelLarge, { color: colors.textPrimary }]}>{t(readerTexts.showControls)}</Text>
+    </Pressable>
+  );
+}
+
 export function AdGate({ session }: { session: ReaderSession }) {
   const { t } = useTranslation();
   const colors = useAppColors();
@@ -156,6 +187,18 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 999,
   },
+  raised: { zIndex: 1 },
+  showControls: {
+    position: 'absolute',
+    alignSelf: 'center',
+    zIndex: 1,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderRadius: 999,
+  },
+  // Read out, never drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   titles: { flex: 1, minWidth: 0 },
   progress: { flex: 1, gap: 6, paddingHorizontal: 4 },
   count: { textAlign: 'center' },

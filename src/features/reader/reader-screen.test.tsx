@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import type { Episode } from '@/data/models/episode';
 import type { PageImage } from '@/data/models/page';
@@ -45,14 +45,23 @@ interface Fixture {
   chaptersRead?: number;
   pagesFail?: boolean;
   episodes?: Episode[];
+  screenReader?: boolean;
+  language?: 'en' | 'mm';
 }
+
+let screenReaderChanged: (on: boolean) => void = () => undefined;
 
 async function showReader(fixture: Fixture = {}): Promise<TestContainer> {
   // Nothing listens on port 9: whatever is not seeded below fails at once.
   const client = createClient('http://127.0.0.1:9', 'anon', { auth: { persistSession: false, autoRefreshToken: false } });
   const adNetwork = new TestAdNetwork({ fill: true, show: 'display', videoSeconds: 5, loadDelayMs: 0 });
   const container = buildTestContainer(client, { clock: () => now, adNetwork });
-  container.settingsNotifier.setLanguage('en');
+  container.settingsNotifier.setLanguage(fixture.language ?? 'en');
+  jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(fixture.screenReader ?? false);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((event: string, listener: (on: boolean) => void) => {
+    if (event === 'screenReaderChanged') screenReaderChanged = listener;
+    return { remove: () => undefined };
+  }) as unknown as typeof AccessibilityInfo.addEventListener);
   const { queryClient } = container;
   queryClient.setQueryData(seriesByIdQuery(container, 's1').queryKey, series);
   queryClient.setQueryData(seriesLanguagesQuery(container, 's1').queryKey, ['en']);
@@ -125,6 +134,74 @@ describe('ReaderScreen', () => {
   it('pages that cannot be loaded leave the failure text in the strip area', async () => {
     await showReader({ pagesFail: true });
     expect(screen.getByText('Failed to load pages.')).toBeOnTheScreen();
+  });
+});
+
+describe('ReaderScreen with assistive technology', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const pill = (name: 'top' | 'bottom') => screen.queryByTestId(`reader-${name}-pill`);
+  const stripArea = () => screen.getByTestId('reader-strip-area');
+  const activate = () =>
+    act(() => {
+      fireEvent(stripArea(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    });
+
+  it.each([
+    ['en', 'Show controls'],
+    ['mm', 'ထိန်းချုပ်ခလုတ်များ ပြရန်'],
+  ] as const)('the strip offers to show the hidden controls (%s), and its action shows them and never hides them', async (language, label) => {
+    await showReader({ language });
+    expect(pill('top')).toBeNull();
+    expect(stripArea().props.accessibilityActions).toEqual([{ name: 'activate', label }]);
+
+    await activate();
+    expect(pill('top')).toBeOnTheScreen();
+    expect(pill('bottom')).toBeOnTheScreen();
+    // Shown, the strip is no single element any more: its pages and buttons are reached one by one.
+    expect(stripArea().props.accessible).toBeFalsy();
+    expect(stripArea().props.accessibilityActions).toBeUndefined();
+
+    await activate();
+    expect(pill('top')).toBeOnTheScreen();
+  });
+
+  it('keeps the controls shown while a screen reader runs, and they hide again once it stops', async () => {
+    const container = await showReader({ screenReader: true });
+    expect(container.readerNotifier.state.showControls).toBe(false);
+    expect(pill('top')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Comments' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Next Episode' })).toBeEnabled();
+
+    await act(() => screenReaderChanged(false));
+    expect(pill('top')).toBeNull();
+    expect(pill('bottom')).toBeNull();
+  });
+
+  it('reads the top controls, the strip to its end-of-chapter button, then the bottom controls', async () => {
+    await showReader({ screenReader: true });
+    const readerButtons = new Set(['Back', 'Comments', 'View Series Info', 'Next Episode · 2', 'Previous episode', 'Next Episode']);
+    const order = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel)
+      .filter((name) => readerButtons.has(name));
+    expect(order).toEqual([
+      'Back',
+      'Comments',
+      'View Series Info',
+      'Next Episode · 2',
+      'Previous episode',
+      'Next Episode',
+    ]);
+  });
+
+  it('gives the strip room below its end for the controls a screen reader keeps shown', async () => {
+    await showReader({ screenReader: true });
+    await act(() => {
+      fireEvent(pill('bottom')!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 366, height: 54 } } });
+    });
+    // The pill and its gap above the bottom banner.
+    expect(screen.getByTestId('reader-controls-clearance')).toHaveStyle({ height: 54 + 12 });
   });
 });
 

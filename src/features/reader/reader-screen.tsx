@@ -1,13 +1,16 @@
 // One episode as a single vertical strip, with banners for free readers, floating
 // controls toggled by a tap, and the rewarded-advertisement gate every third chapter.
+// While a screen reader runs the controls stay shown: its user cannot see that they are
+// hidden, nor tap the strip to bring them.
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { Text } from '@/core/theme/app-text';
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
+import { useScreenReaderEnabled } from '@/core/react/use-screen-reader';
 import { RemoteDiagnostics } from '@/core/diagnostics/remote-diagnostics';
 import { useAppNavigation } from '@/core/router/navigation';
 import { locationOf, openReader, seriesDetailLocation } from '@/core/router/routes';
@@ -26,7 +29,7 @@ import { useTranslation } from '@/providers/translation-hooks';
 import { AdBanner } from '@/shared/components/ad-banner';
 
 import { PageList } from './page-list';
-import { AdGate, BottomPill, TopPill } from './reader-controls';
+import { AdGate, BottomPill, ShowControlsButton, TopPill } from './reader-controls';
 import { ReaderSession, type ReaderContext } from './reader-session';
 import { readerTexts } from './reader-texts';
 import { sharedTexts } from '@/shared/texts';
@@ -34,6 +37,7 @@ import { sharedTexts } from '@/shared/texts';
 /** The banner slot's height when it has no banner of its own. */
 const bannerHeight = 52;
 const noMargin = { margin: 0 };
+const onWeb = Platform.OS === 'web';
 
 export interface ReaderScreenProps {
   episodeId: string;
@@ -50,7 +54,8 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
   const adsService = useAdsService();
   const isSubscriber = useIsSubscriber();
   const shouldServeAds = useShouldServeAds();
-  const showControls = useReader((state) => state.showControls);
+  const screenReader = useScreenReaderEnabled();
+  const showControls = useReader((state) => state.showControls) || screenReader;
 
   const pagesQuery = useEpisodePages(episodeId);
   const series = useSeriesById(seriesId).data;
@@ -95,6 +100,23 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
   }, [session]);
 
   const toggleControls = useCallback(() => container.readerNotifier.toggleControls(), [container]);
+  const revealControls = useCallback(() => {
+    if (!container.readerNotifier.state.showControls) container.readerNotifier.toggleControls();
+  }, [container]);
+  // Switch and voice control reach the hidden controls through the strip, as a finger does:
+  // it is one element with that action while they are hidden, and its pages and
+  // end-of-chapter button are reached one by one again once they show.
+  const stripAccess = useMemo(
+    () => ({
+      accessible: true,
+      accessibilityLabel: t(readerTexts.strip),
+      accessibilityActions: [{ name: 'activate', label: t(readerTexts.showControls) }],
+      onAccessibilityAction: (event: AccessibilityActionEvent) => {
+        if (event.nativeEvent.actionName === 'activate') revealControls();
+      },
+    }),
+    [t, revealControls],
+  );
   const seriesLocation = seriesDetailLocation(pathname, seriesId);
   const onBack = useCallback(() => navigation.backOr(seriesLocation), [navigation, seriesLocation]);
   const onComments = useCallback(
@@ -136,6 +158,8 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
     );
   }
 
+  const topPillTop = insets.top + 8 + (isSubscriber ? 0 : bannerHeight);
+  // Read in the order seen: top controls, the strip to its end-of-chapter item, bottom controls.
   return (
     <View style={[styles.screen, { backgroundColor: colors.readerBackground }]} testID="reader-screen">
       <StatusBar style="light" />
@@ -144,29 +168,33 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
           <AdBanner margin={noMargin} />
         </View>
       ) : null}
-      <View style={styles.strip}>{strip}</View>
-      {!isSubscriber ? <AdBanner margin={noMargin} /> : null}
       {showControls ? (
-        <>
-          <TopPill
-            top={insets.top + 8 + (isSubscriber ? 0 : bannerHeight)}
-            series={series}
-            episode={context.thisEpisode}
-            onBack={onBack}
-            onComments={onComments}
-            onSeriesInfo={onSeriesInfo}
-          />
-          <BottomPill
-            bottom={isSubscriber ? bottomGap : bannerHeight + bottomGap}
-            onLayout={onBottomPillLayout}
-            session={session}
-            pageCount={pageCount}
-            hasPrevious={context.previous !== undefined}
-            hasNext={context.next !== undefined}
-            onPrevious={onPrevious}
-          />
-        </>
+        <TopPill
+          top={topPillTop}
+          series={series}
+          episode={context.thisEpisode}
+          onBack={onBack}
+          onComments={onComments}
+          onSeriesInfo={onSeriesInfo}
+        />
+      ) : onWeb ? (
+        <ShowControlsButton top={topPillTop} onPress={revealControls} />
       ) : null}
+      <View style={styles.strip} {...(showControls || onWeb ? {} : stripAccess)} testID="reader-strip-area">
+        {strip}
+      </View>
+      {showControls ? (
+        <BottomPill
+          bottom={isSubscriber ? bottomGap : bannerHeight + bottomGap}
+          onLayout={onBottomPillLayout}
+          session={session}
+          pageCount={pageCount}
+          hasPrevious={context.previous !== undefined}
+          hasNext={context.next !== undefined}
+          onPrevious={onPrevious}
+        />
+      ) : null}
+      {!isSubscriber ? <AdBanner margin={noMargin} /> : null}
       {gateOpen ? <AdGate session={session} /> : null}
     </View>
   );

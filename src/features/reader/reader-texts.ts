@@ -12,6 +12,8 @@ export const readerTexts = {
   rewardedAdText: { en: 'Watch an ad to continue reading', mm: 'ကြော်ငြာကြည့်ပြီးမှ ဆက်ဖတ်ပါ' },
   watchAd: { en: 'Watch ad', mm: 'ကြော်ငြာကြည့်ရန်' },
   loadingAd: { en: 'Loading ad…', mm: 'ကြော်ငြာ ဖွင့်နေသည်…' },
+  showControls: { en: 'Show controls', mm: 'ထိန်းချုပ်ခလုတ်များ ပြရန်' },
+  strip: { en: 'Episode pages', mm: 'အပိုင်း၏ စာမျက်နှာများ' },
   pagesFailed: { en: 'Failed to load pages.', mm: 'စာမျက်နှာများ ရယူခြင်း မအောင်မြင်ပါ။' },
 } satisfies Record<string, BilingualText>;
 

@@ -1,7 +1,7 @@
 // How a failed download is told: a dialog for the limit (the reader must act), a
 // short message that goes away by itself for everything else.
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor, textStyles } from '@/core/theme/text-styles';
@@ -14,6 +14,7 @@ import { DownloadLimitReachedException } from '@/services/downloads/download-lim
 import { useTransientMessage } from '@/shared/components/transient-message';
 
 import { seriesDetailTexts } from './series-detail-texts';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 export interface DownloadFeedback {
   /** The limit message while its dialog is open. */
@@ -63,9 +64,9 @@ export function DownloadLimitDialog({ text, onClose }: { text: string | undefine
         >
           <Text style={[textStyles.titleLarge, { color: colors.textPrimary }]}>{t(seriesDetailTexts.downloadFailedTitle)}</Text>
           <Text style={[textStyles.bodyMedium, { color: colors.textSecondary }]}>{text}</Text>
-          <Pressable onPress={onClose} accessibilityRole="button" style={styles.dialogButton}>
+          <TargetPressable onPress={onClose} accessibilityRole="button" style={styles.dialogButton}>
             <Text style={[styles.dialogButtonText, { color: colors.accent }]}>{t(seriesDetailTexts.continue)}</Text>
-          </Pressable>
+          </TargetPressable>
         </View>
       </View>
     </Modal>

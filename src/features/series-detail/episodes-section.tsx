@@ -1,6 +1,6 @@
 // The Episodes tab's list: read marks, "NEW" badges, locks and — for subscribers, on
 // unlocked episodes — the download control.
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/core/theme/app-text';
 import { fontFamilyFor } from '@/core/theme/text-styles';
@@ -11,6 +11,7 @@ import { useTranslation } from '@/providers/translation-hooks';
 import { EpisodeRow } from '@/shared/components/episode-row';
 import { sharedTexts } from '@/shared/texts';
 import { seriesDetailTexts } from './series-detail-texts';
+import { TargetPressable } from '@/shared/components/touch-target';
 
 export interface EpisodesSectionProps {
   episodes: readonly Episode[];
@@ -44,9 +45,9 @@ export function EpisodesSection({
       return (
         <View style={styles.centred}>
           <Text style={[styles.note, { color: colors.textSecondary }]}>{t(seriesDetailTexts.episodesFailed)}</Text>
-          <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
+          <TargetPressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
             <Text style={[styles.retryText, { color: colors.accent }]}>{t(sharedTexts.tryAgain)}</Text>
-          </Pressable>
+          </TargetPressable>
         </View>
       );
     }

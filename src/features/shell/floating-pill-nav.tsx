@@ -1,13 +1,14 @@
 // The floating pill-shaped tab bar: icons only, labels go to accessibility.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cardShadow } from '@/core/theme/app-colors';
 import { useAppTheme } from '@/core/theme/theme-context';
 import { choiceGroupProps, choiceProps } from '@/shared/components/control-roles';
+import { TargetPressable, touchSlop } from '@/shared/components/touch-target';
 
 export interface PillNavItem {
   icon: keyof typeof Ionicons.glyphMap;
@@ -66,18 +67,21 @@ function PillButton({ item, selected, onPress }: { item: PillNavItem; selected: 
     backgroundColor: interpolateColor(progress.value, [0, 1], ['transparent', colors.accent]),
   }));
   return (
-    <Pressable
+    <TargetPressable
       accessibilityLabel={item.label}
       {...choiceProps('tab', selected, onPress)}
       onPress={onPress}
-      hitSlop={4}
+      hitSlop={buttonSlop}
     >
       <Animated.View style={[styles.button, fill]}>
         <Ionicons name={item.icon} size={22} color={selected ? colors.onAccent : colors.textMuted} />
       </Animated.View>
-    </Pressable>
+    </TargetPressable>
   );
 }
+
+const buttonSize = 46;
+const buttonSlop = touchSlop(buttonSize, buttonSize);
 
 const styles = StyleSheet.create({
   bar: {
@@ -90,5 +94,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  button: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
+  button: { width: buttonSize, height: buttonSize, borderRadius: buttonSize / 2, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 // One episode in a series' list: thumbnail with the read mark, title and number,
 // the "NEW" badge, and on the right either the lock or the download control.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/core/theme/app-text';
 import type { BilingualText } from '@/core/i18n/translation';
@@ -14,6 +14,7 @@ import { useTranslation } from '@/providers/translation-hooks';
 
 import type { IconName } from './icon-name';
 import { PressScale } from './press-scale';
+import { TargetPressable, touchSlop } from './touch-target';
 import { SoftCard } from './soft-card';
 import { CoverArt } from './cover-art';
 import { componentTexts, sharedTexts } from '@/shared/texts';
@@ -106,18 +107,22 @@ function DownloadControl({ state, onPress }: { state: DownloadState; onPress: ()
   // Every state reports the tap; the caller decides what it means. The name tells the
   // state: a button has no checked one.
   return (
-    <Pressable
+    <TargetPressable
       onPress={onPress}
-      hitSlop={6}
+      hitSlop={downloadSlop}
       style={styles.downloadTarget}
       accessibilityRole="button"
       accessibilityLabel={t(label)}
       aria-busy={state === 'downloading'}
     >
       <Ionicons name={icon} size={18} color={color} />
-    </Pressable>
+    </TargetPressable>
   );
 }
+
+const trailingSize = 44;
+/** The open area meets it on the left, so its room grows the other way. */
+const downloadSlop = touchSlop(trailingSize, trailingSize, { left: 0 });
 
 const styles = StyleSheet.create({
   card: { marginBottom: 8 },
@@ -140,6 +145,6 @@ const styles = StyleSheet.create({
   number: { fontFamily: fontFamilyFor(400), fontSize: 12 },
   newBadge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
   newText: { fontFamily: fontFamilyFor(800), fontSize: 10 },
-  trailing: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  downloadTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  trailing: { width: trailingSize, height: trailingSize, alignItems: 'center', justifyContent: 'center' },
+  downloadTarget: { width: trailingSize, height: trailingSize, alignItems: 'center', justifyContent: 'center' },
 });

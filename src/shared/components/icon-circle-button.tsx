@@ -6,6 +6,7 @@ import { useAppColors } from '@/core/theme/theme-context';
 
 import type { IconName } from './icon-name';
 import { PressScale } from './press-scale';
+import { touchSlop } from './touch-target';
 
 export interface IconCircleButtonProps {
   icon: IconName;
@@ -34,6 +35,7 @@ export function IconCircleButton({
       accessibilityLabel={accessibilityLabel}
       aria-disabled={!onPress}
       testID={testID}
+      hitSlop={touchSlop(diameter, diameter)}
       style={[
         {
           width: diameter,

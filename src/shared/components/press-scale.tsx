@@ -4,6 +4,8 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { WebHitArea, type HitSlop } from './touch-target';
+
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export const pressedScale = 0.96;
@@ -27,9 +29,11 @@ export interface PressScaleProps extends AccessibilityProps {
   /** Without one, the content is shown as it is and does not react. */
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Hit area beyond the drawn shape (`touchSlop`). */
+  hitSlop?: HitSlop;
 }
 
-export function PressScale({ children, onPress, style, ...accessibility }: PressScaleProps) {
+export function PressScale({ children, onPress, style, hitSlop, ...accessibility }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
   const scale = useSharedValue(1);
 
@@ -58,8 +62,10 @@ export function PressScale({ children, onPress, style, ...accessibility }: Press
       onPress={onPress}
       onPressIn={pressIn}
       onPressOut={pressOut}
+      hitSlop={hitSlop}
       {...accessibility}
     >
+      {hitSlop ? <WebHitArea slop={hitSlop} /> : null}
       {children}
     </AnimatedPressable>
   );

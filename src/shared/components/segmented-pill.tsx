@@ -1,6 +1,6 @@
 // A row of equal segments, one of them selected (language, theme, detail tabs).
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { fontFamilyFor } from '@/core/theme/text-styles';
@@ -8,6 +8,7 @@ import { useAppColors } from '@/core/theme/theme-context';
 
 import { withOpacity } from './color-alpha';
 import { choiceGroupProps, choiceProps } from './control-roles';
+import { TargetPressable } from './touch-target';
 
 export interface SegmentOption<T> {
   readonly value: T;
@@ -23,6 +24,8 @@ export interface SegmentedPillProps<T> {
 }
 
 const changeMs = 200;
+/** The segments meet: each hit area grows up and down only. */
+const besideEachOther = { left: 0, right: 0 };
 
 export function SegmentedPill<T>({ options, selected, onChange, kind = 'radio' }: SegmentedPillProps<T>) {
   const colors = useAppColors();
@@ -75,8 +78,9 @@ function Segment({
   }));
 
   return (
-    <Pressable
+    <TargetPressable
       style={styles.segment}
+      slopRoom={besideEachOther}
       onPress={onPress}
       accessibilityLabel={label}
       {...choiceProps(kind, selected, onPress)}
@@ -88,7 +92,7 @@ function Segment({
           {label}
         </Animated.Text>
       </Animated.View>
-    </Pressable>
+    </TargetPressable>
   );
 }
 
