@@ -189,7 +189,7 @@ test('files named by their content are cached for good, the page and unhashed fi
   expect(assetResponse.status()).toBe(200);
   expect(assetResponse.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
 
-  for (const unhashed of ['/', '/index.html', '/home/series/1', '/favicon.ico', '/fonts/ionicons.ttf']) {
+  for (const unhashed of ['/', '/index.html', '/home/series/1', '/favicon.ico']) {
     const response = await request.get(unhashed);
     expect(response.status(), unhashed).toBe(200);
     expect(response.headers()['cache-control'], unhashed).toBe('no-cache');
@@ -215,7 +215,7 @@ test('the page head asks for the faces the sign-in page draws, and the app takes
   );
   // The icon font and, per weight of the page (400, 700, 800), Outfit and Noto Sans Myanmar.
   expect(preloaded).toHaveLength(7);
-  expect(preloaded.filter((file) => /\/(Outfit|NotoSansMyanmar)_(400Regular|700Bold|800ExtraBold)\.[0-9a-f]{16,}\.ttf$/.test(file))).toHaveLength(6);
+  expect(preloaded.filter((file) => /\/(Ionicons|(Outfit|NotoSansMyanmar)_(400Regular|700Bold|800ExtraBold))\.[0-9a-f]{16,}\.ttf$/.test(file))).toHaveLength(7);
   // Every face the page drew is loaded, from a file fetched once.
   await expect
     .poll(() =>

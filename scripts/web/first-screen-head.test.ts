@@ -42,9 +42,9 @@ describe('the first screen faces in the exported page', () => {
   });
 
   it.each([
-    ['is missing', [noto], /one file of the font face Outfit_400Regular, found 0/],
+    ['is missing', [noto], /one font file Outfit_400Regular.<hash>.ttf, found 0/],
     ['is there twice', [outfit, outfit.replace('5fc3fef1a1a55711c147d344132a468d', '0123456789abcdef0123456789abcdef'), noto], /found 2/],
-    ['has no content hash', [outfit.replace('.5fc3fef1a1a55711c147d344132a468d', ''), noto], /Outfit_400Regular, found 0/],
+    ['has no content hash', [outfit.replace('.5fc3fef1a1a55711c147d344132a468d', ''), noto], /Outfit_400Regular.<hash>.ttf, found 0/],
   ])('stops with the face named when its file %s, leaving the page as it was', (_case, files, message) => {
     const dir = folder(files);
     expect(() => addFirstScreenPreloads(dir, ['Outfit_400Regular', 'NotoSansMyanmar_800ExtraBold'])).toThrow(message);

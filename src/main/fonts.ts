@@ -2,10 +2,9 @@
 // so the first screen waits only for the faces it draws, and at most a short budget,
 // after which it draws with the fallbacks and the faces swap in (every text style has a
 // fixed line height, so lines keep their places); the page's head asks for those files
-// (public/index.html for the icon font, the export step for the hashed faces), so they
-// arrive alongside the script rather than after it. The other faces load once the first
-// screen is up. On the phone the files are on the device and all load before the first
-// screen.
+// and the icon font (scripts/web/first-screen-head.ts), so they arrive alongside the
+// script rather than after it. The other faces load once the first screen is up. On the
+// phone the files are on the device and all load before the first screen.
 import { Ionicons } from '@expo/vector-icons';
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -17,18 +16,13 @@ import { firstScreenFaces } from '@/core/theme/first-screen-faces';
 
 const onWeb = Platform.OS === 'web';
 
-/** Where the web page preloads the icon font from: a copy of the package's file (kept equal by a test). */
-export const webIconFontUrl = '/fonts/ionicons.ttf';
-
 type FaceName = keyof typeof appFonts;
 const isFirstScreenFace = (name: string) => (firstScreenFaces as readonly string[]).includes(name);
 const facesWhere = (keep: (name: string) => boolean) =>
   Object.fromEntries(Object.entries(appFonts).filter(([name]) => keep(name))) as Partial<Record<FaceName, number>>;
 
 /** What the first screen waits for. */
-export const firstScreenFonts = onWeb
-  ? { ...facesWhere(isFirstScreenFace), ionicons: webIconFontUrl }
-  : { ...appFonts, ...Ionicons.font };
+export const firstScreenFonts = { ...(onWeb ? facesWhere(isFirstScreenFace) : appFonts), ...Ionicons.font };
 /** What loads once the first screen is up (on the web only). */
 export const laterFonts = onWeb ? facesWhere((name) => !isFirstScreenFace(name)) : {};
 /** The longest the first screen waits for its fonts on a slow line. */
