@@ -88,7 +88,9 @@ const config: ExpoConfig = {
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // The web build loads each page's code when it is first opened, so the sign-in page
+    // downloads only what it draws; the phone keeps one bundle (its files are on the device).
+    ['expo-router', { asyncRoutes: { web: true, default: false } }],
     'expo-font',
     'expo-secure-store',
     'expo-screen-orientation',

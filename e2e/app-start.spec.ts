@@ -189,9 +189,58 @@ test('files named by their content are cached for good, the page and unhashed fi
   expect(assetResponse.status()).toBe(200);
   expect(assetResponse.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
 
-  for (const unhashed of ['/', '/index.html', '/home/series/1', '/favicon.ico', '/fonts/ionicons.ttf']) {
+  for (const unhashed of ['/', '/index.html', '/home/series/1', '/favicon.ico']) {
     const response = await request.get(unhashed);
     expect(response.status(), unhashed).toBe(200);
     expect(response.headers()['cache-control'], unhashed).toBe('no-cache');
   }
+});
+
+/** The same-origin files the page has fetched so far, by path. */
+function fetchedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin)
+      .map((url) => decodeURI(url.pathname)),
+  );
+}
+
+test('the page head asks for the faces the sign-in page draws, and the app takes those files without a second download', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  const preloaded = await page.locator('head link[rel="preload"][as="font"]').evaluateAll((links) =>
+    links.map((link) => decodeURI(new URL((link as HTMLLinkElement).href).pathname)),
+  );
+  // The icon font and, per weight of the page (400, 700, 800), Outfit and Noto Sans Myanmar.
+  expect(preloaded).toHaveLength(7);
+  expect(preloaded.filter((file) => /\/(Ionicons|(Outfit|NotoSansMyanmar)_(400Regular|700Bold|800ExtraBold))\.[0-9a-f]{16,}\.ttf$/.test(file))).toHaveLength(7);
+  // Every face the page drew is loaded, from a file fetched once.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const loaded: string[] = [];
+        document.fonts.forEach((face) => face.status === 'loaded' && loaded.push(face.family.replace(/["']/g, '')));
+        return loaded;
+      }),
+    )
+    .toEqual(expect.arrayContaining(['ionicons', 'Outfit_400Regular', 'NotoSansMyanmar_400Regular', 'Outfit_800ExtraBold', 'NotoSansMyanmar_800ExtraBold']));
+  const fetched = await fetchedPaths(page);
+  for (const file of preloaded) expect(fetched.filter((path) => path === file), file).toHaveLength(1);
+});
+
+test('the sign-in page loads only part of the exported scripts; a page opened later brings its own', async ({ page }) => {
+  const exported = readdirSync(path.resolve(__dirname, '..', e2eRun.distDir, '_expo/static/js/web')).filter((name) => name.endsWith('.js'));
+  const scripts = async () => (await fetchedPaths(page)).filter((file) => file.startsWith('/_expo/static/js/web/'));
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  const atSignIn = await scripts();
+  expect(atSignIn.length).toBeGreaterThan(0);
+  expect(atSignIn.length).toBeLessThan(exported.length / 2);
+
+  await page.getByText('အကောင့်ဖွင့်ရန် →').click();
+  await expect(page).toHaveURL(/\/register$/);
+  const later = (await scripts()).filter((file) => !atSignIn.includes(file));
+  expect(later).toEqual([expect.stringMatching(/\/register-[0-9a-f]{16,}\.js$/)]);
 });

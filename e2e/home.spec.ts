@@ -202,6 +202,8 @@ test('continue reading opens the reader with its series page below it', async ({
   await page.goto('/home');
   await page.getByTestId('continue-reading').getByRole('button').first().click();
   await expect(page).toHaveURL(new RegExp(`/home/series/${seriesId}/reader/${episode.id}$`));
+  // The web build loads a page's code as it opens: the controls are looked for once the reader is up.
+  await expect(page.getByTestId('reader-page-0')).toBeVisible();
   const topPill = page.getByTestId('reader-top-pill');
   if ((await topPill.count()) === 0) await page.mouse.click(195, 420);
   await topPill.getByRole('button', { name: 'Back' }).click();

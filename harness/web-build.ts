@@ -1,13 +1,13 @@
 // The exported web build the browser suite and benchmarks drive, made for one backend's settings.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb } from '../scripts/web/export-web';
 import type { AppSettings } from './backend-process';
 
 /**
- * Builds the web app into `distDir`; `env` adds build settings (EXPO_PUBLIC_*) of its own.
- * `quiet` keeps the bundler's progress off the output (benchmarks print figures only).
+ * Builds the web app into `distDir` as it is served (see scripts/web/export-web.ts); `env`
+ * adds build settings (EXPO_PUBLIC_*) of its own. `quiet` keeps the bundler's progress off the output (benchmarks print figures only).
  */
 export function exportWebBuild(
   root: string,
@@ -21,10 +21,10 @@ export function exportWebBuild(
   const tmp = path.resolve(root, `${distDir}-tmp`);
   mkdirSync(tmp, { recursive: true });
   try {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
-      cwd: root,
-      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: {
+    exportWeb(
+      root,
+      distDir,
+      {
         ...process.env,
         EXPO_PUBLIC_BACKEND_URL: settings.backendUrl,
         EXPO_PUBLIC_BACKEND_ANON_KEY: settings.anonKey,
@@ -34,7 +34,8 @@ export function exportWebBuild(
         TMPDIR: tmp,
         ...env,
       },
-    });
+      quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    );
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }

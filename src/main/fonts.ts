@@ -1,24 +1,30 @@
 // The fonts the first screen waits for. On the web every file comes over the network,
-// so the first screen waits at most a short budget, after which it draws with the
-// fallbacks and the faces swap in (every text style has a fixed line height, so lines
-// keep their places). The icon font is asked for by the page itself (public/index.html
-// preloads it from public/fonts/), so it arrives alongside the script rather than after
-// the first screen. On the phone the files are on the device and all load before the
-// first screen.
+// so the first screen waits only for the faces it draws, and at most a short budget,
+// after which it draws with the fallbacks and the faces swap in (every text style has a
+// fixed line height, so lines keep their places); the page's head asks for those files
+// and the icon font (scripts/web/first-screen-head.ts), so they arrive alongside the
+// script rather than after it. The other faces load once the first screen is up. On the
+// phone the files are on the device and all load before the first screen.
 import { Ionicons } from '@expo/vector-icons';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 import { appFonts } from '@/core/theme/app-fonts';
+import { firstScreenFaces } from '@/core/theme/first-screen-faces';
 
 const onWeb = Platform.OS === 'web';
 
-/** Where the web page preloads the icon font from: a copy of the package's file (kept equal by a test). */
-export const webIconFontUrl = '/fonts/ionicons.ttf';
+type FaceName = keyof typeof appFonts;
+const isFirstScreenFace = (name: string) => (firstScreenFaces as readonly string[]).includes(name);
+const facesWhere = (keep: (name: string) => boolean) =>
+  Object.fromEntries(Object.entries(appFonts).filter(([name]) => keep(name))) as Partial<Record<FaceName, number>>;
 
 /** What the first screen waits for. */
-export const firstScreenFonts = onWeb ? { ...appFonts, ionicons: webIconFontUrl } : { ...appFonts, ...Ionicons.font };
+export const firstScreenFonts = { ...(onWeb ? facesWhere(isFirstScreenFace) : appFonts), ...Ionicons.font };
+/** What loads once the first screen is up (on the web only). */
+export const laterFonts = onWeb ? facesWhere((name) => !isFirstScreenFace(name)) : {};
 /** The longest the first screen waits for its fonts on a slow line. */
 export const firstScreenFontBudgetMs = 1200;
 
@@ -30,5 +36,12 @@ export function useFirstScreenFonts(): boolean {
     const timer = setTimeout(() => setBudgetOver(true), firstScreenFontBudgetMs);
     return () => clearTimeout(timer);
   }, []);
-  return loaded || error !== null || budgetOver;
+  const ready = loaded || error !== null || budgetOver;
+  useEffect(() => {
+    if (ready && Object.keys(laterFonts).length > 0) {
+      // A face that fails is drawn with the fallback, as at the first screen.
+      loadAsync(laterFonts).catch((failure: unknown) => DiagnosticsLog.instance.warn('fonts failed to load', { detail: String(failure) }));
+    }
+  }, [ready]);
+  return ready;
 }

@@ -1,5 +1,5 @@
-// The web page's own splash and icon font are plain files outside the bundle;
-// these checks keep them in step with the theme and the icon package.
+// The web page's own splash is plain HTML outside the bundle; these checks keep it in
+// step with the theme.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -32,11 +32,5 @@ describe('the web page', () => {
     ['light', lightBlock.split('}')[0] + '}', AppColors.light],
   ])('draws its splash in the %s theme colours of the app splash', (_mode, block, colors) => {
     expect(splashColours(block)).toEqual(expected(colors));
-  });
-
-  it('preloads the icon font the app loads, a copy equal to the icon package\'s own file', () => {
-    const packaged = readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'));
-    expect(readFileSync(path.join(root, 'public/fonts/ionicons.ttf')).equals(packaged)).toBe(true);
-    expect(page).toContain('<link rel="preload" href="/fonts/ionicons.ttf" as="font"');
   });
 });
