@@ -309,7 +309,7 @@ describe('SeriesDetailScreen', () => {
   it('a community reload that fails keeps the comments and says so above them', async () => {
     const container = showSeries({ comments: [testComment({ id: 'c1' })] });
     await settle();
-    fireEvent.press(screen.getByRole('radio', { name: 'Community' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Community' }));
     expect(screen.queryByTestId('comments-refetch-failed')).toBeNull();
     // Nothing answers the client, so the reload fails.
     await act(() => container.queryClient.invalidateQueries({ queryKey: commentsKey(commentThread(CommentScope.series, 's1')) }));
