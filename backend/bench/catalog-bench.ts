@@ -2,8 +2,8 @@
 // signed in as the premium demo reader, against freshly seeded local backends: the
 // embedded database in a data folder (as `npm run backend` keeps it) and, when
 // DATABASE_URL or TEST_DATABASE_URL is set, that PostgreSQL server (in a scratch
-// database). The servers run in this process; the clients in child processes, at most
-// five to one, so their work shares neither the servers' thread nor one client loop. Rounds alternate the two databases so load
+// database). The servers run in this process; the clients in a child process, so their
+// work does not share the servers' thread. Rounds alternate the two databases so load
 // from elsewhere on the machine falls on both alike.
 //
 // Prints, per query and number of clients: requests per second and p50/p95 latency on
@@ -41,11 +41,6 @@ const REQUESTS = positiveSetting('BENCH_REQUESTS', process.env.BENCH_REQUESTS, 2
 const ROUNDS = positiveSetting('BENCH_ROUNDS', process.env.BENCH_ROUNDS, 4);
 const LONG_PAGES = positiveSetting('BENCH_LONG_PAGES', process.env.BENCH_LONG_PAGES, 200);
 const CONCURRENCIES = [1, 20];
-/**
- * Clients per client process. Twenty in one process wait on that process's own work (the
- * client library, fetch): its event loop, not the server, then sets their latency.
- */
-const CLIENTS_PER_PROCESS = 5;
 const WARM_UP = 5;
 const BARE_RUNS = 100;
 /** The pause before each bare read and each trip, about what the rest of a request takes. */
@@ -328,23 +323,6 @@ function askClients(child: ChildProcess, message: ToClients): Promise<{ kind: st
   });
 }
 
-/** Runs `concurrency` clients spread over the client processes, `requests` in all, and merges their runs. */
-async function runClients(children: ChildProcess[], target: number, query: number, concurrency: number, requests: number): Promise<Run> {
-  const used = children.slice(0, Math.ceil(concurrency / CLIENTS_PER_PROCESS));
-  const share = (total: number, i: number) => Math.floor(total / used.length) + (i < total % used.length ? 1 : 0);
-  const runs = await Promise.all(
-    used.map(async (child, i) => {
-      const reply = await askClients(child, { kind: 'run', target, query, concurrency: share(concurrency, i), requests: share(requests, i) });
-      return reply.run!;
-    }),
-  );
-  return {
-    latencies: runs.flatMap((run) => run.latencies),
-    errors: runs.reduce((sum, run) => sum + run.errors, 0),
-    seconds: Math.max(...runs.map((run) => run.seconds)),
-  };
-}
-
 interface Cell {
   latencies: number[];
   tripTimes: number[];
@@ -358,8 +336,7 @@ async function main(): Promise<void> {
   const serverUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
   const benches: Bench[] = [await startBench('PGlite (data folder)', undefined)];
   let scratchUrl: string | undefined;
-  const processes = Math.ceil(Math.max(...CONCURRENCIES) / CLIENTS_PER_PROCESS);
-  const children = Array.from({ length: processes }, () => fork(process.argv[1], ['clients'], { execArgv: process.execArgv }));
+  const child = fork(process.argv[1], ['clients'], { execArgv: process.execArgv });
   try {
     if (serverUrl) {
       scratchUrl = await createScratchDatabase(serverUrl, 'vorel_bench');
@@ -367,7 +344,7 @@ async function main(): Promise<void> {
     } else {
       console.log('PostgreSQL: skipped (set DATABASE_URL or TEST_DATABASE_URL to a server to include it)');
     }
-    await Promise.all(children.map((child) => askClients(child, { kind: 'targets', targets: benches.map((b) => b.target) })));
+    await askClients(child, { kind: 'targets', targets: benches.map((b) => b.target) });
 
     const perRound = Math.max(1, Math.round(REQUESTS / ROUNDS));
     const cells = new Map<string, Cell>();
@@ -381,15 +358,15 @@ async function main(): Promise<void> {
           if (round % 2 === 1) order.reverse();
           for (const b of order) {
             benches[b].takeTrips();
-            const run = await runClients(children, b, q, concurrency, perRound);
+            const { run } = await askClients(child, { kind: 'run', target: b, query: q, concurrency, requests: perRound });
             const cell = cells.get(key(b, q, concurrency)) ?? { latencies: [], tripTimes: [], errors: 0, seconds: 0 };
-            cell.latencies.push(...run.latencies);
+            cell.latencies.push(...run!.latencies);
             // The warm-up reads are in the trip times too; they are few and only the median is read.
             const trips = benches[b].takeTrips();
             cell.tripTimes.push(...trips.times);
             if (trips.last) lastTrip.set(`${b}/${q}`, trips.last);
-            cell.errors += run.errors;
-            cell.seconds += run.seconds;
+            cell.errors += run!.errors;
+            cell.seconds += run!.seconds;
             cells.set(key(b, q, concurrency), cell);
           }
         }
@@ -464,7 +441,7 @@ async function main(): Promise<void> {
     }
     benchTargets.report();
   } finally {
-    for (const child of children) child.disconnect();
+    child.disconnect();
     for (const bench of benches) await bench.close();
     if (serverUrl && scratchUrl) await dropScratchDatabase(serverUrl, scratchUrl);
   }
