@@ -48,6 +48,15 @@ export function snapImageQuality(quality: number): number {
 export const saverMaxWidth = 640;
 
 /**
+ * The most a WebP copy of an image already stored as lossy WebP is encoded at. Its source
+ * has lost its fine detail once; at a higher quality the copy spends bytes redrawing that
+ * loss. At 45 a copy differs from its WebP source about as much as a quality-75 copy of a
+ * JPEG page differs from its own (SSIM 0.983 and 0.986 on the demo pages) and is 59 % of
+ * the source's bytes, where 75 would be 81 %.
+ */
+export const webpSourceMaxQuality = 45;
+
+/**
  * How the image CDN is asked for resized copies: the names the build setting accepts.
  * Each has its rule in the app's `imageTransformConventions`.
  */

@@ -12,7 +12,11 @@
 // sign-ins with different addresses, a flood of diagnostic reports with the
 // anonymous key, and a spread of CDN copies (many widths, qualities and formats of
 // a few images). Each runs for a bounded time; each line also prints the bytes
-// the data folder (and, on PostgreSQL, the database) grew by meanwhile.
+// the data folder (and, on PostgreSQL, the database) grew by meanwhile. The hostile
+// requests are sent from a child process, as from another machine: sent from this one,
+// their client work (hundreds of fetches at once) would hold up the samples here
+// before the backend ever saw them.
+import { fork, type ChildProcess } from 'node:child_process';
 import { readdirSync, statSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -206,6 +210,48 @@ function p95(samples: readonly number[]): number {
   return sorted.length === 0 ? NaN : sorted[Math.ceil(0.95 * sorted.length) - 1];
 }
 
+// ---- the hostile process: runs one load when told, and says when it has begun ----
+
+type ToHostile = { kind: 'start'; hostile: number; settings: AppSettings } | { kind: 'stop' };
+type FromHostile = { kind: 'started' } | { kind: 'done'; statuses: number[] };
+
+function hostileProcess(): void {
+  let sampling = true;
+  process.on('message', (message: ToHostile) => {
+    if (message.kind === 'stop') {
+      sampling = false;
+      return;
+    }
+    const hostile = hostiles[message.hostile];
+    sampling = true;
+    void (async () => {
+      const statuses: number[] = [];
+      // A burst is sent again until its samples are taken, so every sample is taken under
+      // load however quickly one burst ends; a timed flood is sampled for as long as it runs.
+      let first = true;
+      do {
+        const burst = hostile.start(message.settings);
+        if (first) process.send!({ kind: 'started' } satisfies FromHostile);
+        first = false;
+        statuses.push(...(await burst));
+      } while (!hostile.timed && sampling);
+      process.send!({ kind: 'done', statuses } satisfies FromHostile);
+    })();
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+function nextMessage(child: ChildProcess): Promise<FromHostile> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`The hostile process ended (${code})`));
+    child.once('exit', onExit);
+    child.once('message', (message: FromHostile) => {
+      child.off('exit', onExit);
+      resolve(message);
+    });
+  });
+}
+
 async function measure(label: string, settings: AppSettings, stored: () => Promise<number>, targets: BenchTargets): Promise<void> {
   const health = () => timed(`${settings.backendUrl}/health`, {});
   const catalog = () => timed(`${settings.backendUrl}/rest/v1/series?select=${SERIES_SELECT}&limit=20`, { apikey: settings.anonKey });
@@ -221,20 +267,23 @@ async function measure(label: string, settings: AppSettings, stored: () => Promi
   }
   const quiet = { health: p95(quietHealth), catalog: p95(quietCatalog) };
   console.log(`  quiet (p95 of ${QUIET_SAMPLES}): health ${fmt(quiet.health)} ms, catalog ${fmt(quiet.catalog)} ms`);
-  for (const hostile of hostiles) {
+  const child = fork(process.argv[1], ['hostile'], { execArgv: process.execArgv });
+  try {
+    for (const [index, hostile] of hostiles.entries()) await measureUnder(index, hostile);
+  } finally {
+    child.disconnect();
+  }
+
+  async function measureUnder(index: number, hostile: Hostile): Promise<void> {
     const bytesBefore = await stored();
     const started = performance.now();
-    let sampling = true;
     let done = false;
-    // A burst is sent again until its samples are taken, so every sample is taken under
-    // load however quickly one burst ends; a timed flood is sampled for as long as it runs.
-    const load = (async () => {
-      const statuses: number[] = [];
-      do statuses.push(...(await hostile.start(settings)));
-      while (!hostile.timed && sampling);
-      return statuses;
-    })().finally(() => {
+    const begun = nextMessage(child);
+    child.send({ kind: 'start', hostile: index, settings } satisfies ToHostile);
+    await begun;
+    const load = nextMessage(child).then((message) => {
       done = true;
+      return message.kind === 'done' ? message.statuses : [];
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
     const healthMs: number[] = [];
@@ -244,7 +293,7 @@ async function measure(label: string, settings: AppSettings, stored: () => Promi
       healthMs.push(h);
       catalogMs.push(c);
     }
-    sampling = false;
+    child.send({ kind: 'stop' } satisfies ToHostile);
     const statuses = await load;
     const loadMs = performance.now() - started;
     const grown = (await stored()) - bytesBefore;
@@ -288,7 +337,11 @@ async function main(): Promise<void> {
   targets.report();
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (process.argv[2] === 'hostile') {
+  hostileProcess();
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

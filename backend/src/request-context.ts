@@ -29,9 +29,28 @@ const knownRoles: readonly RequestRole[] = ['anon', 'authenticated', 'service_ro
 
 const anonymous: Caller = Object.freeze({ role: 'anon', claims: Object.freeze({ role: 'anon' }) });
 
+/** What the caller and the request's facts are read from, whichever way the request arrived. */
+export interface RequestHead {
+  method: string;
+  /** The path, without the query. */
+  path: string;
+  /** A header's value, by its lower-case name. */
+  header(name: string): string | undefined;
+}
+
+export function honoRequestHead(c: Context): RequestHead {
+  return {
+    method: c.req.method,
+    get path() {
+      return new URL(c.req.url).pathname;
+    },
+    header: (name) => c.req.header(name),
+  };
+}
+
 /** Reads the caller from the Authorization header, else the apikey header. */
-export async function resolveCaller(c: Context, secret: string): Promise<Caller> {
-  const token = bearer(c.req.header('authorization')) ?? c.req.header('apikey');
+export async function resolveCaller(request: RequestHead, secret: string): Promise<Caller> {
+  const token = bearer(request.header('authorization')) ?? request.header('apikey');
   if (!token) return anonymous;
   let claims: Claims;
   try {
@@ -131,11 +150,13 @@ export async function readAsCaller<Row>(
   return result as QueryResult<Row>;
 }
 
-export function requestInfo(c: Context): RequestInfo {
+const factHeaders = ['user-agent', 'prefer', 'accept', 'content-type'] as const;
+
+export function requestInfo(request: RequestHead): RequestInfo {
   const headers: Record<string, string> = {};
-  for (const name of ['user-agent', 'prefer', 'accept', 'content-type']) {
-    const value = c.req.header(name);
+  for (const name of factHeaders) {
+    const value = request.header(name);
     if (value !== undefined) headers[name] = value;
   }
-  return { method: c.req.method, path: new URL(c.req.url).pathname, headers };
+  return { method: request.method, path: request.path, headers };
 }

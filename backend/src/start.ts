@@ -1,12 +1,9 @@
 // Brings the local backend up: database, platform schemas and migrations, demo
 // catalog, HTTP server. Used by the command line and by every test suite.
+import { createServer, type RequestListener, type Server } from 'node:http';
 import path from 'node:path';
 
-import { serve, type ServerType } from '@hono/node-server';
-import type { Hono } from 'hono';
-
 import type { AppContext } from './app-context';
-import { countArrival } from './arrivals';
 import type { BackendConfig } from './config';
 import {
   checkEmbeddedDatabase,
@@ -22,7 +19,7 @@ import { prepareDatabase } from './db/prepare';
 import { projectKeys } from './jwt';
 import { applyDiagnosticReportLimits } from './rest/write-limits';
 import { isDemoSeeded, mayReceiveDemoSeed, seedDemo } from './seed';
-import { createApp } from './server';
+import { createRequestListener } from './server';
 
 export interface RunningBackend {
   url: string;
@@ -90,26 +87,17 @@ export async function startBackend(config: BackendConfig, options: StartOptions 
   const { anonKey, serviceKey } = await projectKeys(config.jwtSecret);
 
   // Port 0 asks the system for a free one; the URL is known only once listening.
-  let app: Hono | undefined;
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve(
-      {
-        // The connection info (caller's address for rate limits) travels in the second argument.
-        fetch: (req, env) => {
-          countArrival();
-          return app ? app.fetch(req, env) : new Response('starting', { status: 503 });
-        },
-        hostname: config.host,
-        port: config.port,
-      },
-      () => resolve(s),
-    );
+  let listener: RequestListener | undefined;
+  const server: Server = createServer((req, res) => {
+    if (listener) return listener(req, res);
+    res.writeHead(503, { 'content-type': 'text/plain' }).end('starting');
   });
+  await new Promise<void>((resolve) => server.listen(config.port, config.host, resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const publicUrl = `http://${config.host}:${port}`;
   const ctx: AppContext = { config, db, anonKey, serviceKey, publicUrl };
-  app = createApp(ctx);
+  listener = createRequestListener(ctx);
 
   if (config.seedDemo) {
     // The demo goes only into an empty database: never on top of someone's accounts.

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import sharp, { type Sharp } from 'sharp';
 
-import type { ImageFormat } from '../../../common/image-policy';
+import { webpSourceMaxQuality, type ImageFormat } from '../../../common/image-policy';
 import { isDiskFull } from '../disk-full';
 import { transformTag, type Transform } from './transform';
 
@@ -22,10 +22,11 @@ export interface SourceImage {
   mtimeMs: number;
 }
 
-function encode(image: Sharp, format: ImageFormat, quality: number): Sharp {
+function encode(image: Sharp, source: ImageFormat, format: ImageFormat, quality: number): Sharp {
   switch (format) {
     case 'webp':
-      return image.webp({ quality, effort: 4 });
+      // The most effort: a copy is made once and kept, and it is 5 to 8 % smaller than at 4.
+      return image.webp({ quality: source === 'webp' ? Math.min(quality, webpSourceMaxQuality) : quality, effort: 6 });
     case 'jpeg':
       return image.jpeg({ quality, mozjpeg: true });
     case 'png':
@@ -34,6 +35,9 @@ function encode(image: Sharp, format: ImageFormat, quality: number): Sharp {
 }
 
 const temporarySuffix = '.tmp';
+
+/** Part of every copy's name: raised when `encode` changes, so copies made the old way are not served. */
+const encodingVersion = 2;
 
 export class DerivativeCache {
   /** Derivatives being made, so concurrent requests for one wait for the same work. */
@@ -52,7 +56,7 @@ export class DerivativeCache {
     await this._index();
     const format = transform.format ?? source.format;
     const key = createHash('sha256')
-      .update(`${source.name}\n${source.size}\n${Math.floor(source.mtimeMs)}\n${transformTag(transform)}`)
+      .update(`${encodingVersion}\n${source.name}\n${source.size}\n${Math.floor(source.mtimeMs)}\n${transformTag(transform)}`)
       .digest('hex')
       .slice(0, 40);
     const file = path.join(this._dir, `${key}.${format}`);
@@ -119,7 +123,7 @@ export class DerivativeCache {
     const resized = transform.width
       ? sharp(source.file).resize({ width: transform.width, withoutEnlargement: true })
       : sharp(source.file);
-    const bytes = await encode(resized, format, transform.quality).toBuffer();
+    const bytes = await encode(resized, source.format, format, transform.quality).toBuffer();
     // A temporary name and a rename: a reader never sees half a file.
     const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}${temporarySuffix}`;
     try {

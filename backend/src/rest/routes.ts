@@ -1,13 +1,24 @@
 // The REST interface at /rest/v1: tables and remote procedures of the public
 // schema, answered the way PostgREST answers the supabase-js client. Each
 // request is one transaction as the caller's role, so the database's access
-// rules decide.
+// rules decide. The routes read a RestRequest and give a RestAnswer, so the same
+// code answers through the framework and, for the hot reads, on Node's own request
+// and response (server.ts).
 import { Hono, type Context } from 'hono';
 
 import type { AppContext } from '../app-context';
+import { clientAddress } from '../client-address';
 import type { Queryable } from '../db/database';
 import { maxJsonDepth, parseJsonText } from '../json-text';
-import { InvalidTokenError, readAsCaller, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
+import {
+  InvalidTokenError,
+  readAsCaller,
+  requestInfo,
+  resolveCaller,
+  runAsCaller,
+  type Caller,
+  type RequestHead,
+} from '../request-context';
 import { RestError, toRestError } from './errors';
 import { parsePrefer, parseQuery, type ParsedQuery, type Preferences } from './query-parser';
 import { schemaCache } from './schema-cache';
@@ -21,6 +32,20 @@ import {
   type Statement,
 } from './sql';
 import { createWriteLimits, type WriteLimits } from './write-limits';
+
+/** A request to the REST interface, however it reached the server. */
+export interface RestRequest extends RequestHead {
+  query: URLSearchParams;
+  /** The body as text; read once. */
+  text(): Promise<string>;
+  clientAddress(): string;
+}
+
+export interface RestAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string | null;
+}
 
 interface ResultRow {
   /** The rows as one JSON array (or a function's JSON value). */
@@ -40,22 +65,22 @@ function answerTooLarge(limit: number): RestError {
   return new RestError(400, '54000', `The answer would be larger than ${limit} bytes`, null, 'Select fewer rows or columns');
 }
 
-function wantsSingle(c: Context): boolean {
-  return (c.req.header('accept') ?? '').includes(objectMediaType);
+function wantsSingle(request: RestRequest): boolean {
+  return (request.header('accept') ?? '').includes(objectMediaType);
 }
 
-function checkProfile(c: Context): void {
-  const profile = c.req.header('accept-profile') ?? c.req.header('content-profile');
+function checkProfile(request: RestRequest): void {
+  const profile = request.header('accept-profile') ?? request.header('content-profile');
   if (profile !== undefined && profile !== 'public') {
     throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
   }
 }
 
-async function jsonBody(c: Context): Promise<unknown> {
-  const text = await c.req.text();
+async function jsonBody(request: RestRequest): Promise<unknown> {
+  const text = await request.text();
   if (text.trim() === '') return undefined;
   // A browser form can send text/plain without asking first; writes take JSON only.
-  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  const type = (request.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json') {
     throw new RestError(415, 'PGRST107', `The Content-Type of the body must be application/json, not "${type || 'none'}"`);
   }
@@ -71,9 +96,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function callerOf(c: Context, ctx: AppContext): Promise<Caller> {
+async function callerOf(request: RestRequest, ctx: AppContext): Promise<Caller> {
   try {
-    return await resolveCaller(c, ctx.config.jwtSecret);
+    return await resolveCaller(request, ctx.config.jwtSecret);
   } catch (error) {
     if (error instanceof InvalidTokenError) {
       const expired = error.message === 'JWT expired';
@@ -95,18 +120,18 @@ function checkAnswer(ctx: AppContext, row: ResultRow, single: boolean): void {
  * is rolled back.
  */
 async function execute(
-  c: Context,
+  request: RestRequest,
   ctx: AppContext,
   caller: Caller,
   statement: Statement,
   options: { readOnly: boolean; single: boolean },
 ): Promise<ResultRow> {
   if (options.readOnly) {
-    const row = (await readAsCaller<ResultRow>(ctx.db, caller, requestInfo(c), statement)).rows[0];
+    const row = (await readAsCaller<ResultRow>(ctx.db, caller, requestInfo(request), statement)).rows[0];
     checkAnswer(ctx, row, options.single);
     return row;
   }
-  return runAsCaller(ctx.db, caller, requestInfo(c), async (tx: Queryable) => {
+  return runAsCaller(ctx.db, caller, requestInfo(request), async (tx: Queryable) => {
     const row = (await tx.query<ResultRow>(statement.sql, statement.params)).rows[0];
     checkAnswer(ctx, row, options.single);
     return row;
@@ -124,55 +149,50 @@ function contentRange(offset: number, rows: number, total: ResultRow['total']): 
   return rows > 0 ? `${offset}-${offset + rows - 1}/${of}` : `*/${of}`;
 }
 
-function answerRows(
-  c: Context,
-  row: ResultRow,
-  options: { single: boolean; status: number; offset: number; head?: boolean },
-): Response {
+const jsonType = 'application/json; charset=utf-8';
+const objectType = `${objectMediaType}; charset=utf-8`;
+
+function answerRows(row: ResultRow, options: { single: boolean; status: number; offset: number; head?: boolean }): RestAnswer {
   const headers: Record<string, string> = {
-    'content-type': `${options.single ? objectMediaType : 'application/json'}; charset=utf-8`,
+    'content-type': options.single ? objectType : jsonType,
     'content-range': contentRange(options.offset, row.n, row.total),
   };
-  if (options.head) return c.body(null, options.status as 200, headers);
+  if (options.head) return { status: options.status, headers, body: null };
   const body = options.single ? firstElement(row) : (row.body ?? '[]');
-  return c.body(body, options.status as 200, headers);
+  return { status: options.status, headers, body };
 }
 
-function answerError(c: Context, error: RestError): Response {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
+function answerError(error: RestError): RestAnswer {
+  const headers: Record<string, string> = { 'content-type': jsonType };
   if (error.status === 401) headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${error.message}"`;
-  return c.body(JSON.stringify(error.body()), error.status as 400, headers);
+  return { status: error.status, headers, body: JSON.stringify(error.body()) };
 }
 
-async function handleTable(c: Context, ctx: AppContext, caller: Caller, limits: WriteLimits): Promise<Response> {
-  const table = c.req.param('table') as string;
-  const method = c.req.method;
+async function handleTable(request: RestRequest, table: string, ctx: AppContext, caller: Caller, limits: WriteLimits): Promise<RestAnswer> {
+  const method = request.method;
   const schema = await schemaCache(ctx.db);
-  const query = parseQuery(new URL(c.req.url).searchParams);
-  const prefs = parsePrefer(c.req.header('prefer'));
-  const single = wantsSingle(c);
+  const query = parseQuery(request.query);
+  const prefs = parsePrefer(request.header('prefer'));
+  const single = wantsSingle(request);
   const count = prefs.count !== undefined;
 
   if (method === 'GET' || method === 'HEAD') {
     query.rowCap = ctx.config.maxRows;
-    const row = await execute(c, ctx, caller, buildRead(schema, table, query, count), { readOnly: true, single });
-    return answerRows(c, row, { single, status: 200, offset: query.offset ?? 0, head: method === 'HEAD' });
+    const row = await execute(request, ctx, caller, buildRead(schema, table, query, count), { readOnly: true, single });
+    return answerRows(row, { single, status: 200, offset: query.offset ?? 0, head: method === 'HEAD' });
   }
 
   const returnRows = prefs.returnMode === 'representation';
-  const { statement, added } = await writeStatement(c, method, schema, table, query, prefs, limits, { count, returnRows });
-  const row = await execute(c, ctx, caller, statement, { readOnly: false, single: single && returnRows });
+  const { statement, added } = await writeStatement(request, method, schema, table, query, prefs, limits, { count, returnRows });
+  const row = await execute(request, ctx, caller, statement, { readOnly: false, single: single && returnRows });
   if (added > 0) limits.added(table, added);
   const status = method === 'POST' ? 201 : returnRows ? 200 : 204;
-  if (!returnRows) {
-    const headers = { 'content-range': `*/${count ? row.n : '*'}` };
-    return c.body(null, status as 201, headers);
-  }
-  return answerRows(c, { ...row, total: count ? row.n : null }, { single, status, offset: 0 });
+  if (!returnRows) return { status, headers: { 'content-range': `*/${count ? row.n : '*'}` }, body: null };
+  return answerRows({ ...row, total: count ? row.n : null }, { single, status, offset: 0 });
 }
 
 async function writeStatement(
-  c: Context,
+  request: RestRequest,
   method: string,
   schema: Awaited<ReturnType<typeof schemaCache>>,
   table: string,
@@ -182,8 +202,8 @@ async function writeStatement(
   options: { count: boolean; returnRows: boolean },
 ): Promise<{ statement: Statement; added: number }> {
   if (method === 'DELETE') return { statement: buildDelete(schema, table, query, options), added: 0 };
-  if (method === 'POST') limits.checkBodySize(c, table);
-  const body = await jsonBody(c);
+  if (method === 'POST') limits.checkBodySize(request, table);
+  const body = await jsonBody(request);
   if (method === 'POST') {
     const rows = Array.isArray(body) ? body : [body];
     if (!rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
@@ -194,7 +214,7 @@ async function writeStatement(
       missingDefault: prefs.missingDefault,
       ignoreDuplicates: prefs.resolution === 'ignore-duplicates',
     });
-    limits.countInsert(c, table, rows.length);
+    limits.countInsert(request, table, rows.length);
     return { statement, added: rows.length };
   }
   if (method === 'PATCH') {
@@ -204,14 +224,13 @@ async function writeStatement(
   throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
 }
 
-async function handleRpc(c: Context, ctx: AppContext, caller: Caller): Promise<Response> {
-  const name = c.req.param('fn') as string;
-  const method = c.req.method;
+async function handleRpc(request: RestRequest, name: string, ctx: AppContext, caller: Caller): Promise<RestAnswer> {
+  const method = request.method;
   const schema = await schemaCache(ctx.db);
   const overloads = schema.functions.get(name) ?? [];
-  const params = new URL(c.req.url).searchParams;
-  const single = wantsSingle(c);
-  const count = parsePrefer(c.req.header('prefer')).count !== undefined;
+  const params = request.query;
+  const single = wantsSingle(request);
+  const count = parsePrefer(request.header('prefer')).count !== undefined;
 
   let query: ParsedQuery;
   let args: Record<string, unknown>;
@@ -220,7 +239,7 @@ async function handleRpc(c: Context, ctx: AppContext, caller: Caller): Promise<R
     args = Object.fromEntries(query.rest);
   } else if (method === 'POST') {
     query = parseQuery(params);
-    const body = (await jsonBody(c)) ?? {};
+    const body = (await jsonBody(request)) ?? {};
     if (!isPlainObject(body)) {
       throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object of named arguments');
     }
@@ -234,35 +253,59 @@ async function handleRpc(c: Context, ctx: AppContext, caller: Caller): Promise<R
   const statement = buildRpc(schema, fn, args, query, count);
   const readOnly = method !== 'POST' || fn.readOnly;
   const rowsResult = fn.resultColumns !== undefined;
-  const row = await execute(c, ctx, caller, statement, { readOnly, single: single && rowsResult });
+  const row = await execute(request, ctx, caller, statement, { readOnly, single: single && rowsResult });
   if (rowsResult) {
     // A function giving one composite value answers an object, like PostgREST.
     const asObject = single || !fn.returnsSet;
-    return answerRows(c, row, { single: asObject, status: 200, offset: query.offset ?? 0, head: method === 'HEAD' });
+    return answerRows(row, { single: asObject, status: 200, offset: query.offset ?? 0, head: method === 'HEAD' });
   }
-  const headers = { 'content-type': 'application/json; charset=utf-8' };
-  if (method === 'HEAD') return c.body(null, 200, headers);
-  return c.body(row.body ?? 'null', 200, headers);
+  const headers = { 'content-type': jsonType };
+  return { status: 200, headers, body: method === 'HEAD' ? null : (row.body ?? 'null') };
 }
 
-export function restRoutes(ctx: AppContext): Hono {
-  const app = new Hono();
+/** What a REST address names: a table, or a function under /rpc/. */
+export type RestTarget = { table: string } | { fn: string };
+
+/** Answers REST requests; one per server, so its write limits count every request. */
+export type RestAnswerer = (request: RestRequest, target: RestTarget) => Promise<RestAnswer>;
+
+export function createRestAnswerer(ctx: AppContext): RestAnswerer {
   const limits = createWriteLimits(ctx.config, ctx.db);
-  const guarded =
-    (handler: (c: Context, ctx: AppContext, caller: Caller, limits: WriteLimits) => Promise<Response>) =>
-    async (c: Context): Promise<Response> => {
-      let caller: Caller | undefined;
-      try {
-        checkProfile(c);
-        caller = await callerOf(c, ctx);
-        return await handler(c, ctx, caller, limits);
-      } catch (error) {
-        const restError = toRestError(error, caller?.role ?? 'anon');
-        if (restError.status >= 500) console.error('rest:', error);
-        return answerError(c, restError);
-      }
-    };
-  app.all('/rpc/:fn', guarded(handleRpc));
-  app.all('/:table', guarded(handleTable));
+  return async (request, target) => {
+    let caller: Caller | undefined;
+    try {
+      checkProfile(request);
+      caller = await callerOf(request, ctx);
+      return 'fn' in target
+        ? await handleRpc(request, target.fn, ctx, caller)
+        : await handleTable(request, target.table, ctx, caller, limits);
+    } catch (error) {
+      const restError = toRestError(error, caller?.role ?? 'anon');
+      if (restError.status >= 500) console.error('rest:', error);
+      return answerError(restError);
+    }
+  };
+}
+
+function honoRestRequest(c: Context): RestRequest {
+  const url = new URL(c.req.url);
+  return {
+    method: c.req.method,
+    path: url.pathname,
+    header: (name) => c.req.header(name),
+    query: url.searchParams,
+    text: () => c.req.text(),
+    clientAddress: () => clientAddress(c),
+  };
+}
+
+export function restRoutes(answer: RestAnswerer): Hono {
+  const app = new Hono();
+  const reply = async (c: Context, target: RestTarget) => {
+    const { status, headers, body } = await answer(honoRestRequest(c), target);
+    return body === null ? c.body(null, status as 200, headers) : c.body(body, status as 200, headers);
+  };
+  app.all('/rpc/:fn', (c) => reply(c, { fn: c.req.param('fn') }));
+  app.all('/:table', (c) => reply(c, { table: c.req.param('table') }));
   return app;
 }

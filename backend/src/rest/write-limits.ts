@@ -4,9 +4,6 @@
 // (the trigger of diagnostic_reports, which a hosted project has too), and this
 // server refuses an oversized request at the door, before the database does the
 // work of refusing it.
-import type { Context } from 'hono';
-
-import { clientAddress } from '../client-address';
 import { createRateLimiter } from '../rate-limit';
 import type { BackendConfig } from '../config';
 import type { Database } from '../db/database';
@@ -24,14 +21,20 @@ export async function applyDiagnosticReportLimits(db: Database, config: BackendC
   );
 }
 
+/** What the limits read of a request. */
+export interface WriteRequest {
+  header(name: string): string | undefined;
+  clientAddress(): string;
+}
+
 export interface WriteLimits {
   /**
    * Refuses with 413, unread, a body announced larger than `table` can take in one request,
    * so a flood of oversized bodies costs no parsing.
    */
-  checkBodySize(c: Context, table: string): void;
+  checkBodySize(request: WriteRequest, table: string): void;
   /** Counts `rows` new rows of `table` from this client; a 413 or 429 when they are too many. */
-  countInsert(c: Context, table: string, rows: number): void;
+  countInsert(request: WriteRequest, table: string, rows: number): void;
   /** Told once rows were added; frees the space of dropped rows now and then. */
   added(table: string, rows: number): void;
 }
@@ -56,18 +59,18 @@ export function createWriteLimits(config: BackendConfig, db: Database): WriteLim
   // Twice the stored bytes: JSON's quotes and escapes around the rows' text.
   const reportsBodyBytes = 2 * config.diagnosticReportsPerRequest * config.diagnosticReportBytes;
   return {
-    checkBodySize(c, table) {
+    checkBodySize(request, table) {
       if (table !== diagnosticReportsTable) return;
-      const announced = Number(c.req.header('content-length') ?? 0);
+      const announced = Number(request.header('content-length') ?? 0);
       if (announced > reportsBodyBytes) throw tooManyReports();
     },
-    countInsert(c, table, rows) {
+    countInsert(request, table, rows) {
       if (table !== diagnosticReportsTable) {
-        if (!otherRows.attempt(clientAddress(c), rows)) throw new RestError(429, 'PGRST429', 'Too many writes from this address; try again later');
+        if (!otherRows.attempt(request.clientAddress(), rows)) throw new RestError(429, 'PGRST429', 'Too many writes from this address; try again later');
         return;
       }
       if (rows > config.diagnosticReportsPerRequest) throw tooManyReports();
-      if (!reports.attempt(clientAddress(c), rows)) {
+      if (!reports.attempt(request.clientAddress(), rows)) {
         throw new RestError(429, 'PGRST429', 'Too many reports from this address; try again later');
       }
     },

@@ -8,7 +8,7 @@ import { Hono, type Context } from 'hono';
 
 import type { AppContext } from '../app-context';
 import { signToken, verifyToken } from '../jwt';
-import { InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
+import { honoRequestHead, InvalidTokenError, requestInfo, resolveCaller, runAsCaller, type Caller } from '../request-context';
 import { checkAgainstBucket, findBucket } from './buckets';
 import { objectNotFound, StorageError, storageErrorFromDb } from './errors';
 import { BadObjectPathError, checkedBucketId, checkedObjectPath, fileUnder, objectPathFromUrl } from '../object-path';
@@ -99,7 +99,7 @@ export function storageRoutes(ctx: AppContext): Hono {
 
   /** The row as the caller may see it; absent when policies hide it. */
   async function visibleObject(c: Context, caller: Caller, address: ObjectAddress): Promise<ObjectRow | undefined> {
-    return runAsCaller(db, caller, requestInfo(c), async (tx) => {
+    return runAsCaller(db, caller, requestInfo(honoRequestHead(c)), async (tx) => {
       const { rows } = await tx.query<ObjectRow>(
         'select metadata from storage.objects where bucket_id = $1 and name = $2',
         [address.bucket, address.name],
@@ -137,7 +137,7 @@ export function storageRoutes(ctx: AppContext): Hono {
 
   app.post('/object/*', async (c) => {
     const address = objectAddress(c);
-    const caller = await resolveCaller(c, config.jwtSecret);
+    const caller = await resolveCaller(honoRequestHead(c), config.jwtSecret);
     if (address.access === 'sign') return createSignedUrl(c, caller, address);
     if (address.access !== 'direct') throw new StorageError(400, '400', 'InvalidRequest', 'Uploads go to /object/<bucket>/<path>');
     const target = await bucket(address.bucket);
@@ -164,7 +164,7 @@ export function storageRoutes(ctx: AppContext): Hono {
     try {
       // The row first, as the caller, so the policies decide; the bytes only once it is allowed,
       // and still inside the transaction so a failed write leaves no row behind.
-      await runAsCaller(db, caller, requestInfo(c), async (tx) => {
+      await runAsCaller(db, caller, requestInfo(honoRequestHead(c)), async (tx) => {
         if (address.bucket === proofBucket && owner) await checkProofQuota(tx, config, owner, upload.bytes.length);
         await tx.query(
           `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata)
@@ -195,10 +195,10 @@ export function storageRoutes(ctx: AppContext): Hono {
       if (error instanceof BadObjectPathError) throw new StorageError(400, '400', 'InvalidKey', error.message);
       throw error;
     }
-    const caller = await resolveCaller(c, config.jwtSecret);
+    const caller = await resolveCaller(honoRequestHead(c), config.jwtSecret);
     await bucket(bucketId);
     const names = await namesToRemove(c);
-    const removed = await runAsCaller(db, caller, requestInfo(c), async (tx) => {
+    const removed = await runAsCaller(db, caller, requestInfo(honoRequestHead(c)), async (tx) => {
       // The storage tables refuse a delete unless the storage service says it is its own.
       await tx.query(`select set_config('storage.allow_delete_query', 'true', true)`);
       const { rows } = await tx.query<{ name: string }>(
@@ -258,7 +258,7 @@ export function storageRoutes(ctx: AppContext): Hono {
       if (!(await bucket(address.bucket)).public) throw objectNotFound();
       return serveObject(c, address, await anyObject(address));
     }
-    const caller = await resolveCaller(c, config.jwtSecret);
+    const caller = await resolveCaller(honoRequestHead(c), config.jwtSecret);
     await bucket(address.bucket);
     return serveObject(c, address, await visibleObject(c, caller, address));
   });
