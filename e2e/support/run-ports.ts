@@ -8,8 +8,8 @@ const runId = process.env.E2E_RUN_ID;
 /** The most workers a run can have: the slots its block of ports holds. */
 export const maxWorkerSlots = 8;
 const portsPerSlot = 5;
-// Below the kernel's ephemeral ports (32768 on), where loopback clients get theirs.
-const firstPort = 10_000 + (Number(runId) % 400) * maxWorkerSlots * portsPerSlot;
+// 22000 to 31999: below the kernel's ephemeral ports (32768 on), where loopback clients get theirs.
+const firstPort = 22_000 + (Number(runId) % 250) * maxWorkerSlots * portsPerSlot;
 
 export interface WorkerSlot {
   index: number;
