@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { newReader, pngOf, restoreSeededPayee, seededPayee, submitAs } from './support/payments-backend';
+import { expectVisibleAfterRetries } from './support/retry-waits';
 import { signIn } from './support/sign-in';
 
 // The interface starts in Myanmar, so the texts below are the Myanmar ones.
@@ -126,19 +127,19 @@ test('what the administrator types on a Zawgyi keyboard is stored in Unicode: a 
 });
 
 test('a reader who opens the admin list by its address sees the failure text and no submissions', async ({ page }) => {
-  // The refusal is retried like every failed read before the failure shows.
-  test.setTimeout(120_000);
+  // The refusal is retried like every failed read before the failure shows; the page's clock skips the waits.
+  await page.clock.install();
   await signIn(page, 'free');
   await page.goto(listLocation);
-  await expect(page.getByText(texts.failed)).toBeVisible({ timeout: 90_000 });
+  await expectVisibleAfterRetries(page, page.getByText(texts.failed));
   await expect(page.getByTestId('admin-payment-row')).toHaveCount(0);
 });
 
 test('a reload of the list that fails after a first load shows the failure text instead of the rows', async ({ page }) => {
-  // The refusal is retried like every failed read before the failure shows.
-  test.setTimeout(150_000);
+  // The refusal is retried like every failed read before the failure shows; the page's clock skips the waits.
   const { client: reader } = await newReader();
   await submitAs(reader, '1357913');
+  await page.clock.install();
   await signIn(page, 'admin');
   await page.goto(listLocation);
   await expect(row(page, '1357913')).toBeVisible();
@@ -152,6 +153,6 @@ test('a reload of the list that fails after a first load shows the failure text 
   await page.getByRole('button', { name: texts.approve, exact: true }).click();
   await page.getByTestId('approve-dialog').getByRole('button', { name: texts.approve, exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`${listLocation}$`));
-  await expect(page.getByText(texts.failed)).toBeVisible({ timeout: 90_000 });
+  await expectVisibleAfterRetries(page, page.getByText(texts.failed));
   await expect(page.getByTestId('admin-payment-row')).toHaveCount(0);
 });

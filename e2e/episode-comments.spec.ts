@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { rest, seriesIdByTitle } from './support/catalog';
+import { expectVisibleAfterRetries } from './support/retry-waits';
 import { signIn } from './support/sign-in';
 
 // The interface starts in Myanmar, so the texts below are the Myanmar ones.
@@ -140,11 +141,11 @@ test('a reader posts and likes from the reader; another reader sees the comment;
 });
 
 test('a thread that fails to load still takes a post, which loads the list', async ({ page }) => {
-  // The app retries a failed list for about 40 s before it shows the failure. A refused
-  // request rather than a dropped one: the backend client retries a dropped read
-  // three more times on each of those attempts, which would stretch this to minutes.
-  test.setTimeout(150_000);
+  // The app retries a failed list before it shows the failure; the page's clock skips the
+  // waits. A refused request rather than a dropped one: the backend client retries a
+  // dropped read three more times on each of those attempts.
   const episodeId = thread.episodeIds[1];
+  await page.clock.install();
   await signIn(page, 'premium');
   await page.goto(readerLocation(episodeId));
 
@@ -155,7 +156,7 @@ test('a thread that fails to load still takes a post, which loads the list', asy
       : route.fallback(),
   );
   await openSheet(page, episodeId);
-  await expect(page.getByText(texts.loadFailed)).toBeVisible({ timeout: 90_000 });
+  await expectVisibleAfterRetries(page, page.getByText(texts.loadFailed));
   await expect(heading(page)).toHaveText(`${texts.comments} · 0`);
 
   await page.unroute(listRequest);
@@ -181,9 +182,9 @@ test('a one-word Unicode comment with stacked consonants is stored and drawn as 
 });
 
 test('a reload of the thread that fails after a first load shows the failure line over the comments kept', async ({ page }) => {
-  // The app retries the failed list for about 40 s before it shows the failure.
-  test.setTimeout(150_000);
+  // The app retries the failed list before it shows the failure; the page's clock skips the waits.
   const episodeId = thread.episodeIds[0];
+  await page.clock.install();
   await signIn(page, 'premium');
   await openSheet(page, episodeId);
   const shown = (await backendComments(episodeId)).length;
@@ -199,7 +200,7 @@ test('a reload of the thread that fails after a first load shows the failure lin
   );
   await page.getByTestId('comments-input').fill('posted while the list went down');
   await page.getByRole('button', { name: texts.send }).click();
-  await expect(page.getByText(texts.loadFailed)).toBeVisible({ timeout: 90_000 });
+  await expectVisibleAfterRetries(page, page.getByText(texts.loadFailed));
   // What was loaded before stays, under the failure line; the post itself went through.
   await expect(heading(page)).toHaveText(`${texts.comments} · ${shown}`);
   await expect(cards(page)).toHaveCount(shown);

@@ -217,13 +217,16 @@ async function expectContinueCardsFit(page: Page) {
   const strip = page.getByTestId('continue-reading');
   await expect(strip).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  const stripBox = await strip.boundingBox();
-  const bars = strip.getByTestId('progress-fill').locator('..');
-  expect(await bars.count()).toBeGreaterThan(0);
-  for (const bar of await bars.all()) {
-    const box = await bar.boundingBox();
-    expect(box && stripBox && box.height > 0 && box.y + box.height <= stripBox.y + stripBox.height).toBe(true);
-  }
+  // Measured again until the page holds still: what loads above the strip moves it between two measurements.
+  await expect(async () => {
+    const stripBox = await strip.boundingBox();
+    const bars = strip.getByTestId('progress-fill').locator('..');
+    expect(await bars.count()).toBeGreaterThan(0);
+    for (const bar of await bars.all()) {
+      const box = await bar.boundingBox();
+      expect(box && stripBox && box.height > 0 && box.y + box.height <= stripBox.y + stripBox.height).toBe(true);
+    }
+  }).toPass({ timeout: 10_000 });
 }
 
 test('continue-reading cards fit their strip in Myanmar and in English; the banner takes the full width', async ({ page }) => {

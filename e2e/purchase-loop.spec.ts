@@ -7,6 +7,7 @@ import { autoDisposeDelayMs } from '../src/providers/query-lifetime-rules';
 
 import { rest, seriesIdByTitle } from './support/catalog';
 import { backendAs, newReader, pngOf, restoreSeededPayee, seededPayee } from './support/payments-backend';
+import { expectVisibleAfterRetries } from './support/retry-waits';
 import { signIn, signInWith } from './support/sign-in';
 
 // Readers keep the interface's first language, Myanmar; the administrator switches to English.
@@ -330,9 +331,10 @@ test('a reader buys premium, the administrator approves it, rejects another and 
 
     await test.step('a reader who opens the review list by its address gets the failure and no rows', async () => {
       const page = second.page;
+      // The refusal is retried like every failed read before the failure shows; the page's clock skips the waits.
+      await page.clock.install();
       await page.goto(listLocation);
-      // The refusal is retried like every failed read before the failure shows (about 40 s).
-      await expect(page.getByText(readerTexts.listFailed)).toBeVisible({ timeout: 90_000 });
+      await expectVisibleAfterRetries(page, page.getByText(readerTexts.listFailed));
       await expect(page.getByTestId('admin-payment-row')).toHaveCount(0);
     });
   } finally {

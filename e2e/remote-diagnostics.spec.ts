@@ -10,14 +10,11 @@ import { readerLocationOf, readingCatalog, readThreeChapters, setTestAds } from 
 import { e2eRun } from './support/run-ports';
 import { backendAs, backendClient } from './support/payments-backend';
 import { demoReaders, signIn } from './support/sign-in';
-import { serveStatic } from '../harness/static-server';
-import { suiteBackendSettings } from './support/suite-backend';
-import { exportWebBuild } from '../harness/web-build';
+import { exportSuiteBuild, serveSuiteBuild } from './support/suite-build';
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, `${e2eRun.distDir}-remote`);
-const port = Number(process.env.E2E_REMOTE_WEB_PORT ?? e2eRun.webPort + 3000);
-const baseURL = `http://127.0.0.1:${port}`;
+const baseURL = `http://127.0.0.1:${e2eRun.remoteWebPort}`;
 
 let server: Server | undefined;
 
@@ -27,8 +24,8 @@ test.use({ baseURL });
 test.beforeAll(async () => {
   // The setting is fixed at build time, so this build is a second export of the app.
   test.setTimeout(420_000);
-  exportWebBuild(root, distDir, suiteBackendSettings(), { EXPO_PUBLIC_REMOTE_DIAGNOSTICS: 'true' });
-  server = await serveStatic(distDir, port);
+  await exportSuiteBuild(distDir, { EXPO_PUBLIC_REMOTE_DIAGNOSTICS: 'true' });
+  server = await serveSuiteBuild(distDir, e2eRun.remoteWebPort, e2eRun.backendUrl);
 });
 
 test.afterAll(async () => {

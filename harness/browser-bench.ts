@@ -64,12 +64,12 @@ export async function runBrowserBench(name: string, measure: (bench: BrowserBenc
       backend: running,
       browser,
       serveFolder,
-      serveWebBuild(env = {}, label) {
+      async serveWebBuild(env = {}, label) {
         builds += 1;
         const dist = path.join(scratch, `dist-${builds}`);
         console.log(`Exporting the web build${label ? ` (${label})` : ''}…`);
         const settings = { backendUrl: running.url, anonKey: running.anonKey, cdnBaseUrl: `${running.url}/cdn` };
-        exportWebBuild(root, dist, settings, env, { quiet: true });
+        await exportWebBuild(root, dist, settings, env, { quiet: true });
         return serveFolder(dist);
       },
       async listen(server) {

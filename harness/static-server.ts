@@ -5,6 +5,9 @@
 // A file whose name carries a content hash never changes under that name and is cached
 // for good; anything else (the page above all) is checked with the server on each use,
 // so a new build is seen at once.
+//
+// A build inlines its backend's address. `rewrite` swaps it in every text file served,
+// so one export serves several backends, each server giving the build made for its own.
 import { readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -51,16 +54,34 @@ function fileOrUndefined(file: string): { mtimeMs: number } | undefined {
   }
 }
 
-/** `compress: false` serves every file as it is on disk (a benchmark's baseline). */
-export function serveStatic(root: string, port: number, options: { compress?: boolean } = {}): Promise<http.Server> {
+/** Text the server changes in what it serves: every `from` in a text file becomes `to`. */
+export interface Rewrite {
+  from: string;
+  to: string;
+}
+
+const textExtensions = new Set(['.html', '.js', '.css', '.json', '.map']);
+
+export interface ServeOptions {
+  /** `false` serves every file as it is on disk (a benchmark's baseline). */
+  compress?: boolean;
+  rewrite?: Rewrite;
+}
+
+export function serveStatic(root: string, port: number, options: ServeOptions = {}): Promise<http.Server> {
   const compress = options.compress ?? true;
+  const { rewrite } = options;
   const base = path.resolve(root);
   // The build does not change under a running server; each file is read and compressed once.
   const bodies = new Map<string, Body>();
   const bodyOf = (file: string, mtimeMs: number): Body => {
     const known = bodies.get(file);
     if (known && known.mtimeMs === mtimeMs) return known;
-    const raw = readFileSync(file);
+    const stored = readFileSync(file);
+    const raw =
+      rewrite && textExtensions.has(path.extname(file))
+        ? Buffer.from(stored.toString('utf8').replaceAll(rewrite.from, rewrite.to))
+        : stored;
     const body = { raw, gzip: incompressible.has(path.extname(file)) ? undefined : gzipSync(raw), mtimeMs };
     bodies.set(file, body);
     return body;

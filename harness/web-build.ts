@@ -7,21 +7,23 @@ import type { AppSettings } from './backend-process';
 
 /**
  * Builds the web app into `distDir` as it is served (see scripts/web/export-web.ts); `env`
- * adds build settings (EXPO_PUBLIC_*) of its own. `quiet` keeps the bundler's progress off the output (benchmarks print figures only).
+ * adds build settings (EXPO_PUBLIC_*) of its own. `quiet` keeps the bundler's progress off
+ * the output (benchmarks print figures only). Resolves once the export is written; the
+ * process keeps serving its event loop meanwhile, so backends can start alongside it.
  */
-export function exportWebBuild(
+export async function exportWebBuild(
   root: string,
   distDir: string,
   settings: AppSettings,
   env: Record<string, string> = {},
   { quiet = false }: { quiet?: boolean } = {},
-) {
+): Promise<void> {
   // The bundler's cache lives under the temporary folder; one of its own keeps builds made
   // side by side for other backends from handing each other their inlined settings.
   const tmp = path.resolve(root, `${distDir}-tmp`);
   mkdirSync(tmp, { recursive: true });
   try {
-    exportWeb(
+    await exportWeb(
       root,
       distDir,
       {

@@ -1,4 +1,4 @@
-// The settings of the backend this run's global setup started.
+// The settings of this worker's backend, which the run's global setup started.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
