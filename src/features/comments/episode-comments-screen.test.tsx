@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { AppLanguage } from '@/core/i18n/translation';
@@ -95,8 +95,8 @@ describe('EpisodeCommentsScreen', () => {
     expect(screen.getByText('The Night Market')).toBeOnTheScreen();
 
     answer([testComment({ id: 'a' }), testComment({ id: 'b' }), testComment({ id: 'c' })]);
-    await settle();
-    expect(screen.getByText('Comments · 3')).toBeOnTheScreen();
+    // The list arrives through the query client's own scheduling, later on a busy machine.
+    await waitFor(() => expect(screen.getByText('Comments · 3')).toBeOnTheScreen());
     expect(screen.getAllByTestId('comment-item')).toHaveLength(3);
     expect(community.getComments).toHaveBeenCalledWith(expect.objectContaining({ name: 'episode' }), 'e7');
   });
