@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 
@@ -13,11 +13,11 @@ it('the test video shows its countdown and its close control ends the showing', 
   expect(screen.queryByTestId('test-rewarded-ad')).toBeNull();
 
   let showing: Promise<string> | undefined;
-  await act(async () => {
+  act(() => {
     showing = service.showRewarded();
-    await new Promise((resolve) => setTimeout(resolve, 20));
   });
-  expect(screen.getByTestId('test-rewarded-countdown')).toHaveTextContent('Reward in 5 s');
+  // The video opens once the network has loaded it, later on a busy machine.
+  await waitFor(() => expect(screen.getByTestId('test-rewarded-countdown')).toHaveTextContent('Reward in 5 s'));
 
   fireEvent.press(screen.getByLabelText('Close ad'));
   expect(screen.queryByTestId('test-rewarded-ad')).toBeNull();
