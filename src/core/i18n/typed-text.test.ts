@@ -76,6 +76,16 @@ describe('normalizeTypedText', () => {
     expect(normalizeTypedText(unicode)).toBe(unicode);
   });
 
+  it.each([
+    ['a long comment', ''],
+    ['a long comment after a long English part', 'Great episode! '.repeat(70)],
+  ])('turns Zawgyi into Unicode in %s', (_kind, lead) => {
+    const unicode = lead + Array.from({ length: 12 }, () => appSentences.join(' ')).join(' ');
+    const zawgyi = lead + toZawgyi(unicode.slice(lead.length));
+    expect(zawgyi.length).toBeGreaterThan(2000);
+    expect(normalizeTypedText(zawgyi)).toBe(unicode);
+  });
+
   it('leaves every word and two-word phrase of a long Unicode text unchanged', () => {
     // The Universal Declaration of Human Rights in Unicode Myanmar, shipped with the detector.
     const file = path.join(path.dirname(require.resolve('myanmar-tools/package.json')), 'resources/udhr_mya_unicode_src.txt');

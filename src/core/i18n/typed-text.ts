@@ -61,9 +61,22 @@ export function zawgyiProbability(text: string): number {
   return zawgyiDetector().getZawgyiProbability(text);
 }
 
+/**
+ * How much Myanmar text the detector reads to decide. Its score is settled long before
+ * this, and a long comment then costs a phone a third of the time.
+ */
+const detectorSampleLength = 600;
+
+/** The stretch of `text` the detector reads: from its first Myanmar letter on. */
+function detectorSample(text: string): string {
+  if (text.length <= detectorSampleLength) return text;
+  const start = Math.max(0, text.search(myanmarLetters));
+  return text.slice(start, start + detectorSampleLength);
+}
+
 /** Whether `text` is taken for Zawgyi: it breaks Unicode's syllable order and the detector agrees. */
 export function looksLikeZawgyi(text: string): boolean {
-  return !isWellFormedUnicodeMyanmar(text) && zawgyiProbability(text) > zawgyiThreshold;
+  return !isWellFormedUnicodeMyanmar(text) && zawgyiProbability(detectorSample(text)) > zawgyiThreshold;
 }
 
 /**
