@@ -80,7 +80,7 @@ export async function openBrowseTab(web: BenchWeb, initScript = keyTimerSource):
 
 export async function goToBrowse(page: Page, countText: string): Promise<void> {
   await signInPremiumReader(page);
-  await page.getByRole('tablist').getByRole('button', { name: 'ရှာဖွေ', exact: true }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: 'ရှာဖွေ', exact: true }).click();
   await page.waitForFunction((text) => document.querySelector('[data-testid="results-count"]')?.textContent === text, countText, {
     timeout: 60_000,
   });
