@@ -215,7 +215,7 @@ test('the page head asks for the faces the sign-in page draws, and the app takes
   );
   // The icon font and, per weight of the page (400, 700, 800), Outfit and Noto Sans Myanmar.
   expect(preloaded).toHaveLength(7);
-  expect(preloaded.filter((file) => /\/(Ionicons|(Outfit|NotoSansMyanmar)_(400Regular|700Bold|800ExtraBold))\.[0-9a-f]{16,}\.ttf$/.test(file))).toHaveLength(7);
+  expect(preloaded.filter((file) => /\/(Ionicons|(Outfit|NotoSansMyanmar)_(400Regular|700Bold|800ExtraBold))\.[0-9a-f]{16,}\.woff2$/.test(file))).toHaveLength(7);
   // Every face the page drew is loaded, from a file fetched once.
   await expect
     .poll(() =>
