@@ -230,6 +230,22 @@ test('the page head asks for the faces the sign-in page draws, and the app takes
   for (const file of preloaded) expect(fetched.filter((path) => path === file), file).toHaveLength(1);
 });
 
+test('the page head asks for every script the sign-in page runs, and each comes once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  const paths = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements.map((element) => decodeURI(new URL((element as HTMLLinkElement).href || (element as HTMLScriptElement).src).pathname)),
+    );
+  const preloaded = await paths('head link[rel="preload"][as="script"]');
+  const inPage = await paths('script[src]');
+  expect(preloaded).toEqual(expect.arrayContaining([expect.stringMatching(/\/_layout-[0-9a-f]{16,}\.js$/), expect.stringMatching(/\/login-[0-9a-f]{16,}\.js$/)]));
+  const fetched = (await fetchedPaths(page)).filter((file) => file.endsWith('.js'));
+  // None waited for the script before it to ask for it.
+  expect(fetched.filter((file) => !preloaded.includes(file) && !inPage.includes(file))).toEqual([]);
+  for (const file of preloaded) expect(fetched.filter((path) => path === file), file).toHaveLength(1);
+});
+
 test('the sign-in page loads only part of the exported scripts; a page opened later brings its own', async ({ page }) => {
   const exported = readdirSync(path.resolve(__dirname, '..', e2eRun.distDir, '_expo/static/js/web')).filter((name) => name.endsWith('.js'));
   const scripts = async () => (await fetchedPaths(page)).filter((file) => file.startsWith('/_expo/static/js/web/'));
