@@ -1,5 +1,5 @@
 // The web build's font files, made from the ones the phone carries: each text face as
-// WOFF2 (the same glyphs and layout tables, about half the bytes over the line) and the
+// WOFF2 (the same glyphs and layout tables, fewer bytes than the TTF even compressed) and the
 // icon font cut down to the icons the code names. The files are committed under
 // assets/fonts/web so the bundler and the dev server find them without a step of their
 // own; a test checks they are what this makes from the current sources.
