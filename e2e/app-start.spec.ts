@@ -215,7 +215,7 @@ test('the page head asks for the faces the sign-in page draws, and the app takes
   );
   // The icon font and, per weight of the page (400, 700, 800), Outfit and Noto Sans Myanmar.
   expect(preloaded).toHaveLength(7);
-  expect(preloaded.filter((file) => /\/(Ionicons|(Outfit|NotoSansMyanmar)_(400Regular|700Bold|800ExtraBold))\.[0-9a-f]{16,}\.ttf$/.test(file))).toHaveLength(7);
+  expect(preloaded.filter((file) => /\/(Ionicons|(Outfit|NotoSansMyanmar)_(400Regular|700Bold|800ExtraBold))\.[0-9a-f]{16,}\.woff2$/.test(file))).toHaveLength(7);
   // Every face the page drew is loaded, from a file fetched once.
   await expect
     .poll(() =>
@@ -227,6 +227,22 @@ test('the page head asks for the faces the sign-in page draws, and the app takes
     )
     .toEqual(expect.arrayContaining(['ionicons', 'Outfit_400Regular', 'NotoSansMyanmar_400Regular', 'Outfit_800ExtraBold', 'NotoSansMyanmar_800ExtraBold']));
   const fetched = await fetchedPaths(page);
+  for (const file of preloaded) expect(fetched.filter((path) => path === file), file).toHaveLength(1);
+});
+
+test('the page head asks for every script the sign-in page runs, and each comes once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  const paths = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) =>
+      elements.map((element) => decodeURI(new URL((element as HTMLLinkElement).href || (element as HTMLScriptElement).src).pathname)),
+    );
+  const preloaded = await paths('head link[rel="preload"][as="script"]');
+  const inPage = await paths('script[src]');
+  expect(preloaded).toEqual(expect.arrayContaining([expect.stringMatching(/\/_layout-[0-9a-f]{16,}\.js$/), expect.stringMatching(/\/login-[0-9a-f]{16,}\.js$/)]));
+  const fetched = (await fetchedPaths(page)).filter((file) => file.endsWith('.js'));
+  // None waited for the script before it to ask for it.
+  expect(fetched.filter((file) => !preloaded.includes(file) && !inPage.includes(file))).toEqual([]);
   for (const file of preloaded) expect(fetched.filter((path) => path === file), file).toHaveLength(1);
 });
 

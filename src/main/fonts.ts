@@ -5,13 +5,12 @@
 // and the icon font (scripts/web/first-screen-head.ts), so they arrive alongside the
 // script rather than after it. The other faces load once the first screen is up. On the
 // phone the files are on the device and all load before the first screen.
-import { Ionicons } from '@expo/vector-icons';
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
-import { appFonts } from '@/core/theme/app-fonts';
+import { appFonts, iconFont } from '@/core/theme/app-fonts';
 import { firstScreenFaces } from '@/core/theme/first-screen-faces';
 
 const onWeb = Platform.OS === 'web';
@@ -22,7 +21,7 @@ const facesWhere = (keep: (name: string) => boolean) =>
   Object.fromEntries(Object.entries(appFonts).filter(([name]) => keep(name))) as Partial<Record<FaceName, number>>;
 
 /** What the first screen waits for. */
-export const firstScreenFonts = { ...(onWeb ? facesWhere(isFirstScreenFace) : appFonts), ...Ionicons.font };
+export const firstScreenFonts = { ...(onWeb ? facesWhere(isFirstScreenFace) : appFonts), ...iconFont };
 /** What loads once the first screen is up (on the web only). */
 export const laterFonts = onWeb ? facesWhere((name) => !isFirstScreenFace(name)) : {};
 /** The longest the first screen waits for its fonts on a slow line. */

@@ -1,5 +1,5 @@
-// The font files loaded before the first screen, one per weight the text styles use.
-// Their keys are the family names the styles refer to.
+// The font files of the text faces on the phone: the TTF files of the font packages. The
+// web build takes WOFF2 copies of them instead (app-fonts.web.ts).
 import {
   NotoSansMyanmar_400Regular,
   NotoSansMyanmar_600SemiBold,
@@ -7,6 +7,9 @@ import {
   NotoSansMyanmar_800ExtraBold,
 } from '@expo-google-fonts/noto-sans-myanmar';
 import { Outfit_400Regular, Outfit_600SemiBold, Outfit_700Bold, Outfit_800ExtraBold } from '@expo-google-fonts/outfit';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import type { AppFaceName } from './face-names';
 
 export const appFonts = {
   Outfit_400Regular,
@@ -17,4 +20,7 @@ export const appFonts = {
   NotoSansMyanmar_600SemiBold,
   NotoSansMyanmar_700Bold,
   NotoSansMyanmar_800ExtraBold,
-} as const;
+} as const satisfies Record<AppFaceName, number>;
+
+/** The icon font, by its family name. */
+export const iconFont = Ionicons.font;
