@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/common', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/common', '<rootDir>/scripts', '<rootDir>/harness'],
   globalSetup: '<rootDir>/jest.global-setup.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   // npm test runs the suites beside the browser suite and the builds: a screen test that

@@ -2,7 +2,7 @@
 // so the first screen waits only for the faces it draws, and at most a short budget,
 // after which it draws with the fallbacks and the faces swap in (every text style has a
 // fixed line height, so lines keep their places); the page's head asks for those files
-// and the icon font (scripts/web/first-screen-head.ts), so they arrive alongside the
+// and the icon font (harness/first-screen-head.ts), so they arrive alongside the
 // script rather than after it. The other faces load once the first screen is up. On the
 // phone the files are on the device and all load before the first screen.
 import { loadAsync, useFonts } from 'expo-font';

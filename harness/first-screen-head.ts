@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { firstScreenFaces, iconFontFile } from '../../src/core/theme/first-screen-faces';
+import { firstScreenFaces, iconFontFile } from '../src/core/theme/first-screen-faces';
 
 /** Where an exported font file lives under the folder: assets/…/<name>.<hash>.woff2. */
 function exportedFaceUrls(distDir: string, faces: readonly string[]): string[] {
