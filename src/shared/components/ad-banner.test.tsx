@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DiagnosticsLog } from '@/core/diagnostics/diagnostics-log';
 
@@ -36,14 +36,13 @@ describe('AdBannerSlot', () => {
   });
 
   it('disposes a banner that arrives after its slot has closed, without showing it', async () => {
-    const { network, adsService } = setUp();
+    // A slow fill, so the slot surely closes first however busy the machine is.
+    const { network, adsService } = setUp({ loadDelayMs: 1_000 });
     const view = render(<AdBannerSlot adsService={adsService} serve label="Advertisement" colors={colors} />);
-    await sleep(10);
-    expect(network.bannerLoads).toBe(1);
+    await waitFor(() => expect(network.bannerLoads).toBe(1));
     view.unmount();
     expect(network.disposed.size).toBe(0);
-    await sleep(80);
-    expect([...network.disposed]).toEqual(['test-banner-1']);
+    await waitFor(() => expect([...network.disposed]).toEqual(['test-banner-1']), { timeout: 5_000 });
   });
 
   it('keeps the placeholder for its whole life when there is no fill, loading once', async () => {
