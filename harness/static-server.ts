@@ -22,6 +22,7 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
@@ -37,7 +38,7 @@ export function cacheControlFor(file: string): string {
 }
 
 /** Already-compressed formats gain nothing from gzip. */
-const incompressible = new Set(['.png', '.jpg']);
+const incompressible = new Set(['.png', '.jpg', '.woff2']);
 
 interface Body {
   raw: Buffer;

@@ -41,6 +41,11 @@ export class ReaderNotifier {
     return this._publish({ showControls: !this.state.showControls });
   }
 
+  /** Shows the controls; shown already, nothing changes. */
+  revealControls(): ReaderState {
+    return this.state.showControls ? this.state : this._publish({ showControls: true });
+  }
+
   incrementChapterCount(): ReaderState {
     return this._publish({ chaptersReadSinceLastAd: this.state.chaptersReadSinceLastAd + 1 });
   }

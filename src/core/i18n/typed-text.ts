@@ -5,6 +5,7 @@
 import { ZawgyiDetector } from 'myanmar-tools';
 import Rabbit from 'rabbit-node';
 
+import { hasMyanmar, myanmarLetters } from './myanmar-letters';
 import { isWellFormedUnicodeMyanmar } from './unicode-myanmar-order';
 
 /**
@@ -19,8 +20,6 @@ import { isWellFormedUnicodeMyanmar } from './unicode-myanmar-order';
  * well-formed Unicode (အေရး) stays as typed.
  */
 export const zawgyiThreshold = 0.9;
-
-const myanmarLetters = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/;
 
 let detector: ZawgyiDetector | undefined;
 
@@ -57,7 +56,7 @@ function withBase64Decoder<T>(build: () => T): T {
 
 /** Probability that `text` is Zawgyi; -Infinity when it holds no Myanmar letter. */
 export function zawgyiProbability(text: string): number {
-  if (!myanmarLetters.test(text)) return Number.NEGATIVE_INFINITY;
+  if (!hasMyanmar(text)) return Number.NEGATIVE_INFINITY;
   return zawgyiDetector().getZawgyiProbability(text);
 }
 
@@ -88,7 +87,7 @@ export function looksLikeZawgyi(text: string): boolean {
  * matches the catalog's titles.
  */
 export function normalizeTypedText(text: string): string {
-  if (!myanmarLetters.test(text)) return text;
+  if (!hasMyanmar(text)) return text;
   const unicode = looksLikeZawgyi(text) ? Rabbit.zg2uni(text) : text;
   return unicode.normalize('NFC');
 }

@@ -3,7 +3,9 @@
 import { Children, isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { Text as NativeText, StyleSheet } from 'react-native';
 
-import { hasMyanmar, lineHeightForText } from './text-styles';
+import { hasMyanmar } from '@/core/i18n/myanmar-letters';
+
+import { lineHeightForText } from './text-styles';
 
 // React Native's default text size.
 const defaultFontSize = 14;

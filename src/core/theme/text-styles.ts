@@ -67,12 +67,6 @@ export const myanmarLineHeightRatio = Math.max(
   2 * myanmarInkDescent + (outfitAscent - outfitDescent),
 );
 
-const myanmarLetters = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/;
-
-export function hasMyanmar(text: string): boolean {
-  return myanmarLetters.test(text);
-}
-
 /**
  * The line height a text is drawn with: the style's own, or for Myanmar text one with
  * room for the script's marks when the style's is tighter. Without a set line height

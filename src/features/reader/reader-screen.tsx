@@ -100,9 +100,7 @@ export function ReaderScreen({ episodeId, seriesId }: ReaderScreenProps) {
   }, [session]);
 
   const toggleControls = useCallback(() => container.readerNotifier.toggleControls(), [container]);
-  const revealControls = useCallback(() => {
-    if (!container.readerNotifier.state.showControls) container.readerNotifier.toggleControls();
-  }, [container]);
+  const revealControls = useCallback(() => container.readerNotifier.revealControls(), [container]);
   // Switch and voice control reach the hidden controls through the strip, as a finger does:
   // it is one element with that action while they are hidden, and its pages and
   // end-of-chapter button are reached one by one again once they show.
